@@ -1,0 +1,9 @@
+import { ErrorHandler, Injectable } from '@angular/core';
+
+/** Reports every unhandled error, then hands it to the framework's own handler; the app carries on. */
+@Injectable()
+export class MyErrorHandler extends ErrorHandler {
+  override handleError(error: unknown): void {
+    super.handleError(error);
+  }
+}

@@ -1,0 +1,19 @@
+/**
+ * Build settings. Each can be replaced at build time (see the README); the defaults suit the
+ * development dealer server, which serves the app and every peer on one origin.
+ */
+export const buildSettings = {
+  /** Dealer's web server: every API path is appended to it. Ends in "/". */
+  dealerBaseUrl: '/dealer/',
+  /** Report server, used only by the limit history. Ends in "/". */
+  reportBaseUrl: '/reports/',
+  /** Quote server used when no streaming settings have arrived within the settings wait. */
+  defaultQuoteServerUrl: 'http://127.0.0.1:8080',
+  /** Push-notification application id (36 characters) and sender number (12 digits). */
+  pushAppId: '3f2c9a8e-5b1d-4c7e-9a6f-2d8b1e0c4a57',
+  pushSenderId: '918273645501',
+  /** Error-monitoring id; empty: no reports are sent. */
+  monitoringDsn: '',
+  /** How long start-up waits for the feed settings before the app comes up without them. */
+  feedSettingsTimeoutMs: 5000,
+} as const;

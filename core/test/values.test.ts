@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { isTrueLike, readDecimal, readWhole, sameValue } from '../src/index';
+
+describe('readDecimal (Overview, Reading server values; Part 3.2 Reading values)', () => {
+  it.each([
+    // [value, decimal]                  source
+    [12.5, 12.5], //                     a number is taken unchanged
+    [-0.25, -0.25],
+    ['12.5', 12.5], //                   text of a decimal
+    ['12.5kg', 12.5], //                 Part 3.2: 12.5 followed by letters gives 12.5
+    ['  42', 42], //                     leading spaces allowed
+    ['+7', 7], //                        optional sign
+    ['-.5', -0.5], //                    fraction without whole digits
+    ['1.', 1], //                        point without fraction
+    ['1e3', 1000], //                    optional exponent
+    ['2.5E-1x', 0.25],
+    ['1e', 1], //                        an exponent needs digits: the leading number is 1
+    ['7.9', 7.9],
+    ['-', NaN], //                       Part 3.2: a quote still at "-" is not a number
+    ['', NaN], //                        empty text
+    ['   ', NaN],
+    ['abc', NaN],
+    ['.', NaN],
+    ['Infinity', NaN], //                not a decimal number by the grammar
+    ['0x10', 0], //                      leading decimal number is 0
+    [undefined, NaN], //                 absent
+    [null, NaN],
+    [true, NaN], //                      booleans are not numbers (documented choice)
+    [[5], NaN], //                       lists and records are not numbers
+    [{ v: 5 }, NaN],
+    [NaN, NaN],
+  ])('readDecimal(%j) is %s', (v, want) => expect(readDecimal(v)).toBe(want));
+});
+
+describe('readWhole', () => {
+  it.each([
+    // [value, whole]                    source
+    ['7.9', 7], //                       Part 3.2: the text 7.9 gives 7
+    [7.9, 7], //                         a number is cut toward zero
+    [-7.9, -7],
+    [-0.5, 0], //                        negative zero comes back as 0
+    ['12a', 12], //                      leading digits
+    ['  05', 5],
+    ['-3', -3], //                       sign allowed (documented choice)
+    ['.5', NaN], //                      no leading digits
+    ['', NaN],
+    ['-', NaN],
+    ['abc', NaN],
+    [undefined, NaN],
+    [null, NaN],
+    [false, NaN],
+    [{}, NaN],
+  ])('readWhole(%j) is %s', (v, want) => expect(readWhole(v)).toBe(want));
+});
+
+describe('sameValue (compare by value)', () => {
+  it.each([
+    // [a, b, equal]                     source
+    ['1', 1, true], //                   Overview: "1" equals 1
+    ['05', 5, true], //                  Overview: "05" equals 5
+    [1, '1', true],
+    ['', 0, true], //                    Overview: empty text equals 0
+    ['  ', 0, true], //                  blank text equals 0
+    [' 5 ', 5, true], //                 blanks around a number
+    ['1e1', 10, true],
+    ['1.0', 1, true],
+    ['05', '5', true], //                two texts holding numbers compare as numbers
+    ['GOLD-C', 'GOLD-C', true], //       texts that are not numbers compare as they stand
+    ['GOLD-C', 'gold-c', false],
+    ['5a', 5, false], //                 a text with more than a number is not that number
+    ['1.5', 1, false],
+    [0, 0, true],
+    [0, -0, true],
+    [1, 2, false],
+    [true, 1, true], //                  booleans by value (documented choice)
+    [true, '1', true],
+    [false, 0, true],
+    [false, '', true],
+    [true, 2, false],
+    [undefined, undefined, false], //    Overview: an absent value equals nothing
+    [null, null, false],
+    [null, 0, false],
+    [undefined, '', false],
+    [NaN, NaN, false], //                NaN never equal
+    ['abc', NaN, false],
+    [{}, {}, false], //                  records and lists have no value to compare
+    [[1], 1, false],
+  ])('sameValue(%j, %j) is %s', (a, b, want) => {
+    expect(sameValue(a, b)).toBe(want);
+    expect(sameValue(b, a)).toBe(want);
+  });
+});
+
+describe('isTrueLike (success fields)', () => {
+  it.each([
+    // [value, true-like]                source: Overview, Reading server values
+    [true, true],
+    [1, true],
+    [-1, true],
+    ['0', true], //                      the text "0" included
+    ['false', true],
+    [' ', true], //                      a non-empty text
+    [{}, true], //                       a record
+    [[], true], //                       a list
+    [undefined, false],
+    [null, false],
+    [false, false],
+    [0, false],
+    [-0, false],
+    [NaN, false],
+    ['', false],
+  ])('isTrueLike(%j) is %s', (v, want) => expect(isTrueLike(v)).toBe(want));
+});

@@ -1,0 +1,78 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
+import fastifyStatic from '@fastify/static';
+import type { ServerOptions } from './options';
+import type { ServerContext } from './context';
+import { openDatabase } from './db';
+import { QuoteBook } from './quotes/quote-book';
+import { EventHub } from './events/event-hub';
+import { registerApi } from './api';
+import { registerControl } from './control';
+import { attachQuotes } from './quotes';
+import { attachEvents } from './events';
+
+export interface DealerServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  /** Scheme, host and port once listening. */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Builds one dealer server process: the built app, dealer and report API, quote stream, socket events and control API. */
+export async function startServer(options: ServerOptions): Promise<DealerServer> {
+  const app = Fastify({
+    logger: options.mode === 'test' ? false : { level: 'info' },
+    bodyLimit: 1024 * 1024,
+    // A hanging request (fault injection, a held stream) must not keep the server from closing.
+    forceCloseConnections: true,
+  });
+  let listening = '';
+  const ctx: ServerContext = {
+    options,
+    db: openDatabase(options.dbPath),
+    quotes: new QuoteBook(),
+    events: new EventHub(),
+    publicUrl: () => options.publicUrl ?? listening,
+    controlEnabled: options.mode !== 'production' && isLoopback(options.host),
+  };
+
+  await app.register(fastifyCookie);
+  // The dealer's app sends its JSON text bodies with a plain-text content type: keep them as text,
+  // each route decodes and checks them itself.
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  await registerApi(app, ctx);
+  await attachQuotes(app, ctx);
+  await attachEvents(app, ctx);
+  if (ctx.controlEnabled) await registerControl(app, ctx);
+
+  const appDir = options.appDir ? resolve(options.appDir) : undefined;
+  if (appDir && existsSync(appDir)) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false });
+    app.setNotFoundHandler((req, reply) => {
+      if (req.method === 'GET' && !/^\/(dealer|reports|control|lightstreamer|socket\.io)\//.test(req.url)) {
+        return reply.sendFile('index.html');
+      }
+      return reply.code(404).send({ success: false, message: 'Not found' });
+    });
+  }
+
+  const address = await app.listen({ host: options.host, port: options.port });
+  listening = address.replace('://localhost', '://127.0.0.1');
+  return {
+    app,
+    ctx,
+    url: listening,
+    async close() {
+      await app.close();
+      ctx.db.close();
+    },
+  };
+}
+
+function isLoopback(host: string): boolean {
+  return host === '127.0.0.1' || host === '::1' || host === 'localhost';
+}
