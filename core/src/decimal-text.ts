@@ -45,10 +45,26 @@ export function fixedDecimalText(x: number, places: number): string {
 
 /** r2(x): x rounded to 2 places as the fixed-decimal text does, read back as a double. */
 export function r2(x: number): number {
-  // Below 1e21 this is the same as Number(fixedDecimalText(x, 2)); larger doubles are whole.
+  // Fast path, run several times per commodity on every tick: y = x * 100 lies within half
+  // an ulp (at most 2^-20 below 2^33) of the exact x * 100, so when y is not within 2^-16
+  // of a tie, rounding y gives the same whole n as rounding the exact value; n / 100 is then
+  // the double nearest to n/100, which is what reading the text "n/100" back gives.
+  const y = x * 100;
+  const a = y < 0 ? -y : y;
+  if (a < FAST_R2_LIMIT) {
+    const f = a - Math.floor(a);
+    if (f - 0.5 > FAST_R2_MARGIN || 0.5 - f > FAST_R2_MARGIN) {
+      const n = Math.floor(a + 0.5);
+      return (y < 0 ? -n : n) / 100;
+    }
+  }
+  // Near a tie (or large): the exact fixed-decimal rounding. Doubles of 1e21 and more are whole.
   if (x < TO_FIXED_LIMIT && x > -TO_FIXED_LIMIT) return Number(x.toFixed(2));
   return x;
 }
+
+const FAST_R2_LIMIT = 2 ** 33;
+const FAST_R2_MARGIN = 2 ** -16;
 
 /**
  * Rounding to whole with halves going up, toward +infinity (TDS totals, Part 6.2):

@@ -6,7 +6,7 @@
  */
 
 /** A leading decimal number: optional sign, digits, optional fraction, optional exponent. */
-const LEADING_DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
+export const LEADING_DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
 /** A text that is one decimal number and nothing else, blanks around it allowed. */
 const WHOLE_TEXT_DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 /** Leading whole digits, with optional blanks and sign in front. */
@@ -23,8 +23,52 @@ const BLANK = /^\s*$/;
 export function readDecimal(v: unknown): number {
   if (typeof v === 'number') return v;
   if (typeof v !== 'string') return NaN;
+  const end = decimalEnd(v);
+  if (end === 0) return NaN;
+  if (end > 0) return Number(end === v.length ? v : v.slice(0, end));
+  // leading blanks: the general (slower) reading
   const m = LEADING_DECIMAL.exec(v);
   return m ? Number(m[0]) : NaN;
+}
+
+const C0 = 48; // '0'
+const C9 = 57; // '9'
+
+/**
+ * Where the leading decimal number of a text ends (a scan, as every tick reads dozens of
+ * dealer fields): 0 when there is none, -1 when the text starts with a blank (left to the
+ * regular expression, which knows every blank).
+ */
+function decimalEnd(t: string): number {
+  let i = 0;
+  let c = t.charCodeAt(0);
+  if (c === 43 || c === 45)
+    c = t.charCodeAt(++i); // + -
+  else if (c <= 32 || c === 160 || c > 0x1000) return -1; // a possible blank
+  let digits = 0;
+  while (c >= C0 && c <= C9) {
+    digits++;
+    c = t.charCodeAt(++i);
+  }
+  if (c === 46) {
+    c = t.charCodeAt(++i); // .
+    while (c >= C0 && c <= C9) {
+      digits++;
+      c = t.charCodeAt(++i);
+    }
+  }
+  if (digits === 0) return 0;
+  if (c === 101 || c === 69) {
+    // e E: an exponent counts only with digits
+    let j = i + 1;
+    let d = t.charCodeAt(j);
+    if (d === 43 || d === 45) d = t.charCodeAt(++j);
+    if (d >= C0 && d <= C9) {
+      while (d >= C0 && d <= C9) d = t.charCodeAt(++j);
+      i = j;
+    }
+  }
+  return i;
 }
 
 /**

@@ -81,6 +81,34 @@ describe('r2', () => {
     [Infinity, Infinity],
   ])('r2(%s) is %s', (x, want) => expect(r2(x)).toBe(want));
 
+  it('is the fixed-decimal text read back near ties and at prices (fast path check)', () => {
+    const view = new DataView(new ArrayBuffer(8));
+    const neighbour = (x: number, d: number): number => {
+      view.setFloat64(0, x);
+      view.setBigInt64(0, view.getBigInt64(0) + BigInt(d));
+      return view.getFloat64(0);
+    };
+    fc.assert(
+      fc.property(
+        fc.integer({ min: -(2 ** 40), max: 2 ** 40 }),
+        fc.constantFrom(
+          (n: number) => (2 * n + 1) / 200,
+          (n: number) => n / 100 + 0.005,
+          (n: number) => n / 8,
+          (n: number) => n * 0.05,
+          (n: number) => n / 1000,
+          (n: number) => n / 3,
+        ),
+        fc.integer({ min: -3, max: 3 }),
+        (n, make, d) => {
+          const x = neighbour(make(n), d);
+          if (Number.isFinite(x)) expect(r2(x)).toBe(Number(fixedDecimalText(x, 2)));
+        },
+      ),
+      { numRuns: 50000 },
+    );
+  });
+
   it('is the fixed-decimal text with 2 places read back', () => {
     fc.assert(
       fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (x) => {

@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { LEADING_DECIMAL } from '../src/values';
 import { isTrueLike, readDecimal, readWhole, sameValue } from '../src/index';
 
 describe('readDecimal (Overview, Reading server values; Part 3.2 Reading values)', () => {
@@ -30,6 +32,32 @@ describe('readDecimal (Overview, Reading server values; Part 3.2 Reading values)
     [{ v: 5 }, NaN],
     [NaN, NaN],
   ])('readDecimal(%j) is %s', (v, want) => expect(readDecimal(v)).toBe(want));
+});
+
+describe('readDecimal scan agrees with the grammar', () => {
+  const reference = (t: string): number => {
+    const m = LEADING_DECIMAL.exec(t);
+    return m ? Number(m[0]) : NaN;
+  };
+  it('for texts made of number characters', () => {
+    const chars = fc.constantFrom(...'0123456789+-.eE x\u00a0\u2003\t'.split(''));
+    fc.assert(
+      fc.property(
+        fc.array(chars, { maxLength: 12 }).map((a) => a.join('')),
+        (t) => {
+          expect(readDecimal(t)).toBe(reference(t));
+        },
+      ),
+      { numRuns: 50000 },
+    );
+  });
+  it('for any text', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (t) => {
+        expect(readDecimal(t)).toBe(reference(t));
+      }),
+    );
+  });
 });
 
 describe('readWhole', () => {

@@ -1,0 +1,105 @@
+/**
+ * The two prices of one dealer commodity, steps P1 to P4 and P6 of Part 3.2 (no up/down
+ * mark, no permissions): what the market watch and the tradable commodity list show.
+ */
+import { fixedDecimalText } from '../decimal-text';
+import { asList } from '../values';
+import type { BankRate, DealerCommodity, RatePanelCommodity } from './records';
+import { readBankRate, readDealerCommodity, readRatePanelCommodity } from './records';
+import type { SidePrices } from './steps';
+import { bankPrices, down, futuresPrices, panelRatePrices, up } from './steps';
+
+/** The price text of a price that cannot be computed. */
+export const NO_PRICE = '-';
+
+/** The rate-panel lists a price needs, as held from the commodity snapshot or the channels. */
+export interface PricingData {
+  readonly rpanelCommodities: unknown;
+  readonly bankRates: unknown;
+}
+
+/** The two display texts of one commodity. */
+export interface CommodityPrices {
+  readonly selling_rate: string;
+  readonly buying_rate: string;
+}
+
+/** The rate-panel lists read once and indexed by id, in list order, for one pass. */
+export interface PricingContext {
+  readonly panels: ReadonlyMap<number, readonly RatePanelCommodity[]>;
+  readonly banks: ReadonlyMap<number, readonly BankRate[]>;
+  readonly quotes: unknown;
+}
+
+function groupBy<T>(items: readonly T[], key: (t: T) => number): Map<number, T[]> {
+  const map = new Map<number, T[]>();
+  for (const item of items) {
+    const k = key(item);
+    if (Number.isNaN(k)) continue; // an id that is not a number matches nothing
+    const list = map.get(k);
+    if (list) list.push(item);
+    else map.set(k, [item]);
+  }
+  return map;
+}
+
+export function pricingContext(data: PricingData, quotes: unknown): PricingContext {
+  return {
+    panels: groupBy(asList(data.rpanelCommodities).map(readRatePanelCommodity), (p) => p.comid),
+    banks: groupBy(asList(data.bankRates).map(readBankRate), (b) => b.bcontract_id),
+    quotes,
+  };
+}
+
+/**
+ * P2/P3: sell and buy before the premiums. Fixed prices are the premiums themselves;
+ * otherwise every rate-panel record of the commodity's `rcomid` prices in list order and
+ * the last one that prices decides (a tradetype other than 0, 1, 2, or a bank rate with no
+ * bank record, leaves the values as they were; 0 when nothing priced).
+ */
+function basePrices(c: DealerCommodity, ctx: PricingContext): SidePrices {
+  if (c.com_premium_type === 1) return [c.com_sel_premium, c.com_buy_premium];
+  let prices: SidePrices = [0, 0];
+  for (const p of ctx.panels.get(c.rcomid) ?? []) {
+    if (p.tradetype === 0) prices = futuresPrices(p, c, ctx.quotes);
+    else if (p.tradetype === 1) prices = bankPrices(p, c, ctx.banks.get(p.bcontract_id), ctx.quotes, prices);
+    else if (p.tradetype === 2) prices = panelRatePrices(p, c);
+  }
+  return prices;
+}
+
+/** A price as its fixed-decimal text, or "-" when it is not a finite number. */
+export function priceText(x: number, places: number): string {
+  return Number.isFinite(x) ? fixedDecimalText(x, places) : NO_PRICE;
+}
+
+/**
+ * P4 and P6 on a read commodity. A price step that is 0, negative or not a finite number
+ * makes both prices "-" (both are whole multiples of the step, so no price can be given);
+ * an inactive side shows "-".
+ */
+export function pricesOf(c: DealerCommodity, ctx: PricingContext): CommodityPrices {
+  const s = c.com_correction_type;
+  const stepOk = s > 0 && Number.isFinite(s);
+  const fixed = c.com_premium_type === 1;
+  const [sell, buy] = stepOk ? basePrices(c, ctx) : [NaN, NaN];
+  let selling_rate = NO_PRICE;
+  if (c.com_sel_active === 1 && stepOk) {
+    const value = fixed ? sell : sell + c.com_sel_premium + c.com_other_charges;
+    selling_rate = priceText(up(value, s), c.com_roundoff);
+  }
+  let buying_rate = NO_PRICE;
+  if (c.com_buy_active === 1 && stepOk) {
+    const value = fixed ? buy : buy + c.com_buy_premium;
+    buying_rate = priceText(down(value, s), c.com_roundoff);
+  }
+  return { selling_rate, buying_rate };
+}
+
+/**
+ * The two price texts of one dealer commodity record (as received) with the given
+ * rate-panel lists and quotes: for the tradable commodity list (Part 3.4).
+ */
+export function commodityPrices(commodity: unknown, data: PricingData, quotes: unknown): CommodityPrices {
+  return pricesOf(readDealerCommodity(commodity), pricingContext(data, quotes));
+}

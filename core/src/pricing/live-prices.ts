@@ -1,0 +1,140 @@
+/**
+ * The pricing pass (Part 3.2): quotes and the dealer's parameters in, market status and the
+ * live price list out. Pure: it stores, publishes and shows nothing (Part 3.5 does).
+ */
+import { asList, compareKey, field, sameValue } from '../values';
+import type { PricingContext } from './commodity-prices';
+import { pricesOf, pricingContext } from './commodity-prices';
+import { marketStatus } from './market-status';
+import type { Quotes } from './records';
+import { readDealerCommodity } from './records';
+
+/** Up/down mark of a selling price against the previous pass. */
+export type PriceMark = 'ratehigh' | 'ratelow' | 'ratenormal';
+/** "1" the customer may use the side now, "0" not, "" for a guest. */
+export type SideStatus = '1' | '0' | '';
+
+/** One element of the live price list; keys in this order (the stored JSON keeps it). */
+export interface LivePriceEntry {
+  com_id: number;
+  old_sell: string;
+  currentclass: PriceMark;
+  com_name: string;
+  buying_rate: string;
+  selling_rate: string;
+  delivery: string;
+  buy_status: SideStatus;
+  sell_status: SideStatus;
+}
+
+export interface PricingInput {
+  /** symbol -> fields: the rate table or the snapshot map */
+  readonly quotes: Quotes;
+  readonly commodities: unknown[];
+  readonly rpanelCommodities: unknown[];
+  readonly bankRates: unknown[];
+  readonly rpanelState: unknown;
+  /** the live price list of the pass before (possibly empty) */
+  readonly previous: LivePriceEntry[];
+  /** `kld_userlogged` is "1" */
+  readonly loggedIn: boolean;
+  /** `kld_user_commodityData` read back; null when absent */
+  readonly customerCommodities: unknown[] | null;
+}
+
+export interface PricingResult {
+  marketstatus: 0 | 1;
+  /** present only when the status is 0 */
+  closedMessage?: string;
+  liverates: LivePriceEntry[];
+}
+
+/**
+ * P5: the previous selling texts by commodity id, the last entry of an id deciding. An
+ * `old_sell` that is a number counts as its text; an entry without a text or number is left out.
+ */
+function previousSellTexts(previous: unknown): Map<number | string, string> {
+  const map = new Map<number | string, string>();
+  for (const entry of asList(previous)) {
+    const key = compareKey(field(entry, 'com_id'));
+    const old = field(entry, 'old_sell');
+    const text = typeof old === 'string' ? old : typeof old === 'number' ? String(old) : undefined;
+    if (key !== undefined && text !== undefined) map.set(key, text);
+  }
+  return map;
+}
+
+/**
+ * The mark compares the two texts in code-unit order as they stand, as the dealer's screen
+ * does: "-" ranks below every digit and "1000.00" below "999.00".
+ */
+export function priceMark(newSell: string, oldSell: string | undefined): PriceMark {
+  if (oldSell === undefined) return 'ratenormal';
+  if (newSell > oldSell) return 'ratehigh';
+  if (newSell < oldSell) return 'ratelow';
+  return 'ratenormal';
+}
+
+/** P7 for a customer: the last customer entry of each `comid`. */
+function customerEntries(list: unknown): Map<number | string, unknown> {
+  const map = new Map<number | string, unknown>();
+  for (const entry of asList(list)) {
+    const key = compareKey(field(entry, 'comid'));
+    if (key !== undefined) map.set(key, entry);
+  }
+  return map;
+}
+
+/** A side is open to the customer when the dealer allows it and the customer may use it. */
+function sideStatus(entry: unknown, dealerFlag: string, customerFlag: string): SideStatus {
+  return sameValue(field(entry, dealerFlag), 1) && sameValue(field(entry, customerFlag), 1) ? '1' : '0';
+}
+
+function liveEntry(
+  raw: unknown,
+  ctx: PricingContext,
+  previousSell: Map<number | string, string>,
+  customer: Map<number | string, unknown> | null,
+): LivePriceEntry {
+  const c = readDealerCommodity(raw);
+  const { selling_rate, buying_rate } = pricesOf(c, ctx);
+  const key = compareKey(c.com_id);
+  const currentclass = priceMark(selling_rate, key === undefined ? undefined : previousSell.get(key));
+  let buy_status: SideStatus = '';
+  let sell_status: SideStatus = '';
+  if (customer !== null) {
+    const entry = key === undefined ? undefined : customer.get(key);
+    buy_status = entry === undefined ? '0' : sideStatus(entry, 'com_buy_trade', 'cus_com_status_buy');
+    sell_status = entry === undefined ? '0' : sideStatus(entry, 'com_sel_trade', 'cus_com_status_sell');
+  }
+  return {
+    com_id: c.com_id,
+    old_sell: selling_rate,
+    currentclass,
+    com_name: c.com_name,
+    buying_rate,
+    selling_rate,
+    delivery: c.deliverydays,
+    buy_status,
+    sell_status,
+  };
+}
+
+/**
+ * One pricing pass: the market status, then one live price entry per dealer commodity in
+ * list order. Prices are computed whatever the status. Any input may be malformed: what
+ * cannot be read prices as "-" and the pass always completes.
+ */
+export function pricingPass(input: PricingInput): PricingResult {
+  const status = marketStatus(input.rpanelState);
+  const ctx = pricingContext(
+    { rpanelCommodities: input.rpanelCommodities, bankRates: input.bankRates },
+    input.quotes,
+  );
+  const previousSell = previousSellTexts(input.previous);
+  const customer = input.loggedIn === true ? customerEntries(input.customerCommodities) : null;
+  const liverates = asList(input.commodities).map((raw) => liveEntry(raw, ctx, previousSell, customer));
+  return status.marketstatus === 0
+    ? { marketstatus: 0, closedMessage: status.closedMessage ?? '', liverates }
+    : { marketstatus: 1, liverates };
+}

@@ -1,0 +1,137 @@
+/**
+ * Shaping of the quotes the market watch holds (spec Part 3.5, Part 3.3 `bidaskrates`):
+ * the quote snapshot map, the three spot records stored under `KLD_BaseRates`, and the
+ * twelve base-rate panel values. Values are copied exactly as held (number or text).
+ */
+import { asList, field } from './values';
+
+/** The spot symbols, in the order of the stored spot records: gold, silver, rupee. */
+export const SPOT_SYMBOLS = ['SPOT-GOLD', 'SPOT-SILVER', 'SPOT-INR'] as const;
+export type SpotSymbol = (typeof SPOT_SYMBOLS)[number];
+
+/** A quote of the snapshot map: `desc` is the symbol; the values as the snapshot gave them. */
+export interface SnapshotQuote {
+  desc: string;
+  bid: unknown;
+  ask: unknown;
+  high: unknown;
+  low: unknown;
+}
+
+/** A spot record of `KLD_BaseRates`; `ltp` only when built from the rate table. */
+export interface SpotRecord {
+  desc: SpotSymbol;
+  bid: unknown;
+  ask: unknown;
+  high: unknown;
+  low: unknown;
+  ltp?: unknown;
+}
+
+/** The twelve base-rate panel values (`bidaskrates`), in the order of Part 3.3. */
+export interface PanelValues {
+  dollarbid: unknown;
+  dollarask: unknown;
+  dollarhigh: unknown;
+  dollarlow: unknown;
+  sdollarbid: unknown;
+  sdollarask: unknown;
+  sdollarhigh: unknown;
+  sdollarlow: unknown;
+  inrbid: unknown;
+  inrask: unknown;
+  inrhigh: unknown;
+  inrlow: unknown;
+}
+
+/** Sets an own property, also for a key such as "__proto__" that plain assignment would not. */
+function setOwn<T>(map: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+/**
+ * The snapshot map of the quote snapshot answer (a list of rows): `gold1_symbol` maps to
+ * its `gold1_bid`, `gold1_ask`, `gold1_high`, `gold1_low`; a later row of a symbol replaces
+ * the earlier one. Rows that are not records or whose symbol is not a text are skipped;
+ * an answer that is not a list gives an empty map.
+ */
+export function snapshotMap(answer: unknown): Record<string, SnapshotQuote> {
+  const map: Record<string, SnapshotQuote> = {};
+  for (const row of asList(answer)) {
+    const symbol = field(row, 'gold1_symbol');
+    if (typeof symbol !== 'string') continue;
+    setOwn(map, symbol, {
+      desc: symbol,
+      bid: field(row, 'gold1_bid'),
+      ask: field(row, 'gold1_ask'),
+      high: field(row, 'gold1_high'),
+      low: field(row, 'gold1_low'),
+    });
+  }
+  return map;
+}
+
+/** The quotes hold a record for the symbol (own key, a record value). */
+function quoteRow(quotes: unknown, symbol: string): object | undefined {
+  const row = field(quotes, symbol);
+  return typeof row === 'object' && row !== null ? row : undefined;
+}
+
+/** The snapshot pass applies a snapshot only when it holds all three spot symbols. */
+export function hasSpotSymbols(quotes: unknown): boolean {
+  return SPOT_SYMBOLS.every((s) => quoteRow(quotes, s) !== undefined);
+}
+
+/**
+ * The three spot records, gold, silver, rupee, fields desc, bid, ask, high, low and, with
+ * `withLtp` (the rate table), ltp. `desc` is always the symbol, so that a restore can map
+ * the records back by it. A symbol the quotes lack gives a record whose fields are empty
+ * texts (our reading of "its fields stay empty"); a present symbol's fields are copied as
+ * held, a missing field as undefined (left out of the stored JSON text).
+ */
+export function spotRecords(quotes: unknown, withLtp: boolean): SpotRecord[] {
+  return SPOT_SYMBOLS.map((desc) => {
+    const row = quoteRow(quotes, desc);
+    const get = (name: string): unknown => (row === undefined ? '' : field(row, name));
+    const rec: SpotRecord = { desc, bid: get('bid'), ask: get('ask'), high: get('high'), low: get('low') };
+    if (withLtp) rec.ltp = get('ltp');
+    return rec;
+  });
+}
+
+/**
+ * The restore map of Part 3.5: spot records read back from `KLD_BaseRates`, mapped by their
+ * `desc` (a later record of a symbol replaces the earlier); not a list gives an empty map.
+ */
+export function restoreMap(records: unknown): Record<string, Record<string, unknown>> {
+  const map: Record<string, Record<string, unknown>> = {};
+  for (const rec of asList(records)) {
+    const desc = field(rec, 'desc');
+    if (typeof desc === 'string' && typeof rec === 'object' && rec !== null)
+      setOwn(map, desc, rec as Record<string, unknown>);
+  }
+  return map;
+}
+
+/**
+ * The twelve base-rate panel values from the quotes held: `bid`, `ask`, `high`, `low` of
+ * SPOT-GOLD (dollar*), SPOT-SILVER (sdollar*) and SPOT-INR (inr*), exactly as held; the
+ * fields of a symbol the quotes lack are empty texts.
+ */
+export function panelValues(quotes: unknown): PanelValues {
+  const [gold, silver, inr] = spotRecords(quotes, false) as [SpotRecord, SpotRecord, SpotRecord];
+  return {
+    dollarbid: gold.bid,
+    dollarask: gold.ask,
+    dollarhigh: gold.high,
+    dollarlow: gold.low,
+    sdollarbid: silver.bid,
+    sdollarask: silver.ask,
+    sdollarhigh: silver.high,
+    sdollarlow: silver.low,
+    inrbid: inr.bid,
+    inrask: inr.ask,
+    inrhigh: inr.high,
+    inrlow: inr.low,
+  };
+}
