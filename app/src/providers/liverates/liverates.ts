@@ -1,0 +1,190 @@
+import { Injectable, inject } from '@angular/core';
+import { CHANNELS, QUOTE_FIELDS, field, readText, sameValue } from '@kalinda/core';
+import { Observable } from 'rxjs';
+import { feedSettings } from '../../feed-settings';
+import { buildSettings } from '../../settings';
+import { HttpTransport, ServerCallError } from '../common-service/http-transport';
+import { LocalStore, type StreamingSettings } from '../local-store/local-store';
+import { QUOTE_STREAM, type QuoteStreamHandle } from './quote-stream';
+import { RateTableWriter, feedItemNames, type RateTable } from './rate-table';
+import { SOCKET_EVENTS } from './socket-events';
+
+export type { QuoteRow, RateTable } from './rate-table';
+
+/** Every streaming client of the app shares the connection of this name. */
+export const SHARED_CONNECTION_NAME = 'ZRCommonConnection';
+
+/** How long a first start waits for the settings answer to store streaming settings. */
+export const SETTINGS_WAIT_MS = 1000;
+
+/** Used, and stored, when no streaming settings have arrived by the end of the settings wait. */
+export function defaultStreamingSettings(): StreamingSettings {
+  return {
+    url: buildSettings.defaultQuoteServerUrl,
+    adapter: 'ZRSTOCKLIST_REMOTE',
+    provider: 'ZRQUOTE_ADAPTER',
+    username: 'ratewatchguestusr',
+  };
+}
+
+/**
+ * The app's live rate feed: the rate table kept current from the streaming quote server, the
+ * one feed callback it is handed to after every item update, the socket event server's channels
+ * as streams, and the quote and commodity snapshots over HTTP.
+ */
+@Injectable({ providedIn: 'root' })
+export class LiveratesProvider {
+  private readonly http = inject(HttpTransport);
+  private readonly store = inject(LocalStore);
+  private readonly quotes = inject(QUOTE_STREAM);
+  // Taken at creation so that the socket event client connects as the feed comes up.
+  private readonly socket = inject(SOCKET_EVENTS);
+
+  private readonly items = feedItemNames(feedSettings.symbols);
+  private readonly writer = new RateTableWriter(feedSettings.symbols, this.items);
+  readonly stocks: RateTable = this.writer.table;
+
+  private callback: ((table: RateTable) => void) | undefined;
+  private stream: QuoteStreamHandle | undefined;
+  private settingsWait: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    this.initStocks();
+    this.subscribeStocks();
+  }
+
+  /** Every field of every row back to "-". */
+  initStocks(): void {
+    this.writer.reset();
+  }
+
+  /**
+   * (Re)starts the streaming subscription from the stored streaming settings, ending the one
+   * before. Without stored settings it waits once for the settings answer, then falls back to
+   * the defaults and stores them. The table and the feed callback stay as they are.
+   */
+  subscribeStocks(): void {
+    this.stream?.close();
+    this.stream = undefined;
+    clearTimeout(this.settingsWait);
+    this.settingsWait = undefined;
+
+    const stored = this.storedSettings();
+    if (stored) {
+      this.connect(stored);
+      return;
+    }
+    this.settingsWait = setTimeout(() => {
+      this.settingsWait = undefined;
+      let settings = this.storedSettings();
+      if (!settings) {
+        this.store.setRecord('ZRKLDLSData', defaultStreamingSettings());
+        settings = this.storedSettings() ?? defaultStreamingSettings();
+      }
+      this.connect(settings);
+    }, SETTINGS_WAIT_MS);
+  }
+
+  setcallback(fn: (table: RateTable) => void): void {
+    this.callback = fn;
+  }
+
+  getcommodityupdatescallback(): Observable<unknown> {
+    return this.channel(CHANNELS.commodityUpdates, (message) => field(message, 'updatedata'));
+  }
+
+  /** The customer's own trading flag is stored before the subscriber hears of the event. */
+  getcommodityupdatetimecallback(): Observable<unknown> {
+    return this.channel(CHANNELS.tradeStatus, (message) => {
+      const data = field(message, 'updatedata');
+      this.storeTradeStatus(data);
+      return data;
+    });
+  }
+
+  getrpanelrateupdatescallback(): Observable<unknown> {
+    return this.channel(CHANNELS.rpanelUpdates, (message) => field(message, 'updatedata'));
+  }
+
+  /** Yields the new scrolling message text itself. */
+  getmarqueeupdatescallback(): Observable<unknown> {
+    return this.channel(CHANNELS.marqueeUpdates, (message) =>
+      field(field(message, 'updatedata'), 'mrq_text'),
+    );
+  }
+
+  getnewsupdatescallback(): Observable<unknown> {
+    return this.channel(CHANNELS.newsUpdates, (message) => field(message, 'updatedata'));
+  }
+
+  /** The quote snapshot, from the address the feed settings gave. */
+  getCurrentRates(): Promise<unknown> {
+    const url = feedSettings.baserateapiurl;
+    // No feed settings: there is no snapshot address to ask.
+    if (url === '') return Promise.reject(new ServerCallError('transport', url));
+    return this.http.getPlain(url);
+  }
+
+  getcommodities(): Promise<unknown> {
+    return this.http.getPlain(`${buildSettings.dealerBaseUrl}index.php/C_booking/getcommodities`);
+  }
+
+  getmarqueetext(): Promise<unknown> {
+    return this.http.getPlain(`${buildSettings.dealerBaseUrl}index.php/C_booking/getmarqueetext`);
+  }
+
+  getmjdmarates(): Promise<unknown> {
+    return this.http.getPlain(`${buildSettings.dealerBaseUrl}api/getmjdmarates.php`);
+  }
+
+  getcjarates(): Promise<unknown> {
+    return this.http.getPlain(`${buildSettings.dealerBaseUrl}api/getcjarates.php`);
+  }
+
+  /** The stored record, or nothing when it is absent, not JSON, or not a record. */
+  private storedSettings(): StreamingSettings | undefined {
+    const record: unknown = this.store.getRecord('ZRKLDLSData');
+    if (record === null || typeof record !== 'object' || Array.isArray(record)) return undefined;
+    return {
+      url: readText(field(record, 'url')),
+      adapter: readText(field(record, 'adapter')),
+      provider: readText(field(record, 'provider')),
+      username: readText(field(record, 'username')),
+    };
+  }
+
+  private connect(settings: StreamingSettings): void {
+    // No symbol list (the feed settings failed): there is nothing to subscribe.
+    if (this.items.length === 0) return;
+    this.stream = this.quotes.open(
+      SHARED_CONNECTION_NAME,
+      { url: settings.url, adapter: settings.adapter, username: settings.username },
+      {
+        items: this.items,
+        fields: QUOTE_FIELDS,
+        dataAdapter: settings.provider,
+        onItemUpdate: (update) => {
+          if (this.writer.apply(update)) this.callback?.(this.stocks);
+        },
+      },
+    );
+  }
+
+  private storeTradeStatus(data: unknown): void {
+    if (!Array.isArray(data)) return;
+    const client = this.store.getText('client');
+    for (const entry of data) {
+      if (sameValue(field(entry, 'client'), client))
+        this.store.setText('kld_trade_enable', field(entry, 'trade_enable'));
+    }
+  }
+
+  /** One socket listener per subscription, removed when that subscription ends. */
+  private channel(name: string, payload: (message: unknown) => unknown): Observable<unknown> {
+    return new Observable<unknown>((subscriber) => {
+      const listener = (message: unknown): void => subscriber.next(payload(message));
+      this.socket.on(name, listener);
+      return () => this.socket.off(name, listener);
+    });
+  }
+}
