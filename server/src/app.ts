@@ -26,6 +26,8 @@ export async function startServer(options: ServerOptions): Promise<DealerServer>
   const app = Fastify({
     logger: options.mode === 'test' ? false : { level: 'info' },
     bodyLimit: 1024 * 1024,
+    // Scalars are coerced (the dealer's fields come as numbers or texts), but a list never passes for a scalar.
+    ajv: { customOptions: { coerceTypes: true, allowUnionTypes: true } },
     // A hanging request (fault injection, a held stream) must not keep the server from closing.
     forceCloseConnections: true,
   });

@@ -1,4 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { accountRoutes } from './accounts';
+import { installDealerHandling } from './http';
+import { infoRoutes } from './info';
+import { reportRoutes } from './reports';
+import { settingsRoutes } from './settings';
+import { tradingRoutes } from './trading';
 
-export async function registerApi(_app: FastifyInstance, _ctx: ServerContext): Promise<void> {}
+/** Every endpoint of the dealer's web server (under /dealer/) and of the report server (under /reports/). */
+export async function registerApi(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  await app.register(async (api) => {
+    installDealerHandling(api);
+    await settingsRoutes(api, ctx);
+    await accountRoutes(api, ctx);
+    await tradingRoutes(api, ctx);
+    await reportRoutes(api, ctx);
+    await infoRoutes(api, ctx);
+  });
+}

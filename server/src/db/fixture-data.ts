@@ -33,7 +33,8 @@ export const FIXTURE_SETTINGS = {
   marquee: {
     marquee:
       'Welcome to Kalinda Gold. Booking open 10:00 AM to 11:30 PM, Monday to Saturday. Rates include 3% GST.',
-    booknos: '<b>Booking:</b> <a href="tel:+912226543210">022 2654 3210</a> / <a href="tel:+919820012345">98200 12345</a>',
+    booknos:
+      '<b>Booking:</b> <a href="tel:+912226543210">022 2654 3210</a> / <a href="tel:+919820012345">98200 12345</a>',
   },
   tds: { tds_value: '0.1', gst_value: '3', displaytds: '1' },
   rpaneldata: {
@@ -47,10 +48,16 @@ export const FIXTURE_SETTINGS = {
     {
       title: 'Head Office',
       content: [
-        { icon: 'pin', displaytext: "<b>Kalinda Gold's Pvt. Ltd.</b><br>14, Zaveri Bazaar, Kalbadevi, Mumbai 400002" },
+        {
+          icon: 'pin',
+          displaytext: "<b>Kalinda Gold's Pvt. Ltd.</b><br>14, Zaveri Bazaar, Kalbadevi, Mumbai 400002",
+        },
         { icon: 'call', displaytext: 'Booking desk: <a href="tel:+912226543210">+91 22 2654 3210</a>' },
         { icon: 'phone-portrait', displaytext: 'Mobile: <a href="tel:+919820012345">+91 98200 12345</a>' },
-        { icon: 'mail', displaytext: '<a href="mailto:care@kalindagold.example">care@kalindagold.example</a>' },
+        {
+          icon: 'mail',
+          displaytext: '<a href="mailto:care@kalindagold.example">care@kalindagold.example</a>',
+        },
       ],
     },
     {
@@ -109,7 +116,7 @@ export const RPANEL_CONTRACTS = FEED_SYMBOLS.map((s, i) => ({
   round_off: String(s.round_off),
 }));
 
-/** Where each base price comes from (Part 3.2). */
+/** Where each base price comes from: futures, bank rate or a fixed panel rate. */
 export const RPANEL_COMMODITIES = [
   // 1: gold futures per 10 g with 3% GST on both sides
   {
@@ -233,7 +240,7 @@ function dealerCommodity(fields: DealerCommodity): DealerCommodity {
   };
 }
 
-/** The dealer commodity list in display order: one of every pricing path of Part 3.2. */
+/** The dealer commodity list in display order: one of every pricing path. */
 export const DEALER_COMMODITIES: DealerCommodity[] = [
   dealerCommodity({
     com_id: '1',
@@ -459,7 +466,7 @@ export const DEMO_CUSTOMERS: DemoCustomer[] = [
   },
 ];
 
-/** Per-commodity terms of the customer commodity entries (Part 3.2). */
+/** Per-commodity terms of the customer commodity entries (what each customer may trade, and on which terms). */
 export const TRADE_TERMS: Record<
   number,
   {

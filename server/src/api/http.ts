@@ -1,0 +1,106 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
+
+/** A refusal in the dealer's shape: `success` false and a message a customer can read. */
+export interface Refusal {
+  success: false;
+  message: string;
+  [extra: string]: unknown;
+}
+
+export function refuse(message: string, extra: Record<string, unknown> = {}): Refusal {
+  return { success: false, message, ...extra };
+}
+
+/** JSON schema pieces for the dealer's loosely typed fields (a number or its text). */
+export const S = {
+  text: (maxLength = 200, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const,
+  pattern: (pattern: string, maxLength = 200) => ({ type: 'string', pattern, maxLength }) as const,
+  /** an id or a number that may come as a number or a text */
+  numeric: {
+    type: ['number', 'string'],
+    maxLength: 40,
+    pattern: '^\\s*[+-]?([0-9]+\\.?[0-9]*|\\.[0-9]+)\\s*$',
+  },
+  bool: { type: ['boolean', 'number', 'string'], maxLength: 10 },
+  object(properties: Record<string, unknown>, required: string[] = []) {
+    return { type: 'object', properties, required, additionalProperties: true } as const;
+  },
+};
+
+export const MOBILE_PATTERN = '^[0-9]{10}$';
+/** Names: letters, marks, blanks and the punctuation real names carry; no statement separators or markup. */
+export const NAME_PATTERN = "^[\\p{L}\\p{M} .'&-]+$";
+export const COMPANY_PATTERN = "^[\\p{L}\\p{M}0-9 .,'&()/-]*$";
+export const ADDRESS_PATTERN = "^[\\p{L}\\p{M}0-9 .,'&()/#:-]*$";
+export const EMAIL_PATTERN = '^$|^[^\\s@<>;"\']+@[^\\s@<>;"\']+\\.[^\\s@<>;"\']+$';
+
+/**
+ * Installs what every dealer route shares inside one encapsulated plugin: JSON text bodies (sent
+ * with a plain-text content type) are decoded before validation, and every error (a body that is
+ * not JSON, a failed schema, an oversized body) is answered as JSON in the dealer's shape.
+ */
+export function installDealerHandling(app: FastifyInstance): void {
+  app.addHook('preValidation', async (req: FastifyRequest, reply: FastifyReply) => {
+    if (typeof req.body !== 'string') return;
+    const text = req.body;
+    if (text.trim() === '') {
+      req.body = undefined;
+      return;
+    }
+    try {
+      req.body = JSON.parse(text);
+    } catch {
+      return reply.code(400).send(refuse('The request is not valid JSON.'));
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.validation) {
+      const where = err.validationContext === 'querystring' ? 'query' : 'request';
+      return reply.code(400).send(refuse(`Invalid ${where}: ${describe(err)}`));
+    }
+    const status = err.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send(refuse('The request is too large.'));
+    if (status >= 400 && status < 500)
+      return reply.code(status).send(refuse('The request could not be read.'));
+    req.log.error({ err: { message: err.message, code: err.code } }, 'dealer route failed');
+    return reply.code(500).send(refuse('Something went wrong. Please try again.'));
+  });
+}
+
+function describe(err: FastifyError): string {
+  const first = err.validation?.[0];
+  if (!first) return 'bad input';
+  const path = first.instancePath ? first.instancePath.replace(/^\//, '') : '';
+  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
+  if (missing) return `${missing} is required`;
+  return `${path || 'body'} ${first.message ?? 'is not valid'}`;
+}
+
+export function bodySchema(properties: Record<string, unknown>, required: string[] = []): FastifySchema {
+  return { body: S.object(properties, required) };
+}
+
+export function querySchema(properties: Record<string, unknown>, required: string[] = []): FastifySchema {
+  return {
+    querystring: { ...S.object(properties, required), properties: { ...properties, nocache: S.text(10) } },
+  };
+}
+
+/** Reads a strict decimal: a finite number, or a text that is wholly a decimal number. */
+export function decimal(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
+  if (typeof value === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(value)) return Number(value);
+  return NaN;
+}
+
+/** The dealer's "equals 1" test: the number 1 or a text that reads as 1. */
+export function isOne(value: unknown): boolean {
+  return decimal(value) === 1;
+}
+
+/** A mobile number as the app may send it: a number, a text, or a text in double quotes (resend). */
+export function mobileText(value: unknown): string {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
+  return text.trim().replace(/^"(.*)"$/, '$1');
+}

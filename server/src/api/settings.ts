@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { SELF_URL } from '../db/fixture-data';
+import { commoditySnapshot, feedSymbols, getSetting } from '../db/queries';
+import { S, bodySchema } from './http';
+
+/** Start-up settings and the market parameters the market watch reads (Parts 1.1, 3.2, 3.3, 6.2). */
+export async function settingsRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const self = (value: unknown) => (value === SELF_URL ? ctx.publicUrl() : value);
+
+  app.get('/dealer/api/getsettings.php', async () => ({
+    socketurl: ctx.publicUrl(),
+    rateurl: `${ctx.publicUrl()}/dealer/api/quotesnapshot`,
+    symbol: feedSymbols(ctx.db),
+  }));
+
+  app.post(
+    '/dealer/index.php/C_mobile/viewsettingsdata',
+    {
+      schema: bodySchema(
+        {
+          platform: S.numeric,
+          app_version: S.text(40),
+          uuid: S.text(100),
+          pushToken: S.text(300),
+        },
+        ['platform', 'app_version'],
+      ),
+    },
+    async () => {
+      const stored = getSetting(ctx.db, 'app');
+      const resultdata = Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, self(v)]));
+      return { error: false, resultdata };
+    },
+  );
+
+  app.get('/dealer/index.php/C_booking/getcommodities', async () => commoditySnapshot(ctx.db));
+
+  app.get('/dealer/index.php/C_booking/getmarqueetext', async () => getSetting(ctx.db, 'marquee'));
+
+  app.get('/dealer/index.php/c_booking/gettds', async () => getSetting(ctx.db, 'tds'));
+}

@@ -1,0 +1,53 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+
+export type FaultMode = 'error' | 'nonjson' | 'hang';
+export const FAULT_MODES: readonly FaultMode[] = ['error', 'nonjson', 'hang'];
+
+interface Fault {
+  mode: FaultMode;
+  remaining: number;
+}
+
+const faultTables = new WeakMap<ServerContext, Map<string, Fault>>();
+
+export function faultsOf(ctx: ServerContext): Map<string, Fault> {
+  let table = faultTables.get(ctx);
+  if (!table) faultTables.set(ctx, (table = new Map()));
+  return table;
+}
+
+/** A path as the control API takes it: absolute, or relative to the dealer's base address `/dealer/`. */
+export function normaliseFaultPath(path: string): string {
+  const bare = path.trim().split('?')[0]!;
+  return bare.startsWith('/') ? bare : `/dealer/${bare}`;
+}
+
+/**
+ * One onRequest hook on the root instance, so it covers every route, also those registered by the
+ * quote and event servers: the next N requests of a faulted path answer HTTP 500, a body that is not
+ * JSON, or never answer.
+ */
+export function installFaultHook(app: FastifyInstance, ctx: ServerContext): void {
+  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+    const table = faultsOf(ctx);
+    if (table.size === 0) return;
+    const path = req.url.split('?')[0]!;
+    if (path.startsWith('/control/')) return;
+    const fault = table.get(path);
+    if (!fault) return;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) table.delete(path);
+    if (fault.mode === 'error') {
+      return reply.code(500).send({ success: false, message: 'Internal server error (injected fault)' });
+    }
+    if (fault.mode === 'nonjson') {
+      return reply
+        .code(200)
+        .type('text/html; charset=utf-8')
+        .send('<html><body><b>Fatal error</b>: injected fault, this is not JSON</body></html>');
+    }
+    // hang: the request is never answered; closing the server cuts the connection.
+    return new Promise<never>(() => {});
+  });
+}

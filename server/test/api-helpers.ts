@@ -1,0 +1,107 @@
+import { createHash } from 'node:crypto';
+import { startServer, type DealerServer } from '../src/app';
+import { TABLES } from '../src/db/schema';
+
+export const TRADE = '/dealer/mobileapi/index.php/C_mobileclienttrade';
+export const CLIENT = '/dealer/mobileapi/index.php/C_mobileclient';
+
+export async function startTestServer(): Promise<DealerServer> {
+  return startServer({
+    host: '127.0.0.1',
+    port: 0,
+    mode: 'test',
+    dbPath: ':memory:',
+    tickerRunning: false,
+    tickerUpdatesPerSecond: 0,
+  });
+}
+
+export interface Answer {
+  status: number;
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  headers: Headers;
+}
+
+/** A tiny client that keeps the session cookie, as the app's same-origin fetches do. */
+export class Client {
+  cookie = '';
+  constructor(private readonly base: string) {}
+
+  async send(
+    method: string,
+    path: string,
+    body?: unknown,
+    opts: { text?: boolean; raw?: string; contentType?: string } = {},
+  ): Promise<Answer> {
+    const headers: Record<string, string> = {};
+    if (this.cookie) headers.cookie = this.cookie;
+    let payload: string | undefined;
+    if (opts.raw !== undefined) {
+      payload = opts.raw;
+      headers['content-type'] = opts.contentType ?? 'text/plain;charset=UTF-8';
+    } else if (body !== undefined) {
+      payload = JSON.stringify(body);
+      headers['content-type'] = opts.text === false ? 'application/json' : 'text/plain;charset=UTF-8';
+    }
+    const res = await fetch(this.base + path, { method, headers, body: payload });
+    const setCookie = res.headers.get('set-cookie');
+    if (setCookie) {
+      const pair = setCookie.split(';')[0]!;
+      this.cookie = pair.endsWith('=') ? '' : pair;
+    }
+    const text = await res.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: res.status, body: parsed, headers: res.headers };
+  }
+
+  get(path: string) {
+    return this.send('GET', path);
+  }
+  post(path: string, body?: unknown, opts?: { text?: boolean; raw?: string; contentType?: string }) {
+    return this.send('POST', path, body, opts);
+  }
+  /** JSON body with the JSON content type (bookingRequest, updatebookRequest, VerifyOtp). */
+  postJson(path: string, body: unknown) {
+    return this.send('POST', path, body, { text: false });
+  }
+
+  async login(username: string, password = 'demo1234'): Promise<Answer> {
+    return this.post(`${CLIENT}/user_login`, { imieno: '1234', username, password, dummy_rememberme: false });
+  }
+}
+
+/** A fingerprint of every table, to show that a refused request changed nothing. */
+export function fingerprint(server: DealerServer): string {
+  const hash = createHash('sha256');
+  for (const table of TABLES) {
+    for (const row of server.ctx.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()) {
+      hash.update(table + JSON.stringify(row));
+    }
+  }
+  return hash.digest('hex');
+}
+
+export function broadcasts(server: DealerServer): { channel: string; data: unknown }[] {
+  const seen: { channel: string; data: unknown }[] = [];
+  const hub = server.ctx.events;
+  const original = hub.broadcast.bind(hub);
+  hub.broadcast = (channel, data) => {
+    seen.push({ channel, data });
+    original(channel, data);
+  };
+  return seen;
+}
+
+/** The dealer's current price texts of a commodity, as the app would compute them. */
+export async function livePrice(client: Client, comId: number): Promise<{ sell: string; buy: string }> {
+  const res = await client.post('/dealer/api/apimobilerate.php');
+  const entry = (res.body.data as { com_id: number; selling_rate: string; buying_rate: string }[]).find(
+    (e) => e.com_id === comId,
+  )!;
+  return { sell: entry.selling_rate, buy: entry.buying_rate };
+}

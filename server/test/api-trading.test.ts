@@ -1,0 +1,322 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { DealerServer } from '../src/app';
+import { localDate } from '../src/db/time';
+import { Client, TRADE, livePrice, startTestServer } from './api-helpers';
+
+let server: DealerServer;
+let control: Client;
+let rohan: Client;
+beforeAll(async () => {
+  server = await startTestServer();
+  control = new Client(server.url);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await control.post('/control/reset');
+  server.ctx.quotes.update('GOLD-C', { bid: '124975', ask: '125025' });
+  server.ctx.quotes.update('SILVER-C', { bid: '149950', ask: '150050' });
+  rohan = new Client(server.url);
+  await rohan.login('9876543210');
+});
+
+/** An order for customer 1001: units of the commodity's denomination at a rate. */
+function order(comId: number, side: 0 | 1, units: number, barqty: number, rate: string, requestType: 0 | 1) {
+  return {
+    book_cusid: '1001',
+    book_comid: comId,
+    book_qty: Math.round(units * barqty * 1e6) / 1e6,
+    book_rate: rate,
+    book_type: side,
+    book_comweight: 10,
+    book_totalcost: 0,
+    book_no_bar: units,
+    book_marginhold: '0.00',
+    margin: 2,
+    margin_type: 0,
+    margin_required: 0,
+    margintakenqty: Math.round(units * barqty * 1e6) / 1e6,
+    request_type: requestType,
+    book_deviceid: '1234567890',
+  };
+}
+
+async function balance(): Promise<number> {
+  return Number((await control.get('/control/orders?cusid=1001')).body.settings.Balance);
+}
+
+describe('customer commodities', () => {
+  it('answers the session customer and refuses another id and guests', async () => {
+    const own = await rohan.get(`${TRADE}/gettradecommodities?cusid=1001&nocache=7`);
+    expect(own.body.data).toMatchObject({ success: true, settings: { trade_enable: '1' } });
+    expect(own.body.data.comgroupData.length).toBe(9);
+    expect(typeof own.body.data.available_balance).toBe('number');
+    const other = await rohan.get(`${TRADE}/gettradecommodities?cusid=1002&nocache=7`);
+    expect(other.body).toMatchObject({ success: false, data: { success: false } });
+    expect(JSON.stringify(other.body)).not.toContain('Priya');
+    const guest = await new Client(server.url).get(`${TRADE}/gettradecommodities?cusid=null&nocache=7`);
+    expect(guest.body.data.success).toBe(false);
+  });
+});
+
+describe('bookingRequest', () => {
+  it('books a market order at the current price, holds its margin and reports it', async () => {
+    const { sell } = await livePrice(rohan, 2);
+    const before = await balance();
+    const res = await rohan.postJson(`${TRADE}/bookingRequest`, order(2, 0, 2, 0.1, sell, 0));
+    expect(res.body).toMatchObject({ success: true, data: { book_no: expect.any(String) } });
+    const total = Math.round((Number(sell) / 10) * 200);
+    expect(await balance()).toBe(before - Math.round(total * 0.02));
+    const report = await rohan.get(
+      `${TRADE}/booking_report?cusid=1001&from=${localDate(new Date())}&to=${localDate(new Date())}&nocache=1`,
+    );
+    const row = report.body.data.bookingdata.find(
+      (b: { book_no: string }) => b.book_no === res.body.data.book_no,
+    );
+    expect(row).toMatchObject({
+      bookstatus: 1,
+      ordertype: 0,
+      book_totalcost: total,
+      bookqty: '200 gms',
+      type: 'Buy',
+    });
+    const ledger = await rohan.get(`${TRADE}/customer_transactions?cusid=1001&nocache=1`);
+    expect(ledger.body.data[0]).toMatchObject({
+      trans_book_code: `BK${res.body.data.book_no}`,
+      credit: '0.00',
+    });
+  });
+
+  it('books a sell at the buying price', async () => {
+    const { buy } = await livePrice(rohan, 4);
+    const res = await rohan.postJson(`${TRADE}/bookingRequest`, order(4, 1, 2, 1, buy, 0));
+    expect(res.body.success).toBe(true);
+  });
+
+  it.each([
+    ['a stale market rate', () => order(2, 0, 2, 0.1, '120000', 0), /rate has changed/],
+    ['another customer', () => ({ ...order(2, 0, 2, 0.1, '120000', 0), book_cusid: '1002' }), /not allowed/],
+    [
+      'a side the customer may not use',
+      () => order(3, 1, 1, 1, '130000', 0),
+      /Sell is currently disabled for you/,
+    ],
+    [
+      'a side the dealer does not trade',
+      () => order(6, 1, 1, 1, '151000', 0),
+      /Sell is currently disabled for this commodity/,
+    ],
+    [
+      'an inactive selling side',
+      () => order(8, 0, 1, 0.01, '1500', 0),
+      /Buy is currently disabled for this commodity/,
+    ],
+    ['a quantity below the minimum', () => order(4, 1, 0.5, 1, '150000', 0), /minimum/],
+    ['a quantity above the maximum', () => order(2, 0, 30, 0.1, '129000', 0), /maximum/],
+    [
+      'a weight that does not match the units',
+      () => ({ ...order(2, 0, 2, 0.1, '129000', 0), book_qty: 2 }),
+      /weight/,
+    ],
+    ['a zero quantity', () => order(2, 0, 0, 0.1, '129000', 0), /quantity/],
+    ['a commodity not in the list', () => order(99, 0, 1, 1, '129000', 0), /not available/],
+    ['a limit price outside the band', () => order(2, 0, 2, 0.1, '100000', 1), /range between/],
+    ['a gold limit price with decimals', () => order(2, 0, 2, 0.1, '128900.5', 1), /without decimal/],
+  ])('refuses %s', async (_name, make, message) => {
+    const before = (await control.get('/control/orders?cusid=1001')).body.orders.length;
+    const res = await rohan.postJson(`${TRADE}/bookingRequest`, make());
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ success: false, message: expect.stringMatching(message) });
+    expect((await control.get('/control/orders?cusid=1001')).body.orders.length).toBe(before);
+  });
+
+  it('refuses when trading is closed for the customer', async () => {
+    const priya = new Client(server.url);
+    await priya.login('9876543211');
+    const { sell } = await livePrice(priya, 2);
+    const res = await priya.postJson(`${TRADE}/bookingRequest`, {
+      ...order(2, 0, 1, 0.1, sell, 0),
+      book_cusid: '1002',
+    });
+    expect(res.body).toMatchObject({ success: false, message: expect.stringMatching(/Trading is closed/) });
+  });
+
+  it('refuses without margin and while the market is closed', async () => {
+    const { sell } = await livePrice(rohan, 2);
+    await control.send('PATCH', '/control/customers/1001/settings', { Balance: 100 });
+    expect(
+      (await rohan.postJson(`${TRADE}/bookingRequest`, order(2, 0, 2, 0.1, sell, 0))).body.message,
+    ).toMatch(/sufficient margin/);
+    await control.send('PATCH', '/control/customers/1001/settings', { Balance: 2000000 });
+    await control.send('PATCH', '/control/rpanel', { market_status: '1' });
+    expect(
+      (await rohan.postJson(`${TRADE}/bookingRequest`, order(2, 0, 2, 0.1, sell, 0))).body.message,
+    ).toMatch(/market is closed/);
+  });
+
+  it('accepts the price a tick has just replaced', async () => {
+    const { sell } = await livePrice(rohan, 2);
+    server.ctx.quotes.update('GOLD-C', { ask: '125100' });
+    expect((await livePrice(rohan, 2)).sell).not.toBe(sell);
+    expect((await rohan.postJson(`${TRADE}/bookingRequest`, order(2, 0, 1, 0.1, sell, 0))).body.success).toBe(
+      true,
+    );
+  });
+});
+
+describe('limit orders', () => {
+  async function placeBuyLimit(): Promise<{ bookNo: string; rate: number }> {
+    const { sell } = await livePrice(rohan, 2);
+    const rate = Number(sell) - 500;
+    const res = await rohan.postJson(`${TRADE}/bookingRequest`, order(2, 0, 2, 0.1, String(rate), 1));
+    expect(res.body.success).toBe(true);
+    return { bookNo: res.body.data.book_no, rate };
+  }
+
+  it('lists a placed limit order among the open orders', async () => {
+    const { bookNo, rate } = await placeBuyLimit();
+    const open = await rohan.get(`${TRADE}/customerAllOpenorders?cusid=1001&nocache=1`);
+    expect(open.body.success).toBe(true);
+    const row = open.body.data.bookingdata.find((o: { book_no: string }) => o.book_no === bookNo);
+    expect(row).toMatchObject({
+      book_rate: rate,
+      book_qty: 0.2,
+      book_type: 0,
+      book_comid: '2',
+      qty: '200 gms',
+    });
+    expect(
+      open.body.data.bookingdata.some((o: { limit_history: unknown[] }) => o.limit_history.length > 0),
+    ).toBe(true);
+  });
+
+  it('modifies an order and keeps the previous version in its history', async () => {
+    const { bookNo, rate } = await placeBuyLimit();
+    const res = await rohan.postJson(`${TRADE}/updatebookRequest`, {
+      book_no: bookNo,
+      ...order(2, 0, 3, 0.1, String(rate - 100), 1),
+    });
+    expect(res.body).toMatchObject({ success: true });
+    const history = await rohan.get(
+      `/reports/mobileapi/index.php/C_mobileclienttrade/limithistory_report?cusid=1001&book_no=${bookNo}&nocache=1`,
+    );
+    expect(history.body.data.limithistorydata).toEqual([
+      expect.objectContaining({
+        lh_book_no: bookNo,
+        lh_qty: '200 gms',
+        lh_bookrate: rate,
+        com_name: 'GOLD 999 (100 GM)',
+      }),
+    ]);
+    const other = await rohan.get(
+      `/reports/mobileapi/index.php/C_mobileclienttrade/limithistory_report?cusid=1002&book_no=${bookNo}&nocache=1`,
+    );
+    expect(other.body.data.limithistorydata).toEqual([]);
+  });
+
+  it('cancels an order and releases its margin', async () => {
+    const before = await balance();
+    const { bookNo } = await placeBuyLimit();
+    expect(await balance()).toBeLessThan(before);
+    const res = await rohan.get(`${TRADE}/customerOrderCancel?cusid=1001&orderid=${bookNo}&nocache=1`);
+    expect(res.body.success).toBe(true);
+    expect(await balance()).toBe(before);
+    const again = await rohan.get(`${TRADE}/customerOrderCancel?cusid=1001&orderid=${bookNo}&nocache=1`);
+    expect(again.body.success).toBe(false);
+  });
+
+  it('refuses to cancel another customer order', async () => {
+    const priya = new Client(server.url);
+    await priya.login('9876543211');
+    const { bookNo } = await placeBuyLimit();
+    expect(
+      (await priya.get(`${TRADE}/customerOrderCancel?cusid=1001&orderid=${bookNo}&nocache=1`)).body.success,
+    ).toBe(false);
+    expect(
+      (await priya.get(`${TRADE}/customerOrderCancel?cusid=1002&orderid=${bookNo}&nocache=1`)).body.success,
+    ).toBe(false);
+  });
+
+  it('fills a buy limit when the selling price falls to it', async () => {
+    const { bookNo } = await placeBuyLimit();
+    server.ctx.quotes.update('GOLD-C', { bid: '123500', ask: '123550' });
+    let status = 0;
+    for (let i = 0; i < 40 && status === 0; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+      const orders = (await control.get('/control/orders?cusid=1001')).body.orders;
+      status = orders.find((o: { book_no: number }) => String(o.book_no) === bookNo).bookstatus;
+    }
+    expect(status).toBe(1);
+  });
+
+  it('fills a sell limit when the buying price rises to it', async () => {
+    const { buy } = await livePrice(rohan, 4);
+    const rate = Number(buy) + 1000;
+    const res = await rohan.postJson(`${TRADE}/bookingRequest`, order(4, 1, 1, 1, String(rate), 1));
+    expect(res.body.success).toBe(true);
+    server.ctx.quotes.update('SILVER-C', { bid: '152000', ask: '152100' });
+    await new Promise((r) => setTimeout(r, 250));
+    const orders = (await control.get('/control/orders?cusid=1001')).body.orders;
+    expect(
+      orders.find((o: { book_no: number }) => String(o.book_no) === res.body.data.book_no).bookstatus,
+    ).toBe(1);
+  });
+});
+
+describe('reports', () => {
+  it('the trade history of ten days holds every status, market and limit', async () => {
+    const today = new Date();
+    const from = localDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 9));
+    const res = await rohan.get(
+      `${TRADE}/booking_report?cusid=1001&from=${from}&to=${localDate(today)}&nocache=1`,
+    );
+    const rows = res.body.data.bookingdata as {
+      bookstatus: number;
+      ordertype: number;
+      limit_history: unknown[];
+    }[];
+    expect(new Set(rows.map((r) => r.bookstatus))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 7]));
+    expect(new Set(rows.map((r) => r.ordertype))).toEqual(new Set([0, 1]));
+    expect(rows.some((r) => r.limit_history.length > 0)).toBe(true);
+    expect(rows[0]).toHaveProperty('delivered_qty');
+    expect(rows[0]).toHaveProperty('pending_qty');
+  });
+
+  it('the ledger runs its balance to the margin record', async () => {
+    const res = await rohan.get(`${TRADE}/customer_transactions?cusid=1001&nocache=1`);
+    expect(res.body.success).toBe(true);
+    expect(Number(res.body.data[0].closing_balance)).toBe(await balance());
+  });
+
+  it('rate history by day and by time', async () => {
+    const today = new Date();
+    const from = localDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 59));
+    const days = await rohan.get(`${TRADE}/ratehistory_report?from=${from}&to=${localDate(today)}&nocache=1`);
+    expect(days.body.data.bookingdata).toHaveLength(60);
+    const day = days.body.data.bookingdata[1];
+    expect(day).toEqual({
+      rate_date: expect.any(String),
+      gold_rate: expect.any(String),
+      gold_rate1: expect.any(String),
+      silver_rate: expect.any(String),
+    });
+    const times = await rohan.get(`${TRADE}/dateratehistory_report?historydate=${day.rate_date}&nocache=1`);
+    expect(times.body.data.historydata.length).toBeGreaterThan(10);
+    expect(times.body.data.historydata[0]).toHaveProperty('rate_time');
+    const bad = await rohan.get(`${TRADE}/ratehistory_report?from=${localDate(today)}&to=${from}&nocache=1`);
+    expect(bad.body.success).toBe(false);
+  });
+
+  it('notifyBooking records the device of the session customer booking', async () => {
+    const { sell } = await livePrice(rohan, 2);
+    const booked = await rohan.postJson(`${TRADE}/bookingRequest`, order(2, 0, 1, 0.1, sell, 0));
+    const res = await rohan.post(`${TRADE}/notifyBooking`, {
+      book_no: booked.body.data.book_no,
+      book_deviceid: 'push-123',
+    });
+    expect(res.body.success).toBe(true);
+    const stranger = await new Client(server.url).post(`${TRADE}/notifyBooking`, {
+      book_no: booked.body.data.book_no,
+    });
+    expect(stranger.body.success).toBe(false);
+  });
+});
