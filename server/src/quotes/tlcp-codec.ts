@@ -50,7 +50,10 @@ export function parseWsMessage(text: string): TlcpRequest {
 export function encodeValue(value: string | null): string {
   if (value === null) return '#';
   if (value === '') return '$';
-  let out = value.replace(/[%|\r\n,+]/g, (ch) => '%' + ch.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'));
+  let out = value.replace(
+    /[%|\r\n,+]/g,
+    (ch) => '%' + ch.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'),
+  );
   const head = out.charAt(0);
   if (head === '#' || head === '$' || head === '^') {
     out = '%' + head.charCodeAt(0).toString(16).toUpperCase() + out.slice(1);

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { QuoteBook } from '../src/quotes/quote-book';
+import { encodeDelta } from '../src/quotes/tlcp-codec';
+import { Session, type StreamSink, type Subscription } from '../src/quotes/tlcp-session';
+
+/** A session on a fake stream whose reader can be made slow; flushes run when the test says. */
+function fixture() {
+  const book = new QuoteBook();
+  book.update('A', { bid: '1', ask: '2' });
+  const written: string[] = [];
+  let slow = false;
+  const sink: StreamSink = {
+    kind: 'ws',
+    write: (lines) => written.push(...lines),
+    congested: () => slow,
+    close: () => undefined,
+  };
+  const session = new Session(
+    'S1',
+    'tester',
+    5000,
+    (item, fields) => {
+      const q = book.get(item);
+      return q ? fields.map((f) => q[f] ?? null) : undefined;
+    },
+    () => undefined,
+    () => undefined,
+    () => undefined,
+  );
+  const sub: Subscription = {
+    id: 1,
+    items: ['A'],
+    fields: ['bid', 'ask'],
+    positions: new Map([['A', [1]]]),
+    schemaKey: 'bid ask',
+    known: [false],
+  };
+  session.subs.set(1, sub);
+  /** What the server's fan-out does for one quote change. */
+  const push = (fields: Record<string, string>): void => {
+    const changed = book.update('A', fields);
+    const q = book.get('A') ?? {};
+    session.sendUpdate(
+      sub,
+      1,
+      encodeDelta(
+        sub.fields.map((f) => q[f] ?? null),
+        sub.fields.map((f) => f in changed),
+      ),
+    );
+    session.flush();
+  };
+  return { session, sink, sub, written, push, setSlow: (s: boolean) => (slow = s) };
+}
+
+describe('session delivery', () => {
+  it('keeps lines while no stream is bound and sends them in order at the next binding', () => {
+    const { session, sink, sub, written, push } = fixture();
+    session.send('SUBOK,1,1,2');
+    session.sendFull(sub, 1);
+    push({ ask: '3' });
+    session.flush();
+    expect(written).toEqual([]);
+    session.bind(sink);
+    // The snapshot line was queued before the update: the held update goes out whole after it.
+    expect(written).toEqual(['SUBOK,1,1,2', 'U,1,1,1|2', 'U,1,1,1|3']);
+    push({ bid: '1.5' });
+    expect(written.at(-1)).toBe('U,1,1,1.5|');
+  });
+
+  it('merges the updates of a slow reader into one whole line once it catches up', () => {
+    const { session, sink, sub, written, push, setSlow } = fixture();
+    session.bind(sink);
+    session.sendFull(sub, 1);
+    session.flush();
+    setSlow(true);
+    push({ bid: '5' });
+    push({ ask: '6' });
+    push({ bid: '7' });
+    expect(written).toEqual(['U,1,1,1|2']);
+    setSlow(false);
+    session.flush();
+    expect(written).toEqual(['U,1,1,1|2', 'U,1,1,7|6']);
+    push({ ask: '8' });
+    expect(written.at(-1)).toBe('U,1,1,|8');
+  });
+
+  it('sends an item the client knows nothing of whole, even when only one field changed', () => {
+    const { session, sink, written, push } = fixture();
+    session.bind(sink);
+    push({ ask: '9' });
+    expect(written).toEqual(['U,1,1,1|9']);
+  });
+});
