@@ -1,20 +1,239 @@
-import { Component, type AfterViewInit, inject, viewChild } from '@angular/core';
-import { IonApp, IonContent, IonHeader, IonMenu, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, type AfterViewInit, inject, signal, viewChild } from '@angular/core';
+import {
+  AlertController,
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonToolbar,
+  MenuController,
+  ModalController,
+  Platform,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
 import { HomePage } from '../pages/home/home.page';
+import { ImagePopupPage } from '../pages/image-popup/image-popup.page';
+import { CommonServiceProvider } from '../providers/common-service/common-service';
+import { EventBus } from '../providers/event-bus/event-bus';
+import { LiveratesProvider } from '../providers/liverates/liverates';
+import { LocalStore } from '../providers/local-store/local-store';
+import { APP_CONTROL } from '../providers/platform/app-control';
+import { APP_LIFECYCLE } from '../providers/platform/app-lifecycle';
+import { DEVICE_INFO, platformCode } from '../providers/platform/device-info';
+import { BROWSER_APP_VERSION, IMIENO_PLACEHOLDER } from '../providers/platform/placeholders';
+import { PUSH_REGISTRATION } from '../providers/platform/push-registration';
+import { buildSettings } from '../settings';
+import { BackButtonRules } from './back-button';
+import { ConnectivityNotices } from './connectivity';
+import { GUEST_USER, readLogoutAnswer } from './logout';
+import { loginPage, menuFor, menuIcons, type MenuEntry } from './menu';
 import { NavService } from './nav.service';
+import { dismissTopAlertOrPicker } from './overlays';
+import { readSettingsAnswer } from './settings-answer';
 
+const MENU_POLL_MS = 1000;
+
+/** The root: side menu beside the one navigation stack, start-up, back button, connectivity and logout. */
 @Component({
   selector: 'kld-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonNav],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
 })
 export class MyApp implements AfterViewInit {
   protected readonly rootPage = HomePage;
+  protected readonly menulist = signal<readonly MenuEntry[]>([]);
+  protected readonly userlogged = signal<string | undefined>(undefined);
+  protected display_margin: string | undefined;
+  app_version: string = BROWSER_APP_VERSION;
+  package_name = '';
+  versionData: Record<string, unknown> | undefined;
+  contracts: unknown;
+
   private readonly navRef = viewChild.required(IonNav);
-  private readonly navService = inject(NavService);
+  private readonly nav = inject(NavService);
+  private readonly store = inject(LocalStore);
+  private readonly bus = inject(EventBus);
+  private readonly api = inject(CommonServiceProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly menu = inject(MenuController);
+  private readonly device = inject(DEVICE_INFO);
+  private readonly push = inject(PUSH_REGISTRATION);
+  private readonly appControl = inject(APP_CONTROL);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly backButton = inject(BackButtonRules);
+
+  constructor() {
+    // The live rate feed comes up with the root: it starts streaming before the first screen asks for prices.
+    inject(LiveratesProvider);
+    addIcons(menuIcons);
+    setInterval(() => this.pollMenu(), MENU_POLL_MS);
+    inject(ConnectivityNotices).install();
+    void inject(Platform)
+      .ready()
+      .then(() => this.platformReady());
+    if (!this.device.isDevice) void this.initializeApp();
+  }
 
   ngAfterViewInit(): void {
-    this.navService.attach(this.navRef());
+    this.nav.attach(this.navRef());
   }
+
+  /** Makes a menu entry's screen the root, with no back history, and closes the menu. */
+  async openPage(entry: MenuEntry): Promise<void> {
+    void this.menu.close();
+    await this.nav.setRoot(await entry.page());
+  }
+
+  /** The logout dialog; "Ok" sends the request. */
+  async logout(): Promise<void> {
+    void this.menu.close();
+    const alert = await this.alerts.create({
+      header: 'Logout',
+      message: 'Are you sure want to logout',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'cancel', role: 'cancel' },
+        { text: 'Ok', handler: () => void this.sendLogout() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Registers with the push service, writes the device record and sends the settings call. */
+  async initializeApp(): Promise<void> {
+    try {
+      const pushToken = await this.push.register(buildSettings.pushAppId, buildSettings.pushSenderId);
+      const uuid = await this.device.deviceId();
+      this.store.setRecord('ZRKLDDeviceData', { pushToken, uuid, deviceType: this.device.deviceType });
+      const body = JSON.stringify({
+        platform: platformCode(this.device.platform),
+        app_version: this.app_version,
+        uuid,
+        pushToken,
+      });
+      await this.checkserverappSettings(body);
+    } catch (err) {
+      // No push ids (refused or failed): no device record and no settings call in this run.
+      console.warn('device registration failed', err);
+    }
+  }
+
+  /** Sends the settings call and applies its answer; a failure changes nothing. */
+  async checkserverappSettings(body: string): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await this.api.settingsData(body);
+    } catch {
+      return;
+    }
+    const settings = readSettingsAnswer(answer);
+    if (!settings) return;
+    this.versionData = settings.resultdata;
+    this.contracts = settings.contract;
+    this.store.setRecord('ZRKLDCONTRACT', settings.contract ?? null);
+    this.store.setRecord('ZRKLDLSData', settings.streaming);
+    if (settings.popupImage) await this.presentPopupModal(settings.popupImage);
+    const platform = this.device.platform;
+    if (platform === 'web') return;
+    if (settings.updateAvail) {
+      await this.presentAlert(
+        platform === 'android' ? this.package_name : settings.appurl,
+        settings.message,
+        settings.title,
+      );
+    } else {
+      await this.nav.setRoot(HomePage);
+    }
+  }
+
+  /** The forced-update alert: its only button opens the app's store page and ends the app. */
+  async presentAlert(target: string, message: string, title: string): Promise<void> {
+    dismissTopAlertOrPicker();
+    const alert = await this.alerts.create({
+      header: title,
+      message,
+      backdropDismiss: false,
+      cssClass: 'update-alert',
+      buttons: [
+        {
+          text: 'Ok',
+          handler: () => {
+            this.appControl.openStorePage(this.device.platform, target);
+            this.appControl.exit();
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** The promotional image, as a modal over the current screen. */
+  async presentPopupModal(imgurl: string): Promise<void> {
+    const modal = await this.modals.create({
+      component: ImagePopupPage,
+      componentProps: { imgurl },
+      cssClass: 'image-popup-modal',
+    });
+    await modal.present();
+  }
+
+  protected screenChanged(): void {
+    this.backButton.screenChanged();
+  }
+
+  /** Follows the login state: guest or customer menu, "Transactions" as the dealer allows. */
+  private pollMenu(): void {
+    const logged = this.store.getText('kld_userlogged');
+    this.userlogged.set(logged);
+    if (logged === undefined) this.store.setText('kld_userlogged', '0');
+    const now = this.store.getText('kld_userlogged');
+    if (now === '1') this.display_margin = this.store.getText('kld_display_margin');
+    const next = menuFor(now, this.display_margin);
+    if (next && !sameEntries(next, this.menulist())) this.menulist.set(next);
+  }
+
+  private async platformReady(): Promise<void> {
+    await this.lifecycle.showApp();
+    if (this.device.isDevice) {
+      try {
+        this.app_version = await this.device.appVersion();
+        this.package_name = await this.device.packageName();
+      } catch (err) {
+        console.warn('app version unknown', err);
+      }
+      void this.initializeApp();
+    }
+    this.backButton.install();
+  }
+
+  private async sendLogout(): Promise<void> {
+    const user = this.store.getRecord('kld_userData');
+    const device = this.store.getRecord('ZRKLDDeviceData');
+    const body = JSON.stringify({ username: user?.username, uuid: device?.uuid, imieno: IMIENO_PLACEHOLDER });
+    let answer: unknown;
+    try {
+      answer = await this.api.logout(body);
+    } catch {
+      return;
+    }
+    const { loggedOut, message } = readLogoutAnswer(answer);
+    const alert = await this.alerts.create({ header: 'Logout Request', message, buttons: ['Ok'] });
+    void alert.present();
+    if (!loggedOut) return;
+    this.store.setText('kld_userlogged', '0');
+    this.store.setRecord('kld_userData', GUEST_USER);
+    this.bus.publish('loginstatus:changed', 0);
+    await this.nav.setRoot(await loginPage());
+  }
+}
+
+function sameEntries(a: readonly MenuEntry[], b: readonly MenuEntry[]): boolean {
+  return a.length === b.length && a.every((e, i) => e === b[i]);
 }

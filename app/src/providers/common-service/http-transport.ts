@@ -42,10 +42,13 @@ export function nocache(now: Date = new Date()): string {
   return String(now.getUTCSeconds());
 }
 
-/** A query value as text: texts as they stand, numbers and flags as their text, records as JSON. */
+/**
+ * A query value as text: texts as they stand, numbers and flags as their text, records as JSON.
+ * A missing id goes out as its text ("null"), which the dealer's server refuses like any unknown id.
+ */
 function queryText(v: unknown): string {
   if (typeof v === 'string') return v;
-  if (v === undefined || v === null) return '';
+  if (v === null) return 'null';
   if (typeof v === 'object') return JSON.stringify(v);
   return String(v);
 }

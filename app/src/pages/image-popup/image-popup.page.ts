@@ -1,0 +1,21 @@
+import { Component, inject, input, signal } from '@angular/core';
+import { IonIcon, ModalController } from '@ionic/angular';
+import { closeCircle } from 'ionicons/icons';
+
+/** The dealer's promotional image, shown once per start over the market watch. */
+@Component({
+  selector: 'page-image-popup',
+  templateUrl: './image-popup.page.html',
+  styleUrl: './image-popup.page.scss',
+  imports: [IonIcon],
+})
+export class ImagePopupPage {
+  readonly imgurl = input<string>('');
+  protected readonly closeIcon = closeCircle;
+  protected readonly failed = signal(false);
+  private readonly modal = inject(ModalController);
+
+  closeModal(): void {
+    void this.modal.dismiss();
+  }
+}

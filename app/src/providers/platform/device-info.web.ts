@@ -1,0 +1,21 @@
+import type { DeviceInfo } from './device-info';
+import { BROWSER_APP_VERSION, BROWSER_DEVICE_UUID } from './placeholders';
+
+/** In a browser there is no device identity: fixed placeholders stand in. */
+export class WebDeviceInfo implements DeviceInfo {
+  readonly isDevice = false;
+  readonly platform = 'web' as const;
+  readonly deviceType = /android/i.test(globalThis.navigator?.userAgent ?? '') ? 1 : 2;
+
+  deviceId(): Promise<string> {
+    return Promise.resolve(BROWSER_DEVICE_UUID);
+  }
+
+  appVersion(): Promise<string> {
+    return Promise.resolve(BROWSER_APP_VERSION);
+  }
+
+  packageName(): Promise<string> {
+    return Promise.resolve('');
+  }
+}

@@ -1,0 +1,9 @@
+import type { PushRegistration } from './push-registration';
+import { BROWSER_PUSH_TOKEN } from './placeholders';
+
+/** A browser has no push installation: the fixed placeholder stands in at once. */
+export class WebPushRegistration implements PushRegistration {
+  register(): Promise<string> {
+    return Promise.resolve(BROWSER_PUSH_TOKEN);
+  }
+}
