@@ -1,8 +1,8 @@
 /**
- * Pricing pass benchmark (spec Part 3.2 Performance constraints: a tick pass runs for every
- * pushed item update). A realistic dealer: 60 commodities across every pricing path, the
- * rate panel and bank records, quotes as the feed's rate table holds them (texts), a
- * logged-in customer, and the previous list. Prints median and p99 microseconds per pass.
+ * Pricing pass benchmark (a tick pass runs for every pushed item update, so it must stay
+ * cheap). A realistic dealer: 60 commodities across every pricing path, the rate panel and
+ * bank records, quotes as the feed's rate table holds them (texts), a logged-in customer,
+ * and the previous list. Prints median and p99 microseconds per pass.
  *
  * Run: cd core && npx tsx bench/pricing-pass.bench.ts  [passes]  (or npm run bench)
  */

@@ -1,6 +1,6 @@
 /**
- * Fixed-decimal text, r2 and rounding to whole (spec, Overview "Fixed-decimal text";
- * Parts 3.1, 3.2, 6.2).
+ * Fixed-decimal text, r2 and rounding to whole, as the live rate feed, the pricing pass and
+ * the TDS calculator use them.
  *
  * The dealer prices to the paisa on the exact value of each double: 1.005 is stored as
  * 1.00499999999999989..., so it gives "1.00", while 0.125 is exact and its tie goes away
@@ -67,7 +67,7 @@ const FAST_R2_LIMIT = 2 ** 33;
 const FAST_R2_MARGIN = 2 ** -16;
 
 /**
- * Rounding to whole with halves going up, toward +infinity (TDS totals, Part 6.2):
+ * Rounding to whole with halves going up, toward +infinity (the TDS calculator's totals):
  * 2.5 -> 3, -2.5 -> -2, -0.5 -> 0, 0.49999999999999994 -> 0 (Math.floor(x + 0.5) would give
  * 1 there, since the sum rounds up to 1). Math.round has exactly this rule on the exact
  * value; negative zero comes back as 0. NaN and infinities come back unchanged.
@@ -78,8 +78,8 @@ export function roundHalfUp(x: number): number {
 }
 
 /**
- * Rounding to whole with halves going away from zero (TDS row payable, total amount,
- * Part 6.2): 1501.5 -> 1502, -1501.5 -> -1502, -0.4 -> 0. NaN and infinities unchanged.
+ * Rounding to whole with halves going away from zero (the TDS calculator's row payable and
+ * total amount): 1501.5 -> 1502, -1501.5 -> -1502, -0.4 -> 0. NaN and infinities unchanged.
  */
 export function roundHalfAway(x: number): number {
   if (!Number.isFinite(x)) return x;
@@ -97,7 +97,7 @@ export function readPlaces(v: unknown): number {
 }
 
 /**
- * The feed's per-field rule (Part 3.1): a pushed value that is a decimal number (a number,
+ * The live rate feed's per-field rule: a pushed value that is a decimal number (a number,
  * or a text of optional sign, digits, optional fraction and exponent, blanks around it
  * allowed) is stored as its fixed-decimal text with `roundOff` places (read by `readPlaces`:
  * absent or out of range gives 0). Anything else is stored as received: absent values,

@@ -1,5 +1,5 @@
 /**
- * Display formatting: the indian-currency filter (spec Part 2.2) and grouped numbers.
+ * Display formatting: the indian-currency filter and grouped numbers.
  * Rupee amounts are grouped the Indian way, lakhs and crores: 1,23,45,678.
  */
 import { fixedDecimalText } from './decimal-text';
@@ -50,7 +50,7 @@ export function groupIndian(digits: string): string {
 }
 
 /**
- * The `indianCurrency` filter (Part 2.2): a rupee amount with Indian digit grouping, or null
+ * The `indianCurrency` display filter: a rupee amount with Indian digit grouping, or null
  * ("nothing": the place stays empty).
  *
  * - null for an absent value, a text that is not one decimal number with optional blanks
@@ -89,7 +89,7 @@ export function indianCurrency(v: unknown): string | null {
 /**
  * A number with comma thousands separators and at most `maxFraction` decimals, rounded as
  * the fixed-decimal text rounds (exact value, ties away from zero) with trailing zeros
- * dropped: the TDS calculator's "Total Weight" (Part 6.2). 0.1 + 0.2 -> "0.3",
+ * dropped: the TDS calculator's "Total Weight". 0.1 + 0.2 -> "0.3",
  * 1234.5 -> "1,234.5", 1234567 -> "1,234,567". Not finite: String(x).
  */
 export function groupedNumber(x: number, maxFraction = 3): string {

@@ -1,7 +1,8 @@
 /**
- * Shaping of the quotes the market watch holds (spec Part 3.5, Part 3.3 `bidaskrates`):
- * the quote snapshot map, the three spot records stored under `KLD_BaseRates`, and the
- * twelve base-rate panel values. Values are copied exactly as held (number or text).
+ * Shaping of the quotes the market watch holds for its live updates and the base-rate panel
+ * (`bidaskrates`): the quote snapshot map, the three spot records stored under
+ * `KLD_BaseRates`, and the twelve base-rate panel values. Values are copied exactly as held
+ * (number or text).
  */
 import { asList, field } from './values';
 
@@ -28,7 +29,7 @@ export interface SpotRecord {
   ltp?: unknown;
 }
 
-/** The twelve base-rate panel values (`bidaskrates`), in the order of Part 3.3. */
+/** The twelve base-rate panel values (`bidaskrates`), in the order the panel shows them. */
 export interface PanelValues {
   dollarbid: unknown;
   dollarask: unknown;
@@ -100,8 +101,9 @@ export function spotRecords(quotes: unknown, withLtp: boolean): SpotRecord[] {
 }
 
 /**
- * The restore map of Part 3.5: spot records read back from `KLD_BaseRates`, mapped by their
- * `desc` (a later record of a symbol replaces the earlier); not a list gives an empty map.
+ * The restore map of the market watch's live updates: spot records read back from
+ * `KLD_BaseRates`, mapped by their `desc` (a later record of a symbol replaces the earlier);
+ * not a list gives an empty map.
  */
 export function restoreMap(records: unknown): Record<string, Record<string, unknown>> {
   const map: Record<string, Record<string, unknown>> = {};

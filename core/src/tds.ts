@@ -1,5 +1,5 @@
 /**
- * TDS calculator arithmetic (spec Part 6.2). A line's amount includes GST; TDS is charged on
+ * TDS calculator arithmetic. A line's amount includes GST; TDS is charged on
  * the amount net of GST. Double arithmetic in the dealer's order; the row payable and the
  * total amount round halves away from zero, the shown TDS and payable round halves up.
  */

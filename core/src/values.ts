@@ -1,8 +1,9 @@
 /**
- * Reading server values (spec, Overview "Reading server values"; Part 3.2 "Reading values").
+ * Reading server values.
  *
- * A field of a dealer answer may arrive as a number or as a text, or not at all. Every Part
- * reads fields through these four rules so that "5", 5 and " 5" price and compare alike.
+ * A field of a dealer answer may arrive as a number or as a text, or not at all. Every screen
+ * and pricing step reads fields through these four rules so that "5", 5 and " 5" price and
+ * compare alike.
  */
 
 /** A leading decimal number: optional sign, digits, optional fraction, optional exponent. */
@@ -90,7 +91,7 @@ export function readWhole(v: unknown): number {
 /**
  * A text that holds exactly one decimal number, with optional blanks around it, read as that
  * number; NaN for anything else. This is the "is a decimal number" test of the feed's
- * per-field rule (Part 3.1) and of the indian-currency filter (Part 2.2).
+ * per-field rule (the live rate feed) and of the indian-currency display filter.
  */
 export function readWholeTextDecimal(text: string): number {
   return WHOLE_TEXT_DECIMAL.test(text) ? Number(text) : NaN;

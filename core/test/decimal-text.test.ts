@@ -6,11 +6,11 @@ import { feedFieldText, fixedDecimalText, r2, readPlaces, roundHalfAway, roundHa
 describe('fixedDecimalText', () => {
   it.each([
     // [x, places, text]                           source
-    [1.005, 2, '1.00'], //                         Overview: nearest double lies below the tie
-    [0.125, 2, '0.13'], //                         Overview: exact tie goes away from zero
-    [2.5, 0, '3'], //                              Overview: no point with 0 places
-    [12.5, 2, '12.50'], //                         Part 3.1: exactly n digits after the point
-    [80.123, 0, '80'], //                          Part 3.1: round_off absent means 0 places
+    [1.005, 2, '1.00'], //                         nearest double lies below the tie
+    [0.125, 2, '0.13'], //                         exact tie goes away from zero
+    [2.5, 0, '3'], //                              no point with 0 places
+    [12.5, 2, '12.50'], //                         exactly n digits after the point
+    [80.123, 0, '80'], //                          round_off absent means 0 places
     [-0.5, 0, '-1'], //                            tie away from zero on the negative side
     [-2.5, 0, '-3'],
     [-0.125, 2, '-0.13'],
@@ -71,8 +71,8 @@ describe('fixedDecimalText', () => {
 describe('r2', () => {
   it.each([
     // [x, r2]                                     source
-    [0.125, 0.13], //                              Part 3.2: r2(0.125) is 0.13
-    [1.005, 1], //                                 Part 3.2: r2(1.005) is 1
+    [0.125, 0.13], //                              dealer's rule: r2(0.125) is 0.13
+    [1.005, 1], //                                 dealer's rule: r2(1.005) is 1
     [51862.3115, 51862.31], //                     worked example 2
     [51551.7587, 51551.76], //                     worked example 2
     [-0.125, -0.13],
@@ -121,13 +121,13 @@ describe('r2', () => {
 describe('roundHalfUp and roundHalfAway', () => {
   it.each([
     // [x, halfUp, halfAway]                       source
-    [2.5, 3, 3], //                                Overview: halves going up
+    [2.5, 3, 3], //                                halves going up
     [-2.5, -2, -3], //                             up is toward +infinity; away goes to -3
     [-0.5, 0, -1],
     [0.49999999999999994, 0, 0], //                Math.floor(x + 0.5) would say 1
-    [12.5, 13, 13], //                             Part 6.2: TDS 12.5 shows as 13
-    [12862.5, 12863, 12863], //                    Part 6.2: payable 12862.5 shows as 12863
-    [1501.5, 1502, 1502], //                       Part 6.2: row payable 1501.5 gives 1502
+    [12.5, 13, 13], //                             TDS 12.5 shows as 13
+    [12862.5, 12863, 12863], //                    payable 12862.5 shows as 12863
+    [1501.5, 1502, 1502], //                       row payable 1501.5 gives 1502
     [-0.4, 0, 0], //                               never negative zero
     [1e21 + 0, 1e21, 1e21],
     [NaN, NaN, NaN],
@@ -145,23 +145,23 @@ describe('readPlaces', () => {
     [100, 100],
     [101, 0], //                                   out of range: 0 places (documented)
     [-1, 0],
-    [undefined, 0], //                             Part 3.1: 0 when there are none
+    [undefined, 0], //                             0 when there are none
     ['abc', 0],
   ])('readPlaces(%j) is %i', (v, want) => expect(readPlaces(v)).toBe(want));
 });
 
-describe('feedFieldText (Part 3.1 per-field rule)', () => {
+describe("feedFieldText (the live rate feed's per-field rule)", () => {
   it.each([
     // [value, round_off, stored]                  source
-    ['12.5', 2, '12.50'], //                       Part 3.1 edge case: bid 12.5 with round_off 2
-    ['2.5', 0, '3'], //                            Part 3.1 edge case
-    ['80.123', undefined, '80'], //                Part 3.1 edge case: round_off absent
+    ['12.5', 2, '12.50'], //                       bid 12.5 with round_off 2
+    ['2.5', 0, '3'], //                            a tie rounds away from zero
+    ['80.123', undefined, '80'], //                round_off absent
     ['80.123', '3', '80.123'], //                  round_off given as text
     [' 1.5e1 ', 1, '15.0'], //                     blanks, exponent
     ['-0.125', 2, '-0.13'],
     ['+4', 2, '4.00'],
     [12.5, 2, '12.50'], //                         a pushed number
-    ['GOLD 999', 2, 'GOLD 999'], //                Part 3.1 edge case: a desc is stored as pushed
+    ['GOLD 999', 2, 'GOLD 999'], //                a desc is stored as pushed
     ['12a', 2, '12a'], //                          not one decimal number
     ['', 2, ''], //                                empty: as received
     [null, 2, null], //                            absent: as received

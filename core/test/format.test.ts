@@ -2,29 +2,29 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { groupIndian, groupedNumber, indianCurrency, plainDecimalText } from '../src/index';
 
-describe('indianCurrency (Part 2.2)', () => {
+describe('indianCurrency (the indian-currency display filter)', () => {
   it.each([
     // [value, result]                   source
-    [5, '₹5'], //                        Part 2.2 table
-    [999, '₹999'], //                    Part 2.2 table
-    [1234, '₹1,234'], //                 Part 2.2 table
-    [123456, '₹1,23,456'], //            Part 2.2 table
-    [1234567, '₹12,34,567'], //          Part 2.2 table
-    [12345678.9, '₹1,23,45,678.9'], //   Part 2.2 table
-    ['1500.50', '₹1,500.50'], //         Part 2.2 table
-    [0, '₹0'], //                        Part 2.2 table
-    ['', '₹'], //                        Part 2.2 table: the empty text
-    ['abc', null], //                    Part 2.2 table
-    [100000, '₹1,00,000'], //            Part 2.2 edge case, not ₹100,000
-    [2.5, '₹2.5'], //                    Part 2.2 edge case: the fraction is never changed
-    ['2.50', '₹2.50'], //                Part 2.2 edge case
-    [undefined, null], //                Part 2.2 edge case: absent
+    [5, '₹5'], //                        dealer's table
+    [999, '₹999'], //                    dealer's table
+    [1234, '₹1,234'], //                 dealer's table
+    [123456, '₹1,23,456'], //            dealer's table
+    [1234567, '₹12,34,567'], //          dealer's table
+    [12345678.9, '₹1,23,45,678.9'], //   dealer's table
+    ['1500.50', '₹1,500.50'], //         dealer's table
+    [0, '₹0'], //                        dealer's table
+    ['', '₹'], //                        dealer's table: the empty text
+    ['abc', null], //                    dealer's table
+    [100000, '₹1,00,000'], //            lakh grouping, not ₹100,000
+    [2.5, '₹2.5'], //                    the fraction is never changed
+    ['2.50', '₹2.50'], //                trailing zeros kept
+    [undefined, null], //                absent
     [null, null],
-    ['12a', null], //                    Part 2.2 edge case
-    [1500.5, '₹1,500.5'], //             Part 2.2 step 2: shortest decimal text
-    ['1502', '₹1,502'], //               Part 6.2: a row payable text
-    [12875, '₹12,875'], //               Part 6.2 edge case
-    [99903, '₹99,903'], //               Part 6.2 edge case
+    ['12a', null], //                    not one decimal number
+    [1500.5, '₹1,500.5'], //             a number shows as its shortest decimal text
+    ['1502', '₹1,502'], //               a TDS row payable text
+    [12875, '₹12,875'], //               a TDS amount
+    [99903, '₹99,903'], //               a TDS payable
     [' 1234 ', '₹ 1,234 '], //           blanks around a number stay where they stand
     ['  ', '₹  '], //                    a blank text reads as 0, like the empty text
     ['1234.', '₹1,234.'], //             the point is kept as given
@@ -93,11 +93,11 @@ describe('plainDecimalText', () => {
   });
 });
 
-describe('groupedNumber (Part 6.2 Total Weight)', () => {
+describe("groupedNumber (the TDS calculator's Total Weight)", () => {
   it.each([
     // [x, text]                         source
-    [0.1 + 0.2, '0.3'], //               Part 6.2 edge case: weights 0.1 and 0.2 give 0.3
-    [10, '10'], //                       Part 6.2 edge case
+    [0.1 + 0.2, '0.3'], //               weights 0.1 and 0.2 give 0.3
+    [10, '10'], //                       a whole weight has no point
     [1234.5, '1,234.5'],
     [1234567.1234, '1,234,567.123'], //  at most three decimals
     [2.0005, '2.001'], //                2.0005 lies above the tie as a double

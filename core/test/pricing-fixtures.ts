@@ -1,5 +1,5 @@
 /**
- * Builders for the dealer's records in the pricing tests. The worked examples of Part 3.2
+ * Builders for the dealer's records in the pricing tests. The dealer's worked examples
  * say "every value that is not given is 0": so every field defaults to 0, both sides are
  * active, `com_roundoff` is 0.
  */
@@ -98,7 +98,7 @@ export const QUOTES: Record<string, Record<string, unknown>> = {
   'SILVER-C': row('SILVER-C', { bid: '59800', ask: '60000', high: '60100', low: '59700', ltp: '59900' }),
 };
 
-// Part 3.2 worked examples: commodity, rate-panel records, bank records.
+// The dealer's worked examples: commodity, rate-panel records, bank records.
 export const example1 = {
   c: commodity({ com_premium_type: 1, com_sel_premium: 6003, com_buy_premium: 5907, com_correction_type: 5 }),
   p: [],

@@ -43,13 +43,13 @@ function prices(
   return [e?.selling_rate ?? 'missing', e?.buying_rate ?? 'missing'];
 }
 
-describe('pricing: worked examples of Part 3.2', () => {
+describe("pricing: the dealer's worked examples", () => {
   it.each([
     // [name, example, selling, buying]                                      source
     ['1 fixed prices', example1, '6005', '5905'], //                         worked example 1
     ['2 gold futures T0', example2, '51923', '51531'], //                    worked example 2
     ['3 gold by bank rate T1', example3(0), '53427', '53126'], //            worked example 3
-    ['3 with com_roundoff 2', example3(2), '53427.00', '53126.00'], //       Part 3.2 edge case
+    ['3 with com_roundoff 2', example3(2), '53427.00', '53126.00'], //       round_off 2 keeps two places
     ['4 silver fixed panel rate T2', example4, '70000', '69500'], //         worked example 4
     ['5 regional silver futures', example5(0), '62434', '62225'], //         worked example 5
     ['6 jewellery gold, purity 91.6', example6(), '36830', '36750'], //      worked example 6
@@ -72,7 +72,7 @@ describe('pricing: worked examples of Part 3.2', () => {
   });
 });
 
-describe('pricing: edge cases of Part 3.2', () => {
+describe('pricing: edge cases', () => {
   it.each([
     // [case, commodity, panels, banks, selling, buying]                                     source
     [
@@ -82,7 +82,7 @@ describe('pricing: edge cases of Part 3.2', () => {
       [],
       '-',
       '51531',
-    ], // Part 3.2 edge case
+    ], // an inactive selling side gives "-"
     [
       'unmatched rcomid: premiums alone',
       commodity({
@@ -96,7 +96,7 @@ describe('pricing: edge cases of Part 3.2', () => {
       [],
       '105',
       '95',
-    ], // Part 3.2 edge case, by hand: up(104,5), down(98,5)
+    ], // by hand: up(104,5), down(98,5)
     [
       'two records, same comid: the later decides',
       commodity({ rcomid: 4, com_weight: 1000, com_correction_type: 10 }),
@@ -104,7 +104,7 @@ describe('pricing: edge cases of Part 3.2', () => {
       [],
       '70000',
       '69500',
-    ], // Part 3.2 edge case
+    ], // the later panel record of a comid decides
     [
       'later tradetype 9 leaves the earlier prices',
       example4.c,
@@ -112,7 +112,7 @@ describe('pricing: edge cases of Part 3.2', () => {
       [],
       '70000',
       '69500',
-    ], // Part 3.2 P3
+    ], // pricing step P3: an unknown tradetype leaves the prices as they were
     [
       'later bank record with no bank leaves the earlier prices',
       example4.c,
@@ -120,7 +120,7 @@ describe('pricing: edge cases of Part 3.2', () => {
       [],
       '70000',
       '69500',
-    ], // Part 3.2 T1
+    ], // step T1 of the bank-rate chain: no bank record leaves the prices as they were
     [
       'two bank records, same id: the later decides',
       example3(0).c,
@@ -128,7 +128,7 @@ describe('pricing: edge cases of Part 3.2', () => {
       [bank({ bcontract_id: 7, premium: 500 }), ...example3(0).b],
       '53427',
       '53126',
-    ], // Part 3.2 T1
+    ], // step T1 of the bank-rate chain: the later bank record decides
     ['display purity 0 means 100', example6({ com_display_purity: 0 }).c, example6().p, [], '40210', '40120'], // by hand: r2(50251.26/10*8)=40201.01 up 10; 40120.6 down 10
     [
       'display purity "" means 100',
@@ -223,7 +223,7 @@ describe('pricing: edge cases of Part 3.2', () => {
       [bank({ ...example3(0).b[0], bcontract_rate: 'SPOT-PLATINUM' })],
       '-',
       '-',
-    ], // Part 3.2 Left to the implementer
+    ], // our choice: a bank rate with no quote gives no price
     [
       'bank rate symbol "toString" is not a quote',
       example3(0).c,
@@ -269,17 +269,17 @@ describe('pricing: edge cases of Part 3.2', () => {
   });
 });
 
-describe('market status (Part 3.2 step 1)', () => {
+describe('market status (step 1 of the pricing pass)', () => {
   it.each([
     // [rpaneldata, status, closed message]                                         source
     [
       { rate_display: 0, market_status: 1, message: 'Closed for <b>Diwali</b>' },
       0,
       'Closed for <b>Diwali</b>',
-    ], // Part 3.2 edge case
-    [{ rate_display: 0, market_status: 0, message: 'x' }, 0, 'Please wait market will be open shortly.'], // Part 3.2 edge case
-    [{ rate_display: 1, market_status: 0, message: 'x' }, 1, undefined], //         Part 3.2 edge case
-    [{}, 1, undefined], //                                                          Part 3.2 edge case: empty state
+    ], // closed by the dealer: the dealer's message, as sent
+    [{ rate_display: 0, market_status: 0, message: 'x' }, 0, 'Please wait market will be open shortly.'], // rates hidden: the wait text
+    [{ rate_display: 1, market_status: 0, message: 'x' }, 1, undefined], //         rates shown and not closed: open
+    [{}, 1, undefined], //                                                          empty state
     [{ rate_display: 1, market_status: 1, message: 'Holiday' }, 0, 'Holiday'], //   market_status 1 alone closes
     [{ rate_display: '0', market_status: '0' }, 0, 'Please wait market will be open shortly.'], // texts compare by value
     [{ rate_display: '1', market_status: '1' }, 0, ''], //                          a missing message is the empty text
@@ -302,7 +302,7 @@ describe('up/down mark (P5)', () => {
     [{ com_id, old_sell }] as unknown as LivePriceEntry[];
   it.each([
     // [previous list, mark]                              source
-    [prev('999.00'), 'ratelow'], //                       Part 3.2 edge case: "1000.00" < "999.00" as texts
+    [prev('999.00'), 'ratelow'], //                       "1000.00" < "999.00" as texts
     [prev('1000.00'), 'ratenormal'],
     [prev('0999.00'), 'ratehigh'],
     [prev('-'), 'ratehigh'], //                           "-" ranks below every digit
@@ -340,11 +340,11 @@ describe('customer permissions (P7)', () => {
   });
   it.each([
     // [logged in, customer list, buy_status, sell_status]                   source
-    [false, [entry({})], '', ''], //                                         Part 3.2 edge case: a guest
+    [false, [entry({})], '', ''], //                                         a guest
     [false, null, '', ''],
-    [true, [entry({ com_buy_trade: 0, cus_com_status_sell: '1' })], '0', '1'], // Part 3.2 edge case: text "1"
-    [true, [entry({ comid: 13 })], '0', '0'], //                             Part 3.2 edge case: list lacks it
-    [true, null, '0', '0'], //                                               Part 3.2: absent list counts as empty
+    [true, [entry({ com_buy_trade: 0, cus_com_status_sell: '1' })], '0', '1'], // text "1"
+    [true, [entry({ comid: 13 })], '0', '0'], //                             list lacks it
+    [true, null, '0', '0'], //                                               absent list counts as empty
     [true, [], '0', '0'],
     [true, [entry({}), entry({ cus_com_status_buy: 0 })], '0', '1'], //      the last match decides
     [true, [entry({ cus_com_status_buy: 0 }), entry({})], '1', '1'],
@@ -388,6 +388,6 @@ describe('live price entry', () => {
     ]);
   });
 
-  it('an empty dealer list with an empty state publishes an empty list, status 1 (Part 3.5)', () =>
+  it('an empty dealer list with an empty state publishes an empty list, status 1', () =>
     expect(pass({})).toEqual({ marketstatus: 1, liverates: [] }));
 });

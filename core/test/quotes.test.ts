@@ -17,14 +17,14 @@ const SNAPSHOT = [
   snapRow('GOLD-C', 49900, 50000, 50100, 49800),
 ];
 
-describe('snapshotMap (Part 3.5 quote snapshot)', () => {
+describe("snapshotMap (the market watch's quote snapshot)", () => {
   it.each([
     // [answer, map]                                                     source
     [[snapRow('GOLD-C', 1, '2', 3, 4)], { 'GOLD-C': { desc: 'GOLD-C', bid: 1, ask: '2', high: 3, low: 4 } }], // values unchanged
     [
       [snapRow('SPOT-GOLD', 1, 2), snapRow('SPOT-GOLD', 5, 6, 7, 8)],
       { 'SPOT-GOLD': { desc: 'SPOT-GOLD', bid: 5, ask: 6, high: 7, low: 8 } },
-    ], // Part 3.5 edge case: the later row
+    ], // the later row of a symbol decides
     [{ rows: [] }, {}], //                                                not a list
     [null, {}],
     [[null, 5, snapRow(7, 1, 2)], {}], //                                 rows without a text symbol are skipped
@@ -51,7 +51,7 @@ describe('snapshotMap (Part 3.5 quote snapshot)', () => {
   });
 });
 
-describe('hasSpotSymbols (Part 3.5 snapshot pass step 1)', () => {
+describe('hasSpotSymbols (first step of the snapshot pass)', () => {
   it.each([
     [snapshotMap(SNAPSHOT), true],
     [snapshotMap(SNAPSHOT.slice(1)), false], //   lacks SPOT-GOLD: the answer is ignored
@@ -76,7 +76,7 @@ describe('spotRecords (KLD_BaseRates)', () => {
         '{"desc":"SPOT-INR","bid":79.99,"ask":80,"high":80.2,"low":79.8}]',
     ));
 
-  it('a symbol the table lacks: its fields stay empty, the other two are copied (Part 3.5)', () => {
+  it('a symbol the table lacks: its fields stay empty, the other two are copied', () => {
     const { 'SPOT-SILVER': _silver, ...rest } = QUOTES;
     expect(spotRecords(rest, true)[1]).toEqual({
       desc: 'SPOT-SILVER',
@@ -108,7 +108,7 @@ describe('spotRecords (KLD_BaseRates)', () => {
   });
 });
 
-describe('panelValues (bidaskrates, Part 3.3)', () => {
+describe('panelValues (bidaskrates, the base-rate panel)', () => {
   it('takes the twelve fields from the three spot symbols, in order, as held', () => {
     const v = panelValues(QUOTES);
     expect(Object.keys(v)).toEqual([
@@ -141,7 +141,7 @@ describe('panelValues (bidaskrates, Part 3.3)', () => {
     });
   });
 
-  it('a missing symbol leaves its four fields empty (Part 3.5 failure handling)', () => {
+  it('a missing symbol leaves its four fields empty (a partial snapshot)', () => {
     const v = panelValues({ 'SPOT-GOLD': QUOTES['SPOT-GOLD'] });
     expect([v.dollarask, v.sdollarask, v.inrask]).toEqual(['2000.00', '', '']);
   });

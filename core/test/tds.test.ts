@@ -9,13 +9,13 @@ import {
   tdsSummary,
 } from '../src/index';
 
-describe('rowPayable (Part 6.2 row payable)', () => {
+describe("rowPayable (the TDS calculator's row payable)", () => {
   it.each([
     // [weight, rate, payable]            source
-    ['1.5', '1001', '1502'], //           Part 6.2 edge case: 1501.5 rounds away from zero
-    ['10', '', 0], //                     Part 6.2 edge case: a missing rate gives no payable
+    ['1.5', '1001', '1502'], //           1501.5 rounds away from zero
+    ['10', '', 0], //                     a missing rate gives no payable
     ['', '1001', 0],
-    ['1', '12875', '12875'], //           Part 6.2 edge case
+    ['1', '12875', '12875'], //           a whole amount stays whole
     ['0.1', '0.5', '0'], //               0.05 rounds to 0
     ['-1.5', '1001', '-1502'], //         halves away from zero on the negative side
     ['-0.1', '1', '0'], //                never "-0"
@@ -27,11 +27,11 @@ describe('rowPayable (Part 6.2 row payable)', () => {
   ])('%j x %j gives %j', (w, r, want) => expect(rowPayable(w, r)).toBe(want));
 });
 
-describe('tdsSummary (Part 6.2 summary)', () => {
+describe("tdsSummary (the TDS calculator's summary)", () => {
   it.each([
     // [rows, tds%, gst%, totalweight, totalamt, totaltds, totalpayable]   source
-    [[{ weight: '10', rate: '' }], 0.1, 3, 10, 0, 0, 0], //               Part 6.2 edge case: weight 10, empty rate
-    [[{ weight: '1.5', rate: '1001' }], 0, 0, 1.5, 1502, 0, 1502], //     Part 6.2 edge case: payable 1,502
+    [[{ weight: '10', rate: '' }], 0.1, 3, 10, 0, 0, 0], //               weight 10, empty rate
+    [[{ weight: '1.5', rate: '1001' }], 0, 0, 1.5, 1502, 0, 1502], //     payable 1,502
     [
       [
         { weight: '0.1', rate: '' },
@@ -43,9 +43,9 @@ describe('tdsSummary (Part 6.2 summary)', () => {
       0,
       0,
       0,
-    ], // Part 6.2: shown as 0.3
-    [[{ weight: '1', rate: '12875' }], 0.1, 3, 1, 12875, 13, 12863], //    Part 6.2 edge case: TDS exactly 12.5
-    [[{ weight: '1', rate: '100000' }], 0.1, 3, 1, 100000, 97, 99903], // Part 6.2 edge case: TDS 97.09
+    ], // shown as 0.3
+    [[{ weight: '1', rate: '12875' }], 0.1, 3, 1, 12875, 13, 12863], //    TDS exactly 12.5
+    [[{ weight: '1', rate: '100000' }], 0.1, 3, 1, 100000, 97, 99903], // TDS 97.09
     [
       [
         { weight: '1', rate: '50000' },
@@ -58,9 +58,9 @@ describe('tdsSummary (Part 6.2 summary)', () => {
       97,
       99903,
     ], // hand computation: two lines sum first
-    [[{ weight: '', rate: '' }], 0.1, 3, 0, 0, 0, 0], //                  Part 6.2: the cleared only row
+    [[{ weight: '', rate: '' }], 0.1, 3, 0, 0, 0, 0], //                  the cleared only row
     [[], 0.1, 3, 0, 0, 0, 0],
-    [[{ weight: '1', rate: '12875' }], 0, 3, 1, 12875, 0, 12875], //      Part 6.2: values not arrived, TDS 0
+    [[{ weight: '1', rate: '12875' }], 0, 3, 1, 12875, 0, 12875], //      values not arrived, TDS 0
     [[{ weight: '1', rate: '12875' }], -1, 3, 1, 12875, 0, 12875], //     negative TDS percentage: 0
     [[{ weight: '1', rate: '12875' }], NaN, 3, 1, 12875, 0, 12875], //    not a number: 0
     [[{ weight: '1', rate: '12875' }], '0.1', '3', 1, 12875, 13, 12863], // percentages as texts
@@ -82,7 +82,7 @@ describe('tdsSummary (Part 6.2 summary)', () => {
     expect(tdsSummary(rows, tds, gst)).toEqual({ totalweight, totalamt, totaltds, totalpayable }),
   );
 
-  it('shows the Part 6.2 texts through the filters', () => {
+  it("shows the TDS calculator's texts through the filters", () => {
     const s = tdsSummary([{ weight: '1', rate: '100000' }], 0.1, 3);
     expect([indianCurrency(s.totalamt), indianCurrency(s.totaltds), indianCurrency(s.totalpayable)]).toEqual([
       '₹1,00,000',
@@ -104,11 +104,11 @@ describe('tdsSummary (Part 6.2 summary)', () => {
   });
 });
 
-describe('adding and removing lines (Part 6.2)', () => {
+describe('adding and removing lines (the TDS calculator)', () => {
   const full = { weight: '1', rate: '2', payable: '2' as const };
   it.each([
     // [lines, lines after "Add More"]           source
-    [[emptyTdsLine()], 1], //                    Part 6.2 edge case: a line lacks its fields
+    [[emptyTdsLine()], 1], //                    a line lacks its fields
     [[{ weight: '1', rate: '', payable: 0 as const }], 1],
     [[full], 2], //                              every line filled: one empty line more
     [[full, full], 3],
@@ -116,8 +116,8 @@ describe('adding and removing lines (Part 6.2)', () => {
 
   it.each([
     // [lines, index, after]                     source
-    [[full], 0, [emptyTdsLine()]], //            Part 6.2 edge case: the only line is cleared
-    [[full, emptyTdsLine()], 0, [emptyTdsLine()]], // Part 6.2 edge case: first of two removed
+    [[full], 0, [emptyTdsLine()]], //            the only line is cleared
+    [[full, emptyTdsLine()], 0, [emptyTdsLine()]], // first of two removed
     [[emptyTdsLine(), full], 1, [emptyTdsLine()]],
   ])('removing line %#', (lines, i, after) => expect(removeTdsLine(lines, i)).toEqual(after));
 });

@@ -11,7 +11,7 @@ const dealer = [
 ];
 const data = { rpanelCommodities: [...example2.p, ...example4.p], bankRates: [] };
 
-describe('tradableCards (Part 3.4)', () => {
+describe('tradableCards (the tradable commodity list)', () => {
   it.each([
     // [customer comids, [com_id, selling_rate] of the cards]          source
     [
@@ -20,8 +20,8 @@ describe('tradableCards (Part 3.4)', () => {
         [2, '51923'],
         [3, '70000'],
       ],
-    ], //                         Part 3.4 edge case: two of five, dealer order
-    [[4], [[4, '-']]], //                                              Part 3.4 edge case: inactive selling side
+    ], //                         two of five, dealer order
+    [[4], [[4, '-']]], //                                              inactive selling side
     [
       ['1', 1],
       [

@@ -3,13 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { LEADING_DECIMAL } from '../src/values';
 import { isTrueLike, readDecimal, readWhole, sameValue } from '../src/index';
 
-describe('readDecimal (Overview, Reading server values; Part 3.2 Reading values)', () => {
+describe('readDecimal (reading server values)', () => {
   it.each([
     // [value, decimal]                  source
     [12.5, 12.5], //                     a number is taken unchanged
     [-0.25, -0.25],
     ['12.5', 12.5], //                   text of a decimal
-    ['12.5kg', 12.5], //                 Part 3.2: 12.5 followed by letters gives 12.5
+    ['12.5kg', 12.5], //                 dealer's rule: 12.5 followed by letters gives 12.5
     ['  42', 42], //                     leading spaces allowed
     ['+7', 7], //                        optional sign
     ['-.5', -0.5], //                    fraction without whole digits
@@ -18,7 +18,7 @@ describe('readDecimal (Overview, Reading server values; Part 3.2 Reading values)
     ['2.5E-1x', 0.25],
     ['1e', 1], //                        an exponent needs digits: the leading number is 1
     ['7.9', 7.9],
-    ['-', NaN], //                       Part 3.2: a quote still at "-" is not a number
+    ['-', NaN], //                       a quote still at "-" is not a number
     ['', NaN], //                        empty text
     ['   ', NaN],
     ['abc', NaN],
@@ -63,7 +63,7 @@ describe('readDecimal scan agrees with the grammar', () => {
 describe('readWhole', () => {
   it.each([
     // [value, whole]                    source
-    ['7.9', 7], //                       Part 3.2: the text 7.9 gives 7
+    ['7.9', 7], //                       dealer's rule: the text 7.9 gives 7
     [7.9, 7], //                         a number is cut toward zero
     [-7.9, -7],
     [-0.5, 0], //                        negative zero comes back as 0
@@ -84,10 +84,10 @@ describe('readWhole', () => {
 describe('sameValue (compare by value)', () => {
   it.each([
     // [a, b, equal]                     source
-    ['1', 1, true], //                   Overview: "1" equals 1
-    ['05', 5, true], //                  Overview: "05" equals 5
+    ['1', 1, true], //                   dealer's rule: "1" equals 1
+    ['05', 5, true], //                  dealer's rule: "05" equals 5
     [1, '1', true],
-    ['', 0, true], //                    Overview: empty text equals 0
+    ['', 0, true], //                    dealer's rule: empty text equals 0
     ['  ', 0, true], //                  blank text equals 0
     [' 5 ', 5, true], //                 blanks around a number
     ['1e1', 10, true],
@@ -105,7 +105,7 @@ describe('sameValue (compare by value)', () => {
     [false, 0, true],
     [false, '', true],
     [true, 2, false],
-    [undefined, undefined, false], //    Overview: an absent value equals nothing
+    [undefined, undefined, false], //    dealer's rule: an absent value equals nothing
     [null, null, false],
     [null, 0, false],
     [undefined, '', false],
@@ -121,7 +121,7 @@ describe('sameValue (compare by value)', () => {
 
 describe('isTrueLike (success fields)', () => {
   it.each([
-    // [value, true-like]                source: Overview, Reading server values
+    // [value, true-like]                source: the dealer's reading rules
     [true, true],
     [1, true],
     [-1, true],

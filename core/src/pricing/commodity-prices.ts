@@ -1,6 +1,6 @@
 /**
- * The two prices of one dealer commodity, steps P1 to P4 and P6 of Part 3.2 (no up/down
- * mark, no permissions): what the market watch and the tradable commodity list show.
+ * The two prices of one dealer commodity, by the dealer's pricing steps P1 to P4 and P6 (no
+ * up/down mark, no permissions): what the market watch and the tradable commodity list show.
  */
 import { fixedDecimalText } from '../decimal-text';
 import { asList } from '../values';
@@ -98,7 +98,7 @@ export function pricesOf(c: DealerCommodity, ctx: PricingContext): CommodityPric
 
 /**
  * The two price texts of one dealer commodity record (as received) with the given
- * rate-panel lists and quotes: for the tradable commodity list (Part 3.4).
+ * rate-panel lists and quotes: for the tradable commodity list.
  */
 export function commodityPrices(commodity: unknown, data: PricingData, quotes: unknown): CommodityPrices {
   return pricesOf(readDealerCommodity(commodity), pricingContext(data, quotes));

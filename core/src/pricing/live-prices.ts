@@ -1,6 +1,6 @@
 /**
- * The pricing pass (Part 3.2): quotes and the dealer's parameters in, market status and the
- * live price list out. Pure: it stores, publishes and shows nothing (Part 3.5 does).
+ * The pricing pass: quotes and the dealer's parameters in, market status and the live price
+ * list out. Pure: it stores, publishes and shows nothing (the market watch's live updates do).
  */
 import { asList, compareKey, field, sameValue } from '../values';
 import type { PricingContext } from './commodity-prices';

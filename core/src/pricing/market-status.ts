@@ -1,4 +1,4 @@
-/** Market status of a pricing pass (Part 3.2, step 1), from the rate-panel state `rpaneldata`. */
+/** Market status, the first step of a pricing pass, from the rate-panel state `rpaneldata`. */
 import { field, readText, sameValue } from '../values';
 
 export const WAIT_MESSAGE = 'Please wait market will be open shortly.';

@@ -1,9 +1,9 @@
 /**
- * Typed read views of the dealer's pricing records (spec Part 3.2, Data model).
+ * Typed read views of the dealer's pricing records.
  *
  * The records arrive as JSON from the commodity snapshot and the socket channels; any field
- * may be a number, a text, or missing. Each view reads every field the way its table says
- * (decimal, whole number, text) once, so the pricing steps work on plain numbers. A field
+ * may be a number, a text, or missing. Each view reads every field by its type in the dealer's
+ * record (decimal, whole number, text) once, so the pricing steps work on plain numbers. A field
  * that is missing or malformed reads as NaN and makes the price it feeds "-".
  * Field names are the dealer's.
  */

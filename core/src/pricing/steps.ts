@@ -1,5 +1,5 @@
 /**
- * The dealer's pricing steps (spec Part 3.2, Algorithms): up/down to the price step, the
+ * The dealer's pricing steps: up/down to the price step, the
  * purity adjustment, the weight, and the three base-price sources T0, T1, T2.
  *
  * Every step is IEEE 754 double arithmetic in exactly the dealer's order, with r2 where the

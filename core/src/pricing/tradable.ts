@@ -1,5 +1,5 @@
 /**
- * Cards of the tradable commodity list (Part 3.4): one card per (dealer commodity, matching
+ * Cards of the tradable commodity list: one card per (dealer commodity, matching
  * customer entry) pair, in dealer list order, priced by P1 to P4 and P6.
  */
 import { asList, field, sameValue } from '../values';
