@@ -6,7 +6,14 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/out-tsc/**', '**/.angular/**', 'app/e2e/artifacts/**', 'server/data/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/out-tsc/**',
+      '**/.angular/**',
+      'app/e2e/artifacts/**',
+      'server/data/**',
+    ],
   },
   {
     files: ['**/*.ts'],
@@ -29,17 +36,33 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@angular/*', '@ionic/*', '@capacitor/*', 'ionicons', 'ionicons/*'], message: 'core stays framework-free' },
-            { group: ['rxjs', 'rxjs/*', 'socket.io-client', 'lightstreamer-*', 'dompurify'], message: 'core stays framework-free' },
-            { group: ['node:*', 'fs', 'path', 'http', 'https', 'net', 'child_process'], message: 'core does no I/O' },
+            {
+              group: ['@angular/*', '@ionic/*', '@capacitor/*', 'ionicons', 'ionicons/*'],
+              message: 'core stays framework-free',
+            },
+            {
+              group: ['rxjs', 'rxjs/*', 'socket.io-client', 'lightstreamer-*', 'dompurify'],
+              message: 'core stays framework-free',
+            },
+            {
+              group: ['node:*', 'fs', 'path', 'http', 'https', 'net', 'child_process'],
+              message: 'core does no I/O',
+            },
           ],
         },
       ],
       'no-restricted-globals': [
         'error',
-        ...['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'fetch', 'XMLHttpRequest', 'indexedDB'].map(
-          (name) => ({ name, message: 'core stays free of the DOM and I/O' }),
-        ),
+        ...[
+          'window',
+          'document',
+          'localStorage',
+          'sessionStorage',
+          'navigator',
+          'fetch',
+          'XMLHttpRequest',
+          'indexedDB',
+        ].map((name) => ({ name, message: 'core stays free of the DOM and I/O' })),
       ],
     },
   },
@@ -48,7 +71,10 @@ export default tseslint.config(
     extends: [...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
-      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'App', 'Component', 'Calculator'] }],
+      '@angular-eslint/component-class-suffix': [
+        'error',
+        { suffixes: ['Page', 'App', 'Component', 'Calculator'] },
+      ],
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/directive-selector': 'off',
     },
