@@ -18,7 +18,11 @@ export const feedSettings: { socketurl: string; baserateapiurl: string; symbols:
  * Makes the feed settings request and fills `feedSettings`. Start-up awaits it before any of the
  * app runs; the time limit keeps a hanging server from keeping the app from starting.
  */
-export async function loadFeedSettings(url: string, timeoutMs: number, fetchFn: typeof fetch = fetch): Promise<void> {
+export async function loadFeedSettings(
+  url: string,
+  timeoutMs: number,
+  fetchFn: typeof fetch = fetch,
+): Promise<void> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {

@@ -1,10 +1,248 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  ToastController,
+  type ViewDidEnter,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { call } from 'ionicons/icons';
+import {
+  field,
+  priceMark,
+  readDecimal,
+  readText,
+  readWhole,
+  type LivePriceEntry,
+  type PanelValues,
+} from '@kalinda/core';
+import { NavService } from '../../app/nav.service';
+import { TdsCalculator } from '../../components/tds-calculator/tds-calculator';
+import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
+import { CommonServiceProvider } from '../../providers/common-service/common-service';
+import { EventBus } from '../../providers/event-bus/event-bus';
+import { LiveratesProvider } from '../../providers/liverates/liverates';
+import { LocalStore } from '../../providers/local-store/local-store';
+import { MarketLiveOwnership } from '../../providers/market-live/market-live-ownership';
+import { MarketLiveService } from '../../providers/market-live/market-live.service';
+import { tradeGate, type TradeSide } from './trade-gate';
 
+/** One table row as shown: the entry with its marks against the previous list. */
+interface PriceRow {
+  entry: LivePriceEntry;
+  buyClass: string;
+  sellTradable: boolean;
+  buyTradable: boolean;
+}
+
+const SPINNER_CHECK_MS = 2000;
+
+/** The market watch: the dealer's live prices, the base-rate panel and the way into trading. */
 @Component({
   selector: 'page-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonSpinner,
+    SafeHtmlPipe,
+    TdsCalculator,
+  ],
 })
-export class HomePage {}
+export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy {
+  protected readonly live = inject(MarketLiveService);
+  private readonly ownership = inject(MarketLiveOwnership);
+  private readonly feed = inject(LiveratesProvider);
+  private readonly api = inject(CommonServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly bus = inject(EventBus);
+  private readonly nav = inject(NavService);
+  private readonly toasts = inject(ToastController);
+
+  protected readonly booknos = signal('');
+  protected readonly loader = signal(true);
+  protected readonly tdsvalue = signal(0);
+  protected readonly gstvalue = signal(0);
+  protected readonly displaytds = signal(0);
+  protected readonly marqueePaused = signal(false);
+  private readonly userid: string | undefined;
+
+  private spinnerTimer: ReturnType<typeof setInterval> | undefined;
+  private backOnlineTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopNetworkListener: (() => void) | undefined;
+  private loginListened = false;
+
+  protected readonly showTable = computed(
+    () =>
+      this.live.liverates().length > 0 &&
+      this.live.oldliverates().length > 0 &&
+      this.live.marketstatus() === 1,
+  );
+
+  protected readonly rows = computed<PriceRow[]>(() => {
+    const te = this.live.trade_enable();
+    const open = te === 1 || te === '1';
+    const previous = new Map<number, LivePriceEntry>();
+    for (const e of this.live.oldliverates()) previous.set(e.com_id, e);
+    return this.live.liverates().map((entry) => ({
+      entry,
+      buyClass: priceMark(entry.buying_rate, previous.get(entry.com_id)?.buying_rate),
+      sellTradable: open && entry.sell_status === '1' && entry.selling_rate !== '-',
+      buyTradable: open && entry.buy_status === '1' && entry.buying_rate !== '-',
+    }));
+  });
+
+  /** Bid and ask marks of the panel against the values before the last change. */
+  protected readonly panelMarks = computed(() => {
+    const now = this.live.bidaskrates();
+    const before = this.live.oldbidaskrates();
+    const mark = (f: keyof PanelValues): string => priceMark(readText(now[f]), readText(before[f]));
+    return {
+      dollarbid: mark('dollarbid'),
+      dollarask: mark('dollarask'),
+      sdollarbid: mark('sdollarbid'),
+      sdollarask: mark('sdollarask'),
+      inrbid: mark('inrbid'),
+      inrask: mark('inrask'),
+    };
+  });
+
+  constructor() {
+    addIcons({ call });
+    this.userid = this.store.getText('kld_userId');
+    this.live.onTradeStatus();
+    this.ownership.watchAppReturn(this);
+  }
+
+  ngOnInit(): void {
+    this.ownership.takeOver(this);
+    void this.live.updateCommodities();
+    void this.loadTdsValues();
+    void this.loadMarquee();
+    this.ownership.startChannels(this, this.userid);
+  }
+
+  ionViewWillEnter(): void {
+    this.loader.set(true);
+    this.spinnerTimer ??= setInterval(() => {
+      if (this.hasData()) this.loader.set(false);
+    }, SPINNER_CHECK_MS);
+    this.stopNetworkListener ??= this.bus.subscribe('netowork', (state) => this.onNetwork(state));
+    if (!this.loginListened) {
+      this.loginListened = true;
+      this.ownership.listenLogin(this);
+    }
+    this.live.restoreOnEntry();
+  }
+
+  ionViewDidEnter(): void {
+    void this.live.fetchCommoditySnapshot();
+    this.feed.subscribeStocks();
+  }
+
+  ngOnDestroy(): void {
+    clearInterval(this.spinnerTimer);
+    clearTimeout(this.backOnlineTimer);
+    this.stopNetworkListener?.();
+  }
+
+  /** The trade gate: a tap on a price. */
+  async gotoBookingPage1(comid: unknown, reqtype: unknown): Promise<void> {
+    const outcome = tradeGate(this.store, comid, reqtype);
+    const params = { comid, reqtype, page: 'booking' };
+    switch (outcome.kind) {
+      case 'login': {
+        const { LoginPage } = await import('../login/login.page');
+        await this.nav.push(LoginPage, params);
+        return;
+      }
+      case 'booking': {
+        const { BookingPage } = await import('../booking/booking.page');
+        await this.nav.setRoot(BookingPage, params);
+        return;
+      }
+      case 'toast':
+        await this.toast(outcome.message);
+        return;
+      case 'none':
+        return;
+    }
+  }
+
+  protected tap(entry: LivePriceEntry, side: TradeSide): void {
+    void this.gotoBookingPage1(entry.com_id, side);
+  }
+
+  protected pauseMarquee(paused: boolean): void {
+    this.marqueePaused.set(paused);
+  }
+
+  protected panel(name: keyof PanelValues): string {
+    return readText(this.live.bidaskrates()[name]);
+  }
+
+  private hasData(): boolean {
+    return this.live.liverates().length > 0 || this.live.hasFreshQuotes();
+  }
+
+  private onNetwork(state: unknown): void {
+    clearTimeout(this.backOnlineTimer);
+    this.loader.set(true);
+    if (state === 1) {
+      this.backOnlineTimer = setTimeout(() => {
+        if (this.hasData()) this.loader.set(false);
+      }, SPINNER_CHECK_MS);
+    } else {
+      this.live.goOffline();
+    }
+  }
+
+  private async loadTdsValues(): Promise<void> {
+    try {
+      const answer = await this.api.gettdsvalues();
+      // A value that does not read as a number counts as 0: no TDS rather than "NaN" on screen.
+      this.tdsvalue.set(orZero(readDecimal(field(answer, 'tds_value'))));
+      this.gstvalue.set(orZero(readDecimal(field(answer, 'gst_value'))));
+      this.displaytds.set(readWhole(field(answer, 'displaytds')));
+    } catch {
+      // The calculator stays hidden.
+    }
+  }
+
+  private async loadMarquee(): Promise<void> {
+    try {
+      const answer = await this.feed.getmarqueetext();
+      this.live.marqueetext.set(readText(field(answer, 'marquee')));
+      this.booknos.set(readText(field(answer, 'booknos')));
+    } catch {
+      // The message and the numbers stay empty.
+    }
+  }
+
+  private async toast(message: string): Promise<void> {
+    const t = await this.toasts.create({
+      message,
+      duration: 3000,
+      position: 'bottom',
+      cssClass: 'kld-toast',
+    });
+    await t.present();
+  }
+}
+
+function orZero(n: number): number {
+  return Number.isNaN(n) ? 0 : n;
+}

@@ -1,0 +1,113 @@
+/**
+ * What the benchmark installs in the page before the app loads.
+ *
+ * - Arrival: every quote stream chunk (a WebSocket message, or new text of an HTTP streaming
+ *   response) is stamped when the page receives it, before the streaming client handles it;
+ *   the number of item updates it carries is the number of "U," lines.
+ * - Painted: a mutation observer on the document sees the price texts change; when it runs,
+ *   every frame that arrived before holds its price text in the DOM.
+ * - Passes: every pass ends by storing `KLD_MarketStatus`; those writes are counted, and the
+ *   first one after an arrival marks when the streaming client handed that chunk on.
+ * - Long tasks, from the browser's own long-task entries.
+ */
+/** What the page probe has gathered since the last reset. */
+export interface ProbeState {
+  updatesArrived: number;
+  latencies: number[];
+  /** arrival to the end of the first pass after it: the streaming client's own delay */
+  toPass: number[];
+  longTasks: { start: number; duration: number }[];
+  storeWrites: number;
+  recording: boolean;
+}
+
+/** Plain script text: it must not depend on how the benchmark itself is compiled. */
+export const PAGE_PROBE = String.raw`(() => {
+  const probe = { updatesArrived: 0, latencies: [], toPass: [], longTasks: [], storeWrites: 0,
+    recording: false };
+  window.benchProbe = probe;
+  let pending = [];
+  let passPending = [];
+  window.benchReset = () => {
+    pending = [];
+    passPending = [];
+    Object.assign(probe, { updatesArrived: 0, latencies: [], toPass: [], longTasks: [], storeWrites: 0 });
+  };
+
+  const NativeWebSocket = window.WebSocket;
+  class ProbedWebSocket extends NativeWebSocket {
+    constructor(url, protocols) {
+      super(url, protocols);
+      // Added first, so it runs before the streaming client's own handler.
+      NativeWebSocket.prototype.addEventListener.call(this, 'message', (ev) => {
+        if (!probe.recording || typeof ev.data !== 'string') return;
+        let updates = 0;
+        for (const line of ev.data.split('\r\n')) if (line.startsWith('U,')) updates++;
+        if (updates === 0) return;
+        probe.updatesArrived += updates;
+        pending.push(performance.now());
+      });
+    }
+  }
+  window.WebSocket = ProbedWebSocket;
+
+  // Streaming over HTTP: the response text grows; each new complete line is looked at once.
+  const NativeXhr = window.XMLHttpRequest;
+  const STREAM_EVENTS = ['readystatechange', 'progress', 'load'];
+  class ProbedXhr extends NativeXhr {
+    constructor() {
+      super();
+      let seen = 0;
+      let carry = '';
+      const look = () => {
+        if (this.readyState < 3 || (this.responseType !== '' && this.responseType !== 'text')) return;
+        const text = this.responseText;
+        if (text.length <= seen) return;
+        const chunk = carry + text.slice(seen);
+        seen = text.length;
+        const lines = chunk.split('\r\n');
+        carry = lines.pop();
+        if (!probe.recording) return;
+        let updates = 0;
+        for (const line of lines) if (line.startsWith('U,')) updates++;
+        if (updates === 0) return;
+        probe.updatesArrived += updates;
+        const now = performance.now();
+        pending.push(now);
+        passPending.push(now);
+      };
+      for (const type of STREAM_EVENTS) NativeXhr.prototype.addEventListener.call(this, type, look);
+    }
+  }
+  window.XMLHttpRequest = ProbedXhr;
+
+  // Every pass ends by storing the market status: that write marks a pass.
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    const done = setItem.call(this, key, value);
+    if (probe.recording && key === 'KLD_MarketStatus') {
+      probe.storeWrites++;
+      const now = performance.now();
+      for (const t of passPending) probe.toPass.push(now - t);
+      passPending = [];
+    }
+    return done;
+  };
+
+  new MutationObserver((records) => {
+    if (pending.length === 0) return;
+    const priceChanged = records.some((r) => {
+      const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+      return !!(el && el.closest('table.prices, table.panel'));
+    });
+    if (!priceChanged) return;
+    const now = performance.now();
+    for (const t of pending) probe.latencies.push(now - t);
+    pending = [];
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+
+  new PerformanceObserver((list) => {
+    if (!probe.recording) return;
+    for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask' });
+})();`;

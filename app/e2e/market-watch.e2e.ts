@@ -1,0 +1,187 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  activePage,
+  readStoreRecord,
+  screenshot,
+  startHarness,
+  type Harness,
+  type OpenedApp,
+} from './support/harness';
+import { tickerOf } from '../../server/src/quotes/index';
+import { WORKED, prices, pushQuote, setWorkedExamples, tickUntil } from './bench/market-data';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+beforeEach(() => h.control.reset());
+// One phone at a time: every open app holds a quote stream and a socket.
+let opened: { close(): Promise<void> } | undefined;
+afterEach(async () => {
+  await opened?.close();
+  opened = undefined;
+});
+
+/** Counts the local store writes per key, so a scenario can tell that a pass rewrote a record. */
+async function countStoreWrites(app: OpenedApp): Promise<void> {
+  await app.context.addInitScript(() => {
+    const counts: Record<string, number> = {};
+    (window as unknown as { storeWrites: Record<string, number> }).storeWrites = counts;
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      counts[key] = (counts[key] ?? 0) + 1;
+      return setItem.call(this, key, value);
+    };
+  });
+}
+
+function storeWrites(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => ({
+    ...(window as unknown as { storeWrites: Record<string, number> }).storeWrites,
+  }));
+}
+
+/** The market watch with the fixture's prices on screen. */
+async function openWatch(opts: Parameters<Harness['openApp']>[0] = {}): Promise<OpenedApp> {
+  const app = await h.openApp(opts);
+  opened = app;
+  await tickUntil(
+    h,
+    () => activePage(app.page).locator('table.prices td.sell').first().isVisible(),
+    'no price table',
+  );
+  return app;
+}
+
+describe('market watch', () => {
+  it('shows every worked pricing example to the last paisa', async () => {
+    const { page } = await openWatch();
+    await setWorkedExamples(h);
+    const ids = Object.keys(WORKED.expected).map(Number);
+    const seen = await tickUntil(
+      h,
+      async () => {
+        const all = await Promise.all(ids.map(async (id) => [id, await prices(page, id)] as const));
+        return all.every(
+          ([id, p]) => p?.[0] === WORKED.expected[id]![0] && p?.[1] === WORKED.expected[id]![1],
+        )
+          ? all
+          : false;
+      },
+      'worked examples not on screen',
+    ).catch(async (err: Error) => {
+      const now = await Promise.all(ids.map(async (id) => `${id}: ${String(await prices(page, id))}`));
+      throw new Error(`${err.message}\n${now.join('\n')}`);
+    });
+    expect(Object.fromEntries(seen)).toEqual(WORKED.expected);
+  });
+
+  it('closes on rate_display 0 and on market_status 1, keeps the panel, and opens again', async () => {
+    const { page } = await openWatch();
+    const view = activePage(page);
+    const closed = view.locator('.closed');
+    await h.control.call('PATCH', 'rpanel', { rate_display: 0, market_status: 0 });
+    await tickUntil(h, () => closed.isVisible(), 'no closed row');
+    expect(await closed.innerText()).toBe('Please wait market will be open shortly.');
+    expect(await view.locator('table.prices').count()).toBe(0);
+    expect(await view.locator('table.panel tr.gold').isVisible()).toBe(true);
+
+    await h.control.call('PATCH', 'rpanel', {
+      rate_display: 1,
+      market_status: 1,
+      message: '<b>Closed for the festival</b>',
+    });
+    await tickUntil(
+      h,
+      async () => (await closed.innerText().catch(() => '')) === 'Closed for the festival',
+      'no dealer message',
+    );
+    expect(await closed.locator('b').count()).toBe(1);
+    expect(await view.locator('table.prices').count()).toBe(0);
+    expect(await readStoreRecord(page, 'KLD_MarketStatus')).toBe(0);
+
+    await h.control.call('PATCH', 'rpanel', { market_status: 0 });
+    await tickUntil(h, () => view.locator('table.prices').isVisible(), 'table did not come back');
+    expect(await closed.count()).toBe(0);
+  });
+
+  it('a tick on SPOT-SILVER alone reprices and rewrites the three stored records', async () => {
+    const app = await h.openApp({ beforeLoad: countStoreWrites });
+    opened = app;
+    const { page } = app;
+    await tickUntil(h, () => activePage(page).locator('table.prices').isVisible(), 'no price table');
+    const before = await storeWrites(page);
+    await pushQuote(h, 'SPOT-SILVER', { bid: '51.234', ask: '51.301' });
+    const spots = await tickUntil(
+      h,
+      async () => {
+        const recs = await readStoreRecord<{ desc: string; bid: string }[]>(page, 'KLD_BaseRates');
+        return recs?.[1]?.bid === '51.234' ? recs : false;
+      },
+      'silver not stored',
+    );
+    const after = await storeWrites(page);
+    expect(spots.map((s) => s.desc)).toEqual(['SPOT-GOLD', 'SPOT-SILVER', 'SPOT-INR']);
+    for (const key of ['KLD_Liverates', 'KLD_MarketStatus', 'KLD_BaseRates']) {
+      expect((after[key] ?? 0) - (before[key] ?? 0), key).toBe(1);
+    }
+    await expect
+      .poll(() => activePage(page).locator('table.panel tr.silver td').nth(1).innerText())
+      .toBe('51.234');
+  });
+
+  it('offline empties the prices behind the spinner; they come back when quotes flow', async () => {
+    const app = await openWatch();
+    const view = activePage(app.page);
+    await app.context.setOffline(true);
+    await view.locator('.loading ion-spinner').waitFor({ state: 'visible' });
+    expect(await view.locator('.watch').isHidden()).toBe(true);
+    expect(await view.locator('table.prices').count()).toBe(0);
+    await app.context.setOffline(false);
+    await tickUntil(
+      h,
+      () => view.locator('table.prices td.sell').first().isVisible(),
+      'prices did not come back',
+      40_000,
+    );
+    expect(await view.locator('.loading').count()).toBe(0);
+  });
+
+  it('looks like a dealer screen at 390x844 (screenshot)', async () => {
+    tickerOf(h.server.ctx)?.seed();
+    // a customer allowed to trade the first five commodities, so the tradable mark shows
+    const allowed = [1, 2, 3, 4, 5].map((comid) => ({
+      comid,
+      com_sel_trade: 1,
+      com_buy_trade: 1,
+      cus_com_status_sell: 1,
+      cus_com_status_buy: 1,
+    }));
+    const { page } = await openWatch({
+      store: {
+        kld_userlogged: '1',
+        kld_userId: '999999',
+        kld_trade_enable: '1',
+        kld_user_commodityData: JSON.stringify(allowed),
+      },
+    });
+    await h.control.call('POST', 'ticker', { running: true, updatesPerSecond: 4 });
+    await tickUntil(h, () => activePage(page).locator('td.tradable').first().isVisible(), 'no tradable mark');
+    await activePage(page).locator('table.panel tr.inr').waitFor();
+    await activePage(page).locator('tds-calculator').waitFor();
+    await page.waitForTimeout(1200); // let the marquee move in: the picture only
+    const file = await screenshot(page, 'market-watch');
+    await activePage(page)
+      .locator('ion-content')
+      .evaluate(async (el) => {
+        const c = el as HTMLElement & { scrollToBottom(d: number): Promise<void> };
+        await c.scrollToBottom(0);
+      });
+    await page.waitForTimeout(300);
+    const lower = await screenshot(page, 'market-watch-lower');
+    await h.control.call('POST', 'ticker', { running: false });
+    console.log(`screenshots: ${file} ${lower}`);
+  });
+});

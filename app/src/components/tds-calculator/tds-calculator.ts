@@ -1,0 +1,84 @@
+import { Component, input, signal, type OnInit } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, trashOutline } from 'ionicons/icons';
+import {
+  ZERO_SUMMARY,
+  addTdsLine,
+  emptyTdsLine,
+  groupedNumber,
+  removeTdsLine,
+  rowPayable,
+  tdsSummary,
+  type TdsLine,
+  type TdsSummary,
+} from '@kalinda/core';
+import { IndianCurrency } from '../../pipes/indian-currency/indian-currency.pipe';
+
+/**
+ * The TDS calculator: lines of weight and rate, each line's payable and the totals with TDS
+ * charged on the amount net of GST. Shown by the calculator screen and inside the market watch;
+ * the arithmetic is the core's.
+ */
+@Component({
+  selector: 'tds-calculator',
+  templateUrl: './tds-calculator.html',
+  styleUrl: './tds-calculator.scss',
+  imports: [IonButton, IonIcon, IndianCurrency],
+})
+export class TdsCalculator implements OnInit {
+  readonly tdsvalue = input(0);
+  readonly gstvalue = input(0);
+
+  readonly calculateinputs = signal<TdsLine[]>([]);
+  readonly calculatedresponse = signal<TdsSummary>({ ...ZERO_SUMMARY });
+
+  constructor() {
+    addIcons({ add, trashOutline });
+  }
+
+  ngOnInit(): void {
+    this.calculateinputs.set([this.getinitialvalue()]);
+  }
+
+  getinitialvalue(): TdsLine {
+    return emptyTdsLine();
+  }
+
+  /** After an edit of row i: its payable, then the totals. */
+  valChange(i: number): void {
+    const rows = this.calculateinputs();
+    const row = rows[i];
+    if (row) row.payable = rowPayable(row.weight, row.rate);
+    this.calculateinputs.set([...rows]);
+    this.calculatesummary();
+  }
+
+  /** "Add More": one new line, but only once every line has both a weight and a rate. */
+  addcalrow(): void {
+    this.calculateinputs.set(addTdsLine(this.calculateinputs()));
+    this.calculatesummary();
+  }
+
+  /** Removes line i; the only line is cleared instead, so there is always one to type into. */
+  removecalrow(i: number): void {
+    this.calculateinputs.set(removeTdsLine(this.calculateinputs(), i));
+    this.calculatesummary();
+  }
+
+  calculatesummary(): void {
+    this.calculatedresponse.set(tdsSummary(this.calculateinputs(), this.tdsvalue(), this.gstvalue()));
+  }
+
+  /** The field's text goes into its row first; the input keeps what is typed (no value binding back). */
+  protected edit(i: number, name: 'weight' | 'rate', event: Event): void {
+    const row = this.calculateinputs()[i];
+    if (!row) return;
+    row[name] = (event.target as HTMLInputElement).value;
+    this.valChange(i);
+  }
+
+  protected weightText(): string {
+    return groupedNumber(this.calculatedresponse().totalweight);
+  }
+}

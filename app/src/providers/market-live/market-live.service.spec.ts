@@ -1,0 +1,286 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { CommonServiceProvider } from '../common-service/common-service';
+import { EventBus } from '../event-bus/event-bus';
+import { LiveratesProvider, type RateTable } from '../liverates/liverates';
+import { STORE_BACKEND, memoryBackend } from '../local-store/local-store';
+import { APP_LIFECYCLE } from '../platform/app-lifecycle';
+import { NETWORK_STATUS } from '../platform/network-status';
+import { MarketLiveOwnership } from './market-live-ownership';
+import { MarketLiveService } from './market-live.service';
+
+/** A fixed-price commodity: the dealer's example, 6003/5907 on a step of 5 gives 6005/5905. */
+const FIXED = {
+  com_id: 7,
+  com_name: 'GOLD COIN',
+  com_premium_type: 1,
+  com_sel_premium: 6003,
+  com_buy_premium: 5907,
+  com_correction_type: 5,
+  com_sel_active: 1,
+  com_buy_active: 1,
+  com_roundoff: 0,
+  deliverydays: 'T+1',
+};
+
+function row(bid: string, ask: string): RateTable[string] {
+  return { desc: '-', bid, ask, high: ask, low: bid, ltp: bid };
+}
+
+function table(): RateTable {
+  return {
+    'SPOT-GOLD': row('4000.10', '4000.60'),
+    'SPOT-SILVER': row('50.01', '50.05'),
+    'SPOT-INR': row('88.01', '88.03'),
+    'GOLD-C': row('125000', '125050'),
+  };
+}
+
+function setup() {
+  const log: string[] = [];
+  const backend = memoryBackend();
+  const store = {
+    getItem: (k: string) => backend.getItem(k),
+    setItem: (k: string, v: string) => {
+      log.push(`store ${k}`);
+      backend.setItem(k, v);
+    },
+  };
+  const channels = {
+    marquee: new Subject<unknown>(),
+    commodity: new Subject<unknown>(),
+    rpanel: new Subject<unknown>(),
+    trade: new Subject<unknown>(),
+  };
+  const feed = {
+    callback: undefined as ((t: RateTable) => void) | undefined,
+    setcallback(fn: (t: RateTable) => void) {
+      this.callback = fn;
+    },
+    subscribeStocks: () => undefined,
+    getmarqueeupdatescallback: () => channels.marquee.asObservable(),
+    getcommodityupdatescallback: () => channels.commodity.asObservable(),
+    getrpanelrateupdatescallback: () => channels.rpanel.asObservable(),
+    getcommodityupdatetimecallback: () => channels.trade.asObservable(),
+    getCurrentRates: vi.fn(async (): Promise<unknown> => []),
+    getcommodities: vi.fn(async (): Promise<unknown> => ({
+      commoditydetails: [FIXED],
+      rpanel_commodities: [],
+      rpanelbank: [],
+      rpaneldata: {},
+    })),
+  };
+  const api = {
+    getCommodities: vi.fn(async (): Promise<unknown> => ({ data: { success: true, comgroupData: [] } })),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: STORE_BACKEND, useValue: store },
+      { provide: LiveratesProvider, useValue: feed },
+      { provide: CommonServiceProvider, useValue: api },
+      {
+        provide: APP_LIFECYCLE,
+        useValue: { onResume: () => () => undefined, showApp: async () => undefined },
+      },
+      { provide: NETWORK_STATUS, useValue: { onChange: () => () => undefined } },
+    ],
+  });
+  const bus = TestBed.inject(EventBus);
+  bus.subscribe('marketstatus:changed', (s) => log.push(`publish status ${s}`));
+  bus.subscribe('liverate:changed', (list) => log.push(`publish list ${list.length}`));
+  const live = TestBed.inject(MarketLiveService);
+  const ownership = TestBed.inject(MarketLiveOwnership);
+  return { live, ownership, feed, api, channels, bus, backend, log };
+}
+
+describe('MarketLiveService passes', () => {
+  it('a tick publishes status then list, and stores list, status and spot records after the listeners ran', async () => {
+    const { live, bus, backend, log } = setup();
+    await live.fetchCommoditySnapshot();
+    let storedWhenPublished: string | null = 'unset';
+    bus.subscribe('liverate:changed', () => (storedWhenPublished = backend.getItem('KLD_Liverates')));
+    live.tickPass(table());
+    expect(log).toEqual([
+      'publish status 1',
+      'publish list 1',
+      'store KLD_Liverates',
+      'store KLD_MarketStatus',
+      'store KLD_BaseRates',
+    ]);
+    expect(storedWhenPublished).toBeNull();
+    expect(live.liverates()[0]).toMatchObject({ selling_rate: '6005', buying_rate: '5905', buy_status: '' });
+    // the first tick also fills the previous list, so the table can show at once
+    expect(live.oldliverates()).toEqual(live.liverates());
+    expect(backend.getItem('KLD_MarketStatus')).toBe('1');
+  });
+
+  it('a tick on SPOT-SILVER alone rewrites all three spot records, gold, silver, rupee', () => {
+    const { live, backend } = setup();
+    const t = table();
+    live.tickPass(t);
+    t['SPOT-SILVER']!.bid = '51.00';
+    live.tickPass(t);
+    const spots = JSON.parse(backend.getItem('KLD_BaseRates') ?? '[]') as { desc: string; bid: string }[];
+    expect(spots.map((s) => s.desc)).toEqual(['SPOT-GOLD', 'SPOT-SILVER', 'SPOT-INR']);
+    expect(spots[1]!.bid).toBe('51.00');
+    expect(live.bidaskrates().sdollarbid).toBe('51.00');
+    expect(live.oldbidaskrates().sdollarbid).toBe('50.01');
+  });
+
+  it('the forced pass runs only on the feed table with GOLD-C', () => {
+    const { live, backend, log } = setup();
+    backend.setItem('KLD_BaseRates', JSON.stringify([{ desc: 'SPOT-GOLD', bid: '1' }]));
+    live.restoreOnEntry();
+    log.length = 0;
+    live.forceupdaterates();
+    expect(log).toEqual([]);
+    const t = table();
+    live.tickPass(t);
+    log.length = 0;
+    live.forceupdaterates();
+    expect(log).toEqual([
+      'publish status 1',
+      'publish list 0',
+      'store KLD_Liverates',
+      'store KLD_MarketStatus',
+    ]);
+    delete (t as Record<string, unknown>)['GOLD-C'];
+    log.length = 0;
+    live.forceupdaterates();
+    expect(log).toEqual([]);
+  });
+
+  it('restore with an empty store shows neither table nor closed row, then an empty snapshot pass opens with status 1', async () => {
+    const { live, feed, log } = setup();
+    feed.getCurrentRates.mockResolvedValue([
+      { gold1_symbol: 'SPOT-GOLD', gold1_bid: 1, gold1_ask: 2, gold1_high: 3, gold1_low: 0 },
+      { gold1_symbol: 'SPOT-SILVER', gold1_bid: 1, gold1_ask: 2, gold1_high: 3, gold1_low: 0 },
+      { gold1_symbol: 'SPOT-INR', gold1_bid: 1, gold1_ask: 2, gold1_high: 3, gold1_low: 0 },
+    ]);
+    live.restoreOnEntry();
+    expect(live.marketstatus()).toBeNaN();
+    await vi.waitFor(() => expect(log).toContain('store KLD_BaseRates'));
+    expect(log).toEqual([
+      'publish status 1',
+      'publish list 0',
+      'store KLD_Liverates',
+      'store KLD_MarketStatus',
+      'store KLD_BaseRates',
+    ]);
+    expect(live.hasFreshQuotes()).toBe(true);
+  });
+
+  it.each([
+    ['lacks a spot symbol', [{ gold1_symbol: 'SPOT-GOLD', gold1_bid: 1 }]],
+    ['is not a list', { nope: 1 }],
+  ])('a quote snapshot that %s changes nothing', async (_why, answer) => {
+    const { live, feed, log } = setup();
+    feed.getCurrentRates.mockResolvedValue(answer);
+    await live.setcurrentrateback();
+    expect(log).toEqual([]);
+    expect(live.hasFreshQuotes()).toBe(false);
+  });
+
+  it('rate_display 0 on the rate-panel channel closes the market within the forced pass', async () => {
+    const { live, ownership, channels, log } = setup();
+    await live.fetchCommoditySnapshot();
+    const owner = {};
+    ownership.takeOver(owner);
+    ownership.startChannels(owner, '5');
+    live.tickPass(table());
+    log.length = 0;
+    channels.rpanel.next({
+      rpanelbank: [],
+      rpanel_commodities: [],
+      rpaneldata: { rate_display: 0, market_status: 0 },
+    });
+    await vi.waitFor(() => expect(log).toContain('publish status 0'));
+    expect(live.marketclosedmsg()).toBe('Please wait market will be open shortly.');
+  });
+});
+
+describe('MarketLiveOwnership', () => {
+  it('a newer market watch takes the channels over: each event is handled once', async () => {
+    const { ownership, channels, api, feed, live } = setup();
+    const first = {};
+    ownership.takeOver(first);
+    ownership.startChannels(first, '1');
+    const second = {};
+    ownership.takeOver(second);
+    ownership.startChannels(second, '2');
+    channels.commodity.next({ commodity: [FIXED], rpanel_contracts: [] });
+    await vi.waitFor(() => expect(api.getCommodities).toHaveBeenCalledTimes(1));
+    expect(api.getCommodities).toHaveBeenCalledWith('2');
+    channels.marquee.next('Gold opens higher');
+    expect(live.marqueetext()).toBe('Gold opens higher');
+    expect(feed.callback).toBe(live.tickPass);
+    // the retired instance cannot come back
+    ownership.listenLogin(first);
+    ownership.startChannels(first, '1');
+    channels.commodity.next({ commodity: [], rpanel_contracts: [] });
+    await vi.waitFor(() => expect(api.getCommodities).toHaveBeenCalledTimes(2));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(api.getCommodities).toHaveBeenCalledTimes(2);
+  });
+
+  it("a login or logout reprices at once through the owner's listener", () => {
+    const { ownership, live, bus, log } = setup();
+    const owner = {};
+    ownership.takeOver(owner);
+    ownership.listenLogin(owner);
+    live.tickPass(table());
+    log.length = 0;
+    bus.publish('loginstatus:changed', 1);
+    expect(log).toEqual([
+      'publish status 1',
+      'publish list 0',
+      'store KLD_Liverates',
+      'store KLD_MarketStatus',
+    ]);
+    ownership.takeOver({});
+    log.length = 0;
+    bus.publish('loginstatus:changed', 0);
+    expect(log).toEqual([]);
+  });
+
+  it('a guest channel refresh asks for the customer id "null"', async () => {
+    const { ownership, channels, api } = setup();
+    const owner = {};
+    ownership.takeOver(owner);
+    ownership.startChannels(owner, undefined);
+    channels.rpanel.next({ rpaneldata: {} });
+    await vi.waitFor(() => expect(api.getCommodities).toHaveBeenCalledWith('null'));
+  });
+});
+
+describe('customer data refresh', () => {
+  it('stores the settings in order on success and nothing otherwise', async () => {
+    const { live, api, backend, log } = setup();
+    backend.setItem('kld_userlogged', '1');
+    backend.setItem('kld_userId', '42');
+    api.getCommodities.mockResolvedValueOnce({ data: { success: 0, comgroupData: [] } });
+    await live.updateCommodities();
+    expect(log).toEqual([]);
+    api.getCommodities.mockResolvedValueOnce({
+      data: {
+        success: true,
+        comgroupData: [{ comid: 7 }],
+        settings: { trade_enable: 1, display_margin: 0, market_on: '10:00', market_off: '23:30' },
+        available_balance: 1500.5,
+      },
+    });
+    await live.updateCommodities();
+    expect(api.getCommodities).toHaveBeenLastCalledWith('42');
+    expect(log).toEqual([
+      'store kld_trade_enable',
+      'store kld_user_commodityData',
+      'store kld_margindata',
+      'store kld_available_balance',
+      'store kld_display_margin',
+      'store kld_market_on',
+      'store kld_market_off',
+    ]);
+    expect(backend.getItem('kld_trade_enable')).toBe('1');
+    expect(backend.getItem('kld_available_balance')).toBe('1500.5');
+  });
+});

@@ -1,0 +1,301 @@
+import { Injectable, inject, signal } from '@angular/core';
+import {
+  asList,
+  field,
+  hasSpotSymbols,
+  isTrueLike,
+  panelValues,
+  pricingPass,
+  readText,
+  readWhole,
+  restoreMap,
+  snapshotMap,
+  spotRecords,
+  type LivePriceEntry,
+  type PanelValues,
+  type Quotes,
+} from '@kalinda/core';
+import { CommonServiceProvider } from '../common-service/common-service';
+import { EventBus } from '../event-bus/event-bus';
+import { LiveratesProvider } from '../liverates/liverates';
+import { LocalStore } from '../local-store/local-store';
+
+/** What `trade_enable` holds: 1/0 after a tick, the stored text after a snapshot or forced pass. */
+export type TradeEnable = number | string | undefined;
+
+/** Before any quotes: every panel value empty. */
+const NO_PANEL: PanelValues = panelValues({});
+
+/**
+ * The market watch's live machinery: the pricing data held, the three passes, what they
+ * publish and store, and the quotes behind the base-rate panel. One instance for the life
+ * of the app, so order entry keeps receiving prices after the market watch has been left;
+ * the hand-over between market watch instances is `MarketLiveOwnership`.
+ *
+ * Every pass runs, publishes and stores in full. The signals are the screen's view of the
+ * state; Angular renders them at most once per frame, so painting is what gets coalesced.
+ */
+@Injectable({ providedIn: 'root' })
+export class MarketLiveService {
+  private readonly feed = inject(LiveratesProvider);
+  private readonly api = inject(CommonServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly bus = inject(EventBus);
+
+  readonly liverates = signal<LivePriceEntry[]>([]);
+  readonly oldliverates = signal<LivePriceEntry[]>([]);
+  /** 1 open, 0 closed; NaN after a restore that found nothing (neither table nor closed row). */
+  readonly marketstatus = signal<number>(1);
+  readonly marketclosedmsg = signal('');
+  readonly bidaskrates = signal<PanelValues>(NO_PANEL);
+  readonly oldbidaskrates = signal<PanelValues>(NO_PANEL);
+  readonly trade_enable = signal<TradeEnable>(0);
+  readonly marqueetext = signal('');
+  /** Which panel rows may show: each needs its symbols in the quotes held now and before. */
+  readonly panelRows = signal({ gold: false, silver: false, inr: false });
+
+  // Pricing data held, replaced whole by the commodity snapshot and the channels.
+  private commodities: unknown[] = [];
+  private rpanelCommodities: unknown[] = [];
+  private bankRates: unknown[] = [];
+  private rpanelState: unknown = {};
+  private rpanelContracts: unknown = undefined;
+  private rpanelSettings: unknown = undefined;
+
+  private baserates: Quotes | null = null;
+  private oldbaserates: Quotes | null = null;
+  /** The quotes held came from a tick or snapshot pass (not a restore, not emptied). */
+  private fresh = false;
+  /** The quotes held are the feed's own rate table: the forced pass may run. */
+  private heldIsFeedTable = false;
+
+  constructor() {
+    this.trade_enable.set(this.tradeFlag());
+  }
+
+  /** Quotes from a tick or snapshot pass are held (the spinner's test). */
+  hasFreshQuotes(): boolean {
+    return this.fresh;
+  }
+
+  /** The feed callback: one pass per pushed item update. */
+  readonly tickPass = (table: Quotes): void => {
+    this.takePanel(table);
+    this.holdQuotes(table, true);
+    const spots = spotRecords(table, true);
+    this.trade_enable.set(this.tradeFlag());
+    const before = this.liverates();
+    this.oldliverates.set(before);
+    const list = this.commonCore(table);
+    this.store.setRecordText('KLD_BaseRates', JSON.stringify(spots));
+    if (before.length === 0) this.oldliverates.set(list);
+  };
+
+  /** Snapshot pass: the quote snapshot, applied whenever it answers. */
+  async setcurrentrateback(): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await this.feed.getCurrentRates();
+    } catch {
+      return;
+    }
+    // The snapshot's records are read by field like the rate table's rows.
+    const map = snapshotMap(answer) as unknown as Quotes;
+    if (!hasSpotSymbols(map)) return;
+    this.takePanel(map);
+    this.holdQuotes(map, false);
+    const spots = spotRecords(map, false);
+    this.trade_enable.set(this.store.getText('kld_trade_enable'));
+    this.oldliverates.set(this.liverates());
+    this.commonCore(map);
+    this.store.setRecordText('KLD_BaseRates', JSON.stringify(spots));
+  }
+
+  /** Forced pass: reprices the feed's table after a change of data or login state. */
+  forceupdaterates(): void {
+    try {
+      const held = this.baserates;
+      if (!this.heldIsFeedTable || held === null || !Object.prototype.hasOwnProperty.call(held, 'GOLD-C'))
+        return;
+      this.trade_enable.set(this.store.getText('kld_trade_enable'));
+      const emptyBefore = this.oldliverates().length === 0;
+      const list = this.commonCore(held);
+      if (emptyBefore) this.oldliverates.set(list);
+    } catch (err) {
+      console.error('forced pricing pass failed', err);
+    }
+  }
+
+  /** Before the market watch becomes active: bring back the last stored prices, then ask for a snapshot. */
+  restoreOnEntry(): void {
+    if (this.fresh && this.liverates().length > 0) return;
+    this.marketstatus.set(readWhole(this.store.getText('KLD_MarketStatus')));
+    const stored = asList(this.store.getRecord('KLD_Liverates')).filter(isEntry);
+    this.liverates.set(stored);
+    this.oldliverates.set(stored);
+    const map: Quotes = restoreMap(this.store.getRecord('KLD_BaseRates'));
+    this.bidaskrates.set(panelValues(map));
+    this.baserates = map;
+    this.oldbaserates = map;
+    this.fresh = false;
+    this.heldIsFeedTable = false;
+    this.updatePanelRows();
+    void this.setcurrentrateback();
+  }
+
+  /** Customer data refresh: the customer's commodities and trading settings, stored on success. */
+  async updateCommodities(): Promise<void> {
+    if (this.store.getText('kld_userlogged') !== '1') return;
+    let answer: unknown;
+    try {
+      answer = await this.api.getCommodities(this.store.getText('kld_userId'));
+    } catch {
+      return;
+    }
+    const data = field(answer, 'data');
+    if (!isTrueLike(field(data, 'success'))) return;
+    const settings = field(data, 'settings');
+    this.store.setText('kld_trade_enable', field(settings, 'trade_enable'));
+    this.store.setRecord('kld_user_commodityData', field(data, 'comgroupData'));
+    this.store.setRecord('kld_margindata', settings);
+    this.store.setText('kld_available_balance', field(data, 'available_balance'));
+    this.store.setText('kld_display_margin', field(settings, 'display_margin'));
+    this.store.setText('kld_market_on', field(settings, 'market_on'));
+    this.store.setText('kld_market_off', field(settings, 'market_off'));
+  }
+
+  /** Commodity snapshot: replaces all pricing data held; the next pass uses it. */
+  async fetchCommoditySnapshot(): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await this.feed.getcommodities();
+    } catch {
+      return;
+    }
+    // An answer that is not a record is a failed fetch: the data held stays.
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return;
+    this.bankRates = [...asList(field(answer, 'rpanelbank'))];
+    this.rpanelState = field(answer, 'rpaneldata');
+    this.rpanelSettings = field(answer, 'rpanelsettings');
+    this.rpanelContracts = field(answer, 'rpanel_contracts');
+    this.rpanelCommodities = [...asList(field(answer, 'rpanel_commodities'))];
+    this.commodities = [...asList(field(answer, 'commoditydetails'))];
+  }
+
+  /** Commodity update channel: new dealer commodities, then the customer list and a forced pass. */
+  onCommodityUpdate(payload: unknown, cusid: unknown): void {
+    if (payload === undefined || payload === null) return;
+    this.commodities = [...asList(field(payload, 'commodity'))];
+    this.rpanelContracts = field(payload, 'rpanel_contracts');
+    void this.refreshAfterChannel(cusid);
+  }
+
+  /** Rate-panel channel: new bank rates, panel state and panel commodities, then the same refresh. */
+  onRatePanelUpdate(payload: unknown, cusid: unknown): void {
+    if (payload === undefined || payload === null) return;
+    this.bankRates = [...asList(field(payload, 'rpanelbank'))];
+    this.rpanelState = field(payload, 'rpaneldata');
+    this.rpanelCommodities = [...asList(field(payload, 'rpanel_commodities'))];
+    void this.refreshAfterChannel(cusid);
+  }
+
+  /** Trade status channel: the feed has stored the customer's flag already. */
+  onTradeStatus(): void {
+    this.trade_enable.set(this.tradeFlag());
+  }
+
+  onMarquee(text: unknown): void {
+    if (text !== undefined && text !== null) this.marqueetext.set(readText(text));
+  }
+
+  /** Offline: the shown prices and the quotes held go, so the spinner stays until data flows again. */
+  goOffline(): void {
+    this.liverates.set([]);
+    this.baserates = null;
+    this.oldbaserates = null;
+    this.fresh = false;
+    this.heldIsFeedTable = false;
+    this.updatePanelRows();
+  }
+
+  /** Held for the screens that need the rate-panel settings and contracts; no pass reads them. */
+  heldPanelExtras(): { rpanelSettings: unknown; rpanelContracts: unknown } {
+    return { rpanelSettings: this.rpanelSettings, rpanelContracts: this.rpanelContracts };
+  }
+
+  private async refreshAfterChannel(cusid: unknown): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await this.api.getCommodities(cusid ?? 'null');
+    } catch {
+      return;
+    }
+    const list = field(field(answer, 'data'), 'comgroupData');
+    if (Array.isArray(list)) this.store.setRecord('kld_user_commodityData', list);
+    this.forceupdaterates();
+  }
+
+  /**
+   * The core every pass shares: price, publish the status and then the list (listeners use
+   * the payloads, the store is written after them), then store the list and the status.
+   */
+  private commonCore(quotes: Quotes): LivePriceEntry[] {
+    const loggedIn = this.store.getText('kld_userlogged') === '1';
+    const customer = loggedIn ? this.store.getRecord('kld_user_commodityData') : undefined;
+    const result = pricingPass({
+      quotes,
+      commodities: this.commodities,
+      rpanelCommodities: this.rpanelCommodities,
+      bankRates: this.bankRates,
+      rpanelState: this.rpanelState,
+      previous: this.liverates(),
+      loggedIn,
+      customerCommodities: Array.isArray(customer) ? customer : null,
+    });
+    this.marketstatus.set(result.marketstatus);
+    if (result.marketstatus === 0) this.marketclosedmsg.set(result.closedMessage ?? '');
+    this.bus.publish('marketstatus:changed', result.marketstatus);
+    this.liverates.set(result.liverates);
+    this.bus.publish('liverate:changed', result.liverates);
+    this.store.setRecordText('KLD_Liverates', JSON.stringify(result.liverates));
+    this.store.setText('KLD_MarketStatus', String(result.marketstatus));
+    return result.liverates;
+  }
+
+  private takePanel(quotes: Quotes): void {
+    this.oldbidaskrates.set(this.bidaskrates());
+    this.bidaskrates.set(panelValues(quotes));
+  }
+
+  private holdQuotes(quotes: Quotes, isFeedTable: boolean): void {
+    this.oldbaserates = this.baserates;
+    this.baserates = quotes;
+    this.fresh = true;
+    this.heldIsFeedTable = isFeedTable;
+    this.updatePanelRows();
+  }
+
+  private updatePanelRows(): void {
+    const both = (symbol: string): boolean =>
+      holds(this.baserates, symbol) && holds(this.oldbaserates, symbol);
+    const silver = both('SPOT-SILVER');
+    const inr = both('SPOT-INR');
+    const gold = both('SPOT-GOLD') && silver && inr;
+    const now = this.panelRows();
+    if (now.gold !== gold || now.silver !== silver || now.inr !== inr)
+      this.panelRows.set({ gold, silver, inr });
+  }
+
+  private tradeFlag(): number {
+    return this.store.getText('kld_trade_enable') === '1' ? 1 : 0;
+  }
+}
+
+function holds(quotes: Quotes | null, symbol: string): boolean {
+  return quotes !== null && Object.prototype.hasOwnProperty.call(quotes, symbol);
+}
+
+/** A stored list entry the screen can show; anything else in a damaged store is dropped. */
+function isEntry(v: unknown): v is LivePriceEntry {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
