@@ -17,6 +17,16 @@ export const SHARED_CONNECTION_NAME = 'ZRCommonConnection';
 /** How long a first start waits for the settings answer to store streaming settings. */
 export const SETTINGS_WAIT_MS = 1000;
 
+/** The payload every socket channel event carries. */
+function updatedata(message: unknown): unknown {
+  return field(message, 'updatedata');
+}
+
+/** An address on the dealer's web server. */
+function dealerUrl(path: string): string {
+  return `${buildSettings.dealerBaseUrl}${path}`;
+}
+
 /** Used, and stored, when no streaming settings have arrived by the end of the settings wait. */
 export function defaultStreamingSettings(): StreamingSettings {
   return {
@@ -90,31 +100,29 @@ export class LiveratesProvider {
   }
 
   getcommodityupdatescallback(): Observable<unknown> {
-    return this.channel(CHANNELS.commodityUpdates, (message) => field(message, 'updatedata'));
+    return this.channel(CHANNELS.commodityUpdates, updatedata);
   }
 
   /** The customer's own trading flag is stored before the subscriber hears of the event. */
   getcommodityupdatetimecallback(): Observable<unknown> {
     return this.channel(CHANNELS.tradeStatus, (message) => {
-      const data = field(message, 'updatedata');
+      const data = updatedata(message);
       this.storeTradeStatus(data);
       return data;
     });
   }
 
   getrpanelrateupdatescallback(): Observable<unknown> {
-    return this.channel(CHANNELS.rpanelUpdates, (message) => field(message, 'updatedata'));
+    return this.channel(CHANNELS.rpanelUpdates, updatedata);
   }
 
   /** Yields the new scrolling message text itself. */
   getmarqueeupdatescallback(): Observable<unknown> {
-    return this.channel(CHANNELS.marqueeUpdates, (message) =>
-      field(field(message, 'updatedata'), 'mrq_text'),
-    );
+    return this.channel(CHANNELS.marqueeUpdates, (message) => field(updatedata(message), 'mrq_text'));
   }
 
   getnewsupdatescallback(): Observable<unknown> {
-    return this.channel(CHANNELS.newsUpdates, (message) => field(message, 'updatedata'));
+    return this.channel(CHANNELS.newsUpdates, updatedata);
   }
 
   /** The quote snapshot, from the address the feed settings gave. */
@@ -126,19 +134,19 @@ export class LiveratesProvider {
   }
 
   getcommodities(): Promise<unknown> {
-    return this.http.getPlain(`${buildSettings.dealerBaseUrl}index.php/C_booking/getcommodities`);
+    return this.http.getPlain(dealerUrl('index.php/C_booking/getcommodities'));
   }
 
   getmarqueetext(): Promise<unknown> {
-    return this.http.getPlain(`${buildSettings.dealerBaseUrl}index.php/C_booking/getmarqueetext`);
+    return this.http.getPlain(dealerUrl('index.php/C_booking/getmarqueetext'));
   }
 
   getmjdmarates(): Promise<unknown> {
-    return this.http.getPlain(`${buildSettings.dealerBaseUrl}api/getmjdmarates.php`);
+    return this.http.getPlain(dealerUrl('api/getmjdmarates.php'));
   }
 
   getcjarates(): Promise<unknown> {
-    return this.http.getPlain(`${buildSettings.dealerBaseUrl}api/getcjarates.php`);
+    return this.http.getPlain(dealerUrl('api/getcjarates.php'));
   }
 
   /** The stored record, or nothing when it is absent, not JSON, or not a record. */

@@ -1,4 +1,9 @@
-import { SharedQuoteConnections, type QuoteSubscriptionRequest } from './quote-stream';
+import {
+  SharedQuoteConnections,
+  libraryQuoteClient,
+  type QuoteSubscriptionRequest,
+  type StreamingLibrary,
+} from './quote-stream';
 import { FakeQuoteClients } from './quote-stream.fake';
 
 const request = (onItemUpdate = vi.fn()): QuoteSubscriptionRequest => ({
@@ -27,5 +32,94 @@ describe('SharedQuoteConnections', () => {
     expect(fake.clients[0]?.connected).toBe(false);
     expect(shared.openNames()).toEqual(['Other']);
     expect(shared.open('ZRCommonConnection', settings('http://d.test'), request()).policy).toBe('CREATE');
+  });
+});
+
+/** Stands in for the streaming library: records what the feed asks of it. */
+function fakeLibrary(opts: { refuseAddress?: boolean } = {}) {
+  const log: unknown[][] = [];
+  const subs: Subscription[] = [];
+  class LightstreamerClient {
+    readonly connectionOptions = {
+      setHttpExtraHeaders: (headers: unknown) => log.push(['headers', headers]),
+    };
+    constructor(url: string, adapter: string) {
+      if (opts.refuseAddress) throw new Error('bad address');
+      log.push(['client', url, adapter]);
+    }
+    addListener(): void {}
+    connect = (): number => log.push(['connect']);
+    disconnect = (): number => log.push(['disconnect']);
+    subscribe = (sub: Subscription): number =>
+      subs.push(sub) && log.push(['subscribe', sub.mode, sub.items, sub.fields, sub.adapter]);
+    unsubscribe = (sub: Subscription): number => log.push(['unsubscribe', sub.items]);
+  }
+  class Subscription {
+    adapter = '';
+    listener: { onItemUpdate?: (u: unknown) => void } = {};
+    constructor(
+      readonly mode: string,
+      readonly items: string[],
+      readonly fields: string[],
+    ) {}
+    setDataAdapter(name: string): void {
+      this.adapter = name;
+    }
+    setRequestedSnapshot(): void {}
+    addListener(listener: { onItemUpdate?: (u: unknown) => void }): void {
+      this.listener = listener;
+    }
+  }
+  const lib = { LightstreamerClient, Subscription } as unknown as StreamingLibrary;
+  return { log, subs, load: () => Promise.resolve(lib) };
+}
+
+describe('libraryQuoteClient', () => {
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('connects with the username header, then subscribes MERGE by the fields through the data adapter', async () => {
+    const { log, subs, load } = fakeLibrary();
+    const onItemUpdate = vi.fn();
+    const client = libraryQuoteClient(load)({ url: 'http://q.test', adapter: 'SET', username: 'usr' });
+    const end = client.subscribe({
+      ...request(onItemUpdate),
+      items: ['SPOT-GOLD', 'GOLD-C'],
+      fields: ['bid', 'ask'],
+    });
+    await flush();
+    subs[0]?.listener.onItemUpdate?.('an update');
+    expect(onItemUpdate).toHaveBeenCalledWith('an update');
+    end();
+    client.disconnect();
+    await flush();
+    expect(log).toEqual([
+      ['client', 'http://q.test', 'SET'],
+      ['headers', { username: 'usr' }],
+      ['connect'],
+      ['subscribe', 'MERGE', ['SPOT-GOLD', 'GOLD-C'], ['bid', 'ask'], 'FEED'],
+      ['unsubscribe', ['SPOT-GOLD', 'GOLD-C']],
+      ['disconnect'],
+    ]);
+  });
+
+  it('never connects or subscribes once it was ended before the library arrived', async () => {
+    const { log, load } = fakeLibrary();
+    const client = libraryQuoteClient(load)(settings('http://q.test'));
+    client.subscribe(request())();
+    client.disconnect();
+    await flush();
+    expect(log).toEqual([]);
+  });
+
+  it('logs a refused address and carries on', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { log, load } = fakeLibrary({ refuseAddress: true });
+    const client = libraryQuoteClient(load)(settings('not an address'));
+    expect(() => client.subscribe(request())).not.toThrow();
+    await flush();
+    client.disconnect();
+    await flush();
+    expect(log).toEqual([]);
+    expect(warn).toHaveBeenCalled();
   });
 });

@@ -92,7 +92,8 @@ export class SharedQuoteConnections implements QuoteStream {
   }
 }
 
-type StreamingLibrary = typeof import('lightstreamer-client-web');
+/** The streaming client library, as loaded. */
+export type StreamingLibrary = typeof import('lightstreamer-client-web');
 let library: Promise<StreamingLibrary> | undefined;
 
 /** The client library is large and needed only once a subscription starts: load it then, once. */
@@ -101,62 +102,67 @@ function loadLibrary(): Promise<StreamingLibrary> {
 }
 
 /**
- * A client of the official streaming library. Server addresses and names come from the dealer's
- * settings, so a refused address or subscription is logged and the feed simply keeps its last
- * values; the library's own reconnection handles a server that cannot be reached.
+ * Clients of the streaming library, loaded through `load`. Server addresses and names come from
+ * the dealer's settings, so a refused address or subscription is logged and the feed simply keeps
+ * its last values; the library's own reconnection handles a server that cannot be reached.
  */
-export const officialQuoteClient: QuoteClientFactory = (settings) => {
-  let disconnected = false;
-  const connected = loadLibrary()
-    .then((lib) => {
-      if (disconnected) return undefined;
-      const client = new lib.LightstreamerClient(settings.url, settings.adapter);
-      // The header makes the library stream over HTTP, with a CORS preflight on every request.
-      client.connectionOptions.setHttpExtraHeaders({ username: settings.username });
-      client.addListener({
-        onServerError: (code, message) => console.warn(`quote stream refused: ${code} ${message}`),
+export function libraryQuoteClient(load: () => Promise<StreamingLibrary>): QuoteClientFactory {
+  return (settings) => {
+    let disconnected = false;
+    const connected = load()
+      .then((lib) => {
+        if (disconnected) return undefined;
+        const client = new lib.LightstreamerClient(settings.url, settings.adapter);
+        // The header makes the library stream over HTTP, with a CORS preflight on every request.
+        client.connectionOptions.setHttpExtraHeaders({ username: settings.username });
+        client.addListener({
+          onServerError: (code, message) => console.warn(`quote stream refused: ${code} ${message}`),
+        });
+        client.connect();
+        return { lib, client };
+      })
+      .catch((err: unknown) => {
+        console.warn('quote stream could not start', err);
+        return undefined;
       });
-      client.connect();
-      return { lib, client };
-    })
-    .catch((err: unknown) => {
-      console.warn('quote stream could not start', err);
-      return undefined;
-    });
 
-  return {
-    subscribe(request) {
-      let active = true;
-      let end: (() => void) | undefined;
-      void connected.then((c) => {
-        if (!c || !active) return;
-        try {
-          const sub = new c.lib.Subscription('MERGE', [...request.items], [...request.fields]);
-          sub.setDataAdapter(request.dataAdapter);
-          sub.setRequestedSnapshot('yes');
-          sub.addListener({
-            onItemUpdate: (update) => request.onItemUpdate(update),
-            onSubscriptionError: (code, message) =>
-              console.warn(`quote subscription refused: ${code} ${message}`),
-          });
-          c.client.subscribe(sub);
-          end = () => c.client.unsubscribe(sub);
-        } catch (err) {
-          console.warn('quote subscription could not start', err);
-        }
-      });
-      return () => {
-        active = false;
-        end?.();
-        end = undefined;
-      };
-    },
-    disconnect() {
-      disconnected = true;
-      void connected.then((c) => c?.client.disconnect());
-    },
+    return {
+      subscribe(request) {
+        let active = true;
+        let end: (() => void) | undefined;
+        void connected.then((c) => {
+          if (!c || !active) return;
+          try {
+            const sub = new c.lib.Subscription('MERGE', [...request.items], [...request.fields]);
+            sub.setDataAdapter(request.dataAdapter);
+            sub.setRequestedSnapshot('yes');
+            sub.addListener({
+              onItemUpdate: (update) => request.onItemUpdate(update),
+              onSubscriptionError: (code, message) =>
+                console.warn(`quote subscription refused: ${code} ${message}`),
+            });
+            c.client.subscribe(sub);
+            end = () => c.client.unsubscribe(sub);
+          } catch (err) {
+            console.warn('quote subscription could not start', err);
+          }
+        });
+        return () => {
+          active = false;
+          end?.();
+          end = undefined;
+        };
+      },
+      disconnect() {
+        disconnected = true;
+        void connected.then((c) => c?.client.disconnect());
+      },
+    };
   };
-};
+}
+
+/** A client of the official streaming library, loaded on first use. */
+export const officialQuoteClient: QuoteClientFactory = libraryQuoteClient(loadLibrary);
 
 /** The app's one registry of streaming connections. */
 export const QUOTE_STREAM = new InjectionToken<QuoteStream>('QUOTE_STREAM', {

@@ -23,6 +23,11 @@ function isItemName(name: string): boolean {
   return name !== '' && !/\s/.test(name) && !/^\d+$/.test(name);
 }
 
+/** The item name a symbol list entry gives. */
+function symbolName(entry: unknown): string {
+  return readText(field(entry, 'contract_symbol'));
+}
+
 /**
  * The item names of the subscription: the `contract_symbol` of every symbol list entry, in list
  * order, each name once (a repeated entry would give one row twice the updates).
@@ -30,7 +35,7 @@ function isItemName(name: string): boolean {
 export function feedItemNames(symbols: readonly unknown[]): string[] {
   const names = new Set<string>();
   for (const entry of symbols) {
-    const name = readText(field(entry, 'contract_symbol'));
+    const name = symbolName(entry);
     if (isItemName(name)) names.add(name);
   }
   return [...names];
@@ -56,7 +61,7 @@ export class RateTableWriter {
     private readonly items: readonly string[],
   ) {
     for (const entry of symbols) {
-      const name = readText(field(entry, 'contract_symbol'));
+      const name = symbolName(entry);
       if (!this.places.has(name)) this.places.set(name, readPlaces(field(entry, 'round_off')));
     }
     this.reset();
