@@ -1,15 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DealerServer } from '../src/app';
-import { CLIENT, Client, TRADE, fingerprint, startTestServer } from './api-helpers';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { CLIENT, Client, TRADE, fingerprint } from './api-helpers';
+import { useDealerServer } from './api-suite';
 
-let server: DealerServer;
+const dealer = useDealerServer();
 let rohan: Client;
 beforeAll(async () => {
-  server = await startTestServer();
-  rohan = new Client(server.url);
+  rohan = new Client(dealer.server.url);
   await rohan.login('9876543210');
 });
-afterAll(() => server.close());
 
 const SQL = "x'); DROP TABLE customers; --";
 const HUGE = 'a'.repeat(2 * 1024 * 1024);
@@ -136,20 +134,20 @@ const rows: Row[] = [
     {},
     400,
   ],
-  // SQL metacharacters in every text field
+  // SQL metacharacters in every text field; a typed field breaking a dealer rule is a refusal the app shows
   ['login user name', 'POST', LOGIN, { username: SQL, password: 'demo1234' }, {}, 200],
   ['login password', 'POST', LOGIN, { username: '9876543210', password: "' OR '1'='1" }, {}, 200],
-  ['registration name', 'POST', `${CLIENT}/user_registration`, { ...reg, name: SQL }, {}, 400],
-  ['registration mobile', 'POST', `${CLIENT}/user_registration`, { ...reg, mobile: SQL }, {}, 400],
+  ['registration name', 'POST', `${CLIENT}/user_registration`, { ...reg, name: SQL }, {}, 200],
+  ['registration mobile', 'POST', `${CLIENT}/user_registration`, { ...reg, mobile: SQL }, {}, 200],
   [
     'registration e-mail',
     'POST',
     `${CLIENT}/user_registration`,
     { ...reg, email: `a@b.c'; ${SQL}` },
     {},
-    400,
+    200,
   ],
-  ['registration company', 'POST', `${CLIENT}/user_registration`, { ...reg, company: SQL }, {}, 400],
+  ['registration company', 'POST', `${CLIENT}/user_registration`, { ...reg, company: SQL }, {}, 200],
   [
     'registration password mismatch with SQL',
     'POST',
@@ -206,7 +204,7 @@ const rows: Row[] = [
     `${TRADE}/updateProfile`,
     { userid: '1001', name: SQL, address: '22 Bhuleshwar Road, Mumbai' },
     {},
-    400,
+    200,
   ],
   [
     'profile address',
@@ -214,7 +212,7 @@ const rows: Row[] = [
     `${TRADE}/updateProfile`,
     { userid: '1001', name: 'Rohan Mehta', address: SQL },
     {},
-    400,
+    200,
   ],
   [
     'profile e-mail',
@@ -222,7 +220,7 @@ const rows: Row[] = [
     `${TRADE}/updateProfile`,
     { userid: '1001', name: 'Rohan Mehta', address: '22 Bhuleshwar Road, Mumbai', email: SQL },
     {},
-    400,
+    200,
   ],
   [
     'profile company',
@@ -230,7 +228,7 @@ const rows: Row[] = [
     `${TRADE}/updateProfile`,
     { userid: '1001', name: 'Rohan Mehta', address: '22 Bhuleshwar Road, Mumbai', company: SQL },
     {},
-    400,
+    200,
   ],
   [
     'order device id (stale rate)',
@@ -294,7 +292,7 @@ const rows: Row[] = [
     '/dealer/androidmail_enquiry.php',
     { name: SQL, mobile: '9800012345', message: 'hello' },
     {},
-    400,
+    200,
   ],
   [
     'enquiry e-mail',
@@ -302,7 +300,7 @@ const rows: Row[] = [
     '/dealer/androidmail_enquiry.php',
     { name: 'Guest', mobile: '9800012345', emailid: SQL, message: 'hello' },
     {},
-    400,
+    200,
   ],
   [
     'enquiry address',
@@ -310,7 +308,7 @@ const rows: Row[] = [
     '/dealer/androidmail_enquiry.php',
     { name: 'Guest', mobile: '9800012345', address: SQL, message: 'hello' },
     {},
-    400,
+    200,
   ],
   [
     'enquiry mobile',
@@ -318,7 +316,7 @@ const rows: Row[] = [
     '/dealer/androidmail_enquiry.php',
     { name: 'Guest', mobile: SQL, message: 'hello' },
     {},
-    400,
+    200,
   ],
   // another customer's id
   [
@@ -405,7 +403,7 @@ const rows: Row[] = [
 
 describe('bad inputs are answered cleanly and change nothing', () => {
   it.each(rows)('%s', async (_name, method, path, body, opts, status) => {
-    const before = fingerprint(server);
+    const before = fingerprint(dealer.server);
     const res = await rohan.send(method, path, body, {
       ...(opts.raw !== undefined ? { raw: opts.raw } : {}),
       ...(opts.contentType ? { contentType: opts.contentType } : {}),
@@ -418,10 +416,10 @@ describe('bad inputs are answered cleanly and change nothing', () => {
     if (path.includes('forgotPassword')) expect(res.body.success).toBe(true);
     else expect(refused).toBe(true);
     expect(typeof (res.body.message ?? res.body.data?.message)).toBe('string');
-    expect(fingerprint(server)).toBe(before);
+    expect(fingerprint(dealer.server)).toBe(before);
   });
 
   it('the customer table survived every row', () => {
-    expect(server.ctx.db.prepare('SELECT count(*) AS n FROM customers').get()).toEqual({ n: 4 });
+    expect(dealer.server.ctx.db.prepare('SELECT count(*) AS n FROM customers').get()).toEqual({ n: 4 });
   });
 });

@@ -105,3 +105,31 @@ export async function livePrice(client: Client, comId: number): Promise<{ sell: 
   )!;
   return { sell: entry.selling_rate, buy: entry.buying_rate };
 }
+
+/** An order for customer 1001: units of the commodity's denomination at a rate. */
+export function order(
+  comId: number,
+  side: 0 | 1,
+  units: number,
+  barqty: number,
+  rate: string,
+  requestType: 0 | 1,
+) {
+  return {
+    book_cusid: '1001',
+    book_comid: comId,
+    book_qty: Math.round(units * barqty * 1e6) / 1e6,
+    book_rate: rate,
+    book_type: side,
+    book_comweight: 10,
+    book_totalcost: 0,
+    book_no_bar: units,
+    book_marginhold: '0.00',
+    margin: 2,
+    margin_type: 0,
+    margin_required: 0,
+    margintakenqty: Math.round(units * barqty * 1e6) / 1e6,
+    request_type: requestType,
+    book_deviceid: '1234567890',
+  };
+}

@@ -1,23 +1,21 @@
 import { FEED_SYMBOLS } from '@kalinda/core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DealerServer } from '../src/app';
-import { Client, startTestServer } from './api-helpers';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Client } from './api-helpers';
+import { useDealerServer } from './api-suite';
 
-let server: DealerServer;
+const dealer = useDealerServer();
 let client: Client;
-beforeAll(async () => {
-  server = await startTestServer();
-  client = new Client(server.url);
+beforeAll(() => {
+  client = new Client(dealer.server.url);
 });
-afterAll(() => server.close());
 
 describe('start-up settings and market parameters', () => {
   it('feed settings point at this server and carry the symbol list', async () => {
     const res = await client.get('/dealer/api/getsettings.php');
     expect(res.status).toBe(200);
     expect(res.body).toEqual({
-      socketurl: server.url,
-      rateurl: `${server.url}/dealer/api/quotesnapshot`,
+      socketurl: dealer.server.url,
+      rateurl: `${dealer.server.url}/dealer/api/quotesnapshot`,
       symbol: FEED_SYMBOLS.map((s) => ({ contract_symbol: s.contract_symbol, round_off: s.round_off })),
     });
   });
@@ -31,7 +29,7 @@ describe('start-up settings and market parameters', () => {
     });
     expect(res.body.error).toBe(false);
     expect(res.body.resultdata).toMatchObject({
-      url: server.url,
+      url: dealer.server.url,
       adapter: 'ZRSTOCKLIST_REMOTE',
       provider: 'ZRQUOTE_ADAPTER',
       showpopup: 0,
@@ -122,10 +120,10 @@ describe('start-up settings and market parameters', () => {
       message: "Do you deliver to Pune? '; DROP TABLE customers; --",
     });
     expect(res.body).toMatchObject({ success: true });
-    const row = server.ctx.db.prepare('SELECT record FROM enquiries ORDER BY id DESC').get() as {
+    const row = dealer.server.ctx.db.prepare('SELECT record FROM enquiries ORDER BY id DESC').get() as {
       record: string;
     };
     expect(JSON.parse(row.record).message).toContain('DROP TABLE customers');
-    expect(server.ctx.db.prepare('SELECT count(*) AS n FROM customers').get()).toEqual({ n: 4 });
+    expect(dealer.server.ctx.db.prepare('SELECT count(*) AS n FROM customers').get()).toEqual({ n: 4 });
   });
 });

@@ -1,47 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DealerServer } from '../src/app';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { localDate } from '../src/db/time';
-import { Client, TRADE, livePrice, startTestServer } from './api-helpers';
+import { Client, TRADE, livePrice, order } from './api-helpers';
+import { useDealerServer } from './api-suite';
 
-let server: DealerServer;
-let control: Client;
+const dealer = useDealerServer({ reset: true });
 let rohan: Client;
-beforeAll(async () => {
-  server = await startTestServer();
-  control = new Client(server.url);
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await control.post('/control/reset');
-  server.ctx.quotes.update('GOLD-C', { bid: '124975', ask: '125025' });
-  server.ctx.quotes.update('SILVER-C', { bid: '149950', ask: '150050' });
-  rohan = new Client(server.url);
+  dealer.server.ctx.quotes.update('GOLD-C', { bid: '124975', ask: '125025' });
+  dealer.server.ctx.quotes.update('SILVER-C', { bid: '149950', ask: '150050' });
+  rohan = new Client(dealer.server.url);
   await rohan.login('9876543210');
 });
 
-/** An order for customer 1001: units of the commodity's denomination at a rate. */
-function order(comId: number, side: 0 | 1, units: number, barqty: number, rate: string, requestType: 0 | 1) {
-  return {
-    book_cusid: '1001',
-    book_comid: comId,
-    book_qty: Math.round(units * barqty * 1e6) / 1e6,
-    book_rate: rate,
-    book_type: side,
-    book_comweight: 10,
-    book_totalcost: 0,
-    book_no_bar: units,
-    book_marginhold: '0.00',
-    margin: 2,
-    margin_type: 0,
-    margin_required: 0,
-    margintakenqty: Math.round(units * barqty * 1e6) / 1e6,
-    request_type: requestType,
-    book_deviceid: '1234567890',
-  };
-}
-
 async function balance(): Promise<number> {
-  return Number((await control.get('/control/orders?cusid=1001')).body.settings.Balance);
+  return Number((await dealer.control.get('/control/orders?cusid=1001')).body.settings.Balance);
 }
 
 describe('customer commodities', () => {
@@ -53,7 +25,9 @@ describe('customer commodities', () => {
     const other = await rohan.get(`${TRADE}/gettradecommodities?cusid=1002&nocache=7`);
     expect(other.body).toMatchObject({ success: false, data: { success: false } });
     expect(JSON.stringify(other.body)).not.toContain('Priya');
-    const guest = await new Client(server.url).get(`${TRADE}/gettradecommodities?cusid=null&nocache=7`);
+    const guest = await new Client(dealer.server.url).get(
+      `${TRADE}/gettradecommodities?cusid=null&nocache=7`,
+    );
     expect(guest.body.data.success).toBe(false);
   });
 });
@@ -92,6 +66,15 @@ describe('bookingRequest', () => {
     expect(res.body.success).toBe(true);
   });
 
+  it('takes an order whose form amounts came out as not a number (sent as null)', async () => {
+    const { sell } = await livePrice(rohan, 2);
+    const computed = ['book_comweight', 'book_totalcost', 'book_marginhold', 'margin', 'margin_required'];
+    const body = { ...order(2, 0, 1, 0.1, sell, 0), ...Object.fromEntries(computed.map((k) => [k, null])) };
+    const res = await rohan.postJson(`${TRADE}/bookingRequest`, body);
+    expect(res.status).toBe(200);
+    expect(res.body.success).toBe(true);
+  });
+
   it.each([
     ['a stale market rate', () => order(2, 0, 2, 0.1, '120000', 0), /rate has changed/],
     ['another customer', () => ({ ...order(2, 0, 2, 0.1, '120000', 0), book_cusid: '1002' }), /not allowed/],
@@ -122,15 +105,15 @@ describe('bookingRequest', () => {
     ['a limit price outside the band', () => order(2, 0, 2, 0.1, '100000', 1), /range between/],
     ['a gold limit price with decimals', () => order(2, 0, 2, 0.1, '128900.5', 1), /without decimal/],
   ])('refuses %s', async (_name, make, message) => {
-    const before = (await control.get('/control/orders?cusid=1001')).body.orders.length;
+    const before = (await dealer.control.get('/control/orders?cusid=1001')).body.orders.length;
     const res = await rohan.postJson(`${TRADE}/bookingRequest`, make());
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ success: false, message: expect.stringMatching(message) });
-    expect((await control.get('/control/orders?cusid=1001')).body.orders.length).toBe(before);
+    expect((await dealer.control.get('/control/orders?cusid=1001')).body.orders.length).toBe(before);
   });
 
   it('refuses when trading is closed for the customer', async () => {
-    const priya = new Client(server.url);
+    const priya = new Client(dealer.server.url);
     await priya.login('9876543211');
     const { sell } = await livePrice(priya, 2);
     const res = await priya.postJson(`${TRADE}/bookingRequest`, {
@@ -142,12 +125,12 @@ describe('bookingRequest', () => {
 
   it('refuses without margin and while the market is closed', async () => {
     const { sell } = await livePrice(rohan, 2);
-    await control.send('PATCH', '/control/customers/1001/settings', { Balance: 100 });
+    await dealer.control.send('PATCH', '/control/customers/1001/settings', { Balance: 100 });
     expect(
       (await rohan.postJson(`${TRADE}/bookingRequest`, order(2, 0, 2, 0.1, sell, 0))).body.message,
     ).toMatch(/sufficient margin/);
-    await control.send('PATCH', '/control/customers/1001/settings', { Balance: 2000000 });
-    await control.send('PATCH', '/control/rpanel', { market_status: '1' });
+    await dealer.control.send('PATCH', '/control/customers/1001/settings', { Balance: 2000000 });
+    await dealer.control.send('PATCH', '/control/rpanel', { market_status: '1' });
     expect(
       (await rohan.postJson(`${TRADE}/bookingRequest`, order(2, 0, 2, 0.1, sell, 0))).body.message,
     ).toMatch(/market is closed/);
@@ -155,7 +138,7 @@ describe('bookingRequest', () => {
 
   it('accepts the price a tick has just replaced', async () => {
     const { sell } = await livePrice(rohan, 2);
-    server.ctx.quotes.update('GOLD-C', { ask: '125100' });
+    dealer.server.ctx.quotes.update('GOLD-C', { ask: '125100' });
     expect((await livePrice(rohan, 2)).sell).not.toBe(sell);
     expect((await rohan.postJson(`${TRADE}/bookingRequest`, order(2, 0, 1, 0.1, sell, 0))).body.success).toBe(
       true,
@@ -225,7 +208,7 @@ describe('limit orders', () => {
   });
 
   it('refuses to cancel another customer order', async () => {
-    const priya = new Client(server.url);
+    const priya = new Client(dealer.server.url);
     await priya.login('9876543211');
     const { bookNo } = await placeBuyLimit();
     expect(
@@ -236,16 +219,38 @@ describe('limit orders', () => {
     ).toBe(false);
   });
 
-  it('fills a buy limit when the selling price falls to it', async () => {
+  it('fills a buy limit when the selling price falls to it, booking its margin as a market order does', async () => {
     const { bookNo } = await placeBuyLimit();
-    server.ctx.quotes.update('GOLD-C', { bid: '123500', ask: '123550' });
+    const held = await balance();
+    dealer.server.ctx.quotes.update('GOLD-C', { bid: '123500', ask: '123550' });
     let status = 0;
     for (let i = 0; i < 40 && status === 0; i++) {
       await new Promise((r) => setTimeout(r, 50));
-      const orders = (await control.get('/control/orders?cusid=1001')).body.orders;
+      const orders = (await dealer.control.get('/control/orders?cusid=1001')).body.orders;
       status = orders.find((o: { book_no: number }) => String(o.book_no) === bookNo).bookstatus;
     }
     expect(status).toBe(1);
+    // The reserve comes back and the booking's margin is held: the balance stays, the ledger shows the booking.
+    expect(await balance()).toBe(held);
+    const ledger = (await rohan.get(`${TRADE}/customer_transactions?cusid=1001&nocache=1`)).body.data;
+    const margin = ledger[2].debit;
+    expect(ledger.slice(0, 3)).toEqual([
+      expect.objectContaining({
+        trans_desc: `Margin held for buy booking ${bookNo} (GOLD 999 (100 GM))`,
+        debit: margin,
+      }),
+      expect.objectContaining({
+        trans_desc: `Limit reserve released, order ${bookNo} filled`,
+        credit: margin,
+      }),
+      expect.objectContaining({
+        trans_desc: expect.stringMatching(/^Margin reserved for buy limit order/),
+        debit: margin,
+      }),
+    ]);
+    expect(
+      ledger.slice(0, 3).every((t: { trans_book_code: string }) => t.trans_book_code === `BK${bookNo}`),
+    ).toBe(true);
   });
 
   it('fills a sell limit when the buying price rises to it', async () => {
@@ -253,9 +258,9 @@ describe('limit orders', () => {
     const rate = Number(buy) + 1000;
     const res = await rohan.postJson(`${TRADE}/bookingRequest`, order(4, 1, 1, 1, String(rate), 1));
     expect(res.body.success).toBe(true);
-    server.ctx.quotes.update('SILVER-C', { bid: '152000', ask: '152100' });
+    dealer.server.ctx.quotes.update('SILVER-C', { bid: '152000', ask: '152100' });
     await new Promise((r) => setTimeout(r, 250));
-    const orders = (await control.get('/control/orders?cusid=1001')).body.orders;
+    const orders = (await dealer.control.get('/control/orders?cusid=1001')).body.orders;
     expect(
       orders.find((o: { book_no: number }) => String(o.book_no) === res.body.data.book_no).bookstatus,
     ).toBe(1);
@@ -314,7 +319,7 @@ describe('reports', () => {
       book_deviceid: 'push-123',
     });
     expect(res.body.success).toBe(true);
-    const stranger = await new Client(server.url).post(`${TRADE}/notifyBooking`, {
+    const stranger = await new Client(dealer.server.url).post(`${TRADE}/notifyBooking`, {
       book_no: booked.body.data.book_no,
     });
     expect(stranger.body.success).toBe(false);

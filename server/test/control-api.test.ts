@@ -1,24 +1,19 @@
 import { CHANNELS } from '@kalinda/core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DealerServer } from '../src/app';
-import { Client, TRADE, broadcasts, fingerprint, startTestServer } from './api-helpers';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Client, TRADE, broadcasts, fingerprint } from './api-helpers';
+import { useDealerServer } from './api-suite';
 
-let server: DealerServer;
-let control: Client;
+const dealer = useDealerServer({ reset: true });
 let sent: { channel: string; data: any }[]; // eslint-disable-line @typescript-eslint/no-explicit-any
-beforeAll(async () => {
-  server = await startTestServer();
-  control = new Client(server.url);
-  sent = broadcasts(server);
+beforeAll(() => {
+  sent = broadcasts(dealer.server);
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  await control.post('/control/reset');
+beforeEach(() => {
   sent.length = 0;
 });
 
 const settingsCall = () =>
-  control.post('/dealer/index.php/C_mobile/viewsettingsdata', {
+  dealer.control.post('/dealer/index.php/C_mobile/viewsettingsdata', {
     platform: 1,
     app_version: '1.2.9',
     uuid: 'u',
@@ -27,23 +22,23 @@ const settingsCall = () =>
 
 describe('control API', () => {
   it('reset brings back the fixture exactly', async () => {
-    const fresh = fingerprint(server);
-    await control.send('PATCH', '/control/commodities/2', { com_sel_premium: '999' });
-    await control.send('PUT', '/control/marquee', { text: 'changed' });
-    expect(fingerprint(server)).not.toBe(fresh);
-    await control.post('/control/reset');
+    const fresh = fingerprint(dealer.server);
+    await dealer.control.send('PATCH', '/control/commodities/2', { com_sel_premium: '999' });
+    await dealer.control.send('PUT', '/control/marquee', { text: 'changed' });
+    expect(fingerprint(dealer.server)).not.toBe(fresh);
+    await dealer.control.post('/control/reset');
     // Bookings and history are laid out relative to the current minute: on a minute boundary, compare two new loads.
-    let again = fingerprint(server);
+    let again = fingerprint(dealer.server);
     if (again !== fresh) {
-      await control.post('/control/reset');
-      again = fingerprint(server);
-      await control.post('/control/reset');
-      expect(fingerprint(server)).toBe(again);
+      await dealer.control.post('/control/reset');
+      again = fingerprint(dealer.server);
+      await dealer.control.post('/control/reset');
+      expect(fingerprint(dealer.server)).toBe(again);
     } else expect(again).toBe(fresh);
   });
 
   it('PATCH /control/settings changes the settings answer and refuses unknown fields', async () => {
-    const res = await control.send('PATCH', '/control/settings', {
+    const res = await dealer.control.send('PATCH', '/control/settings', {
       updateAvail: true,
       title: 'Update now',
       message: 'Please update',
@@ -56,69 +51,81 @@ describe('control API', () => {
       title: 'Update now',
       showpopup: 1,
     });
-    expect((await control.send('PATCH', '/control/settings', { password: 'x' })).status).toBe(400);
+    expect((await dealer.control.send('PATCH', '/control/settings', { password: 'x' })).status).toBe(400);
   });
 
   it.each([
     ['error', 500],
     ['nonjson', 200],
   ])('a %s fault answers the next N requests of a path, then clears', async (mode, status) => {
-    await control.post('/control/faults', { path: 'index.php/C_booking/getmarqueetext', mode, count: 2 });
+    await dealer.control.post('/control/faults', {
+      path: 'index.php/C_booking/getmarqueetext',
+      mode,
+      count: 2,
+    });
     for (let i = 0; i < 2; i++) {
-      const res = await control.get('/dealer/index.php/C_booking/getmarqueetext');
+      const res = await dealer.control.get('/dealer/index.php/C_booking/getmarqueetext');
       expect(res.status).toBe(status);
       if (mode === 'nonjson') expect(typeof res.body).toBe('string');
     }
-    expect((await control.get('/dealer/index.php/C_booking/getmarqueetext')).body).toHaveProperty('marquee');
+    expect((await dealer.control.get('/dealer/index.php/C_booking/getmarqueetext')).body).toHaveProperty(
+      'marquee',
+    );
   });
 
   it('faults reach routes of the quote server too, and a hang never answers', async () => {
-    await control.post('/control/faults', { path: '/dealer/api/quotesnapshot', mode: 'error' });
-    expect((await control.get('/dealer/api/quotesnapshot')).status).toBe(500);
-    expect((await control.get('/dealer/api/quotesnapshot')).status).toBe(200);
-    await control.post('/control/faults', { path: 'index.php/c_booking/gettds', mode: 'hang', count: 5 });
+    await dealer.control.post('/control/faults', { path: '/dealer/api/quotesnapshot', mode: 'error' });
+    expect((await dealer.control.get('/dealer/api/quotesnapshot')).status).toBe(500);
+    expect((await dealer.control.get('/dealer/api/quotesnapshot')).status).toBe(200);
+    await dealer.control.post('/control/faults', {
+      path: 'index.php/c_booking/gettds',
+      mode: 'hang',
+      count: 5,
+    });
     const outcome = await Promise.race([
-      fetch(`${server.url}/dealer/index.php/c_booking/gettds`).then(() => 'answered'),
+      fetch(`${dealer.server.url}/dealer/index.php/c_booking/gettds`).then(() => 'answered'),
       new Promise((r) => setTimeout(() => r('hung'), 300)),
     ]);
     expect(outcome).toBe('hung');
-    await control.send('DELETE', '/control/faults');
-    expect((await control.get('/dealer/index.php/c_booking/gettds')).status).toBe(200);
-    expect((await control.post('/control/faults', { path: 'x', mode: 'explode' })).status).toBe(400);
+    await dealer.control.send('DELETE', '/control/faults');
+    expect((await dealer.control.get('/dealer/index.php/c_booking/gettds')).status).toBe(200);
+    expect((await dealer.control.post('/control/faults', { path: 'x', mode: 'explode' })).status).toBe(400);
   });
 
   it('PUT /control/pricing replaces lists and broadcasts both channels', async () => {
-    const snap = (await control.get('/dealer/index.php/C_booking/getcommodities')).body;
-    const res = await control.send('PUT', '/control/pricing', {
+    const snap = (await dealer.control.get('/dealer/index.php/C_booking/getcommodities')).body;
+    const res = await dealer.control.send('PUT', '/control/pricing', {
       commoditydetails: snap.commoditydetails.slice(0, 2),
       rpaneldata: { rate_display: '0', market_status: '0', message: '' },
     });
     expect(res.body.success).toBe(true);
-    const after = (await control.get('/dealer/index.php/C_booking/getcommodities')).body;
+    const after = (await dealer.control.get('/dealer/index.php/C_booking/getcommodities')).body;
     expect(after.commoditydetails).toHaveLength(2);
     expect(after.rpaneldata.rate_display).toBe('0');
     expect(sent.map((s) => s.channel)).toEqual([CHANNELS.commodityUpdates, CHANNELS.rpanelUpdates]);
     expect(sent[0]!.data.commodity).toHaveLength(2);
     expect(sent[0]!.data.rpanel_contracts.length).toBeGreaterThan(0);
     expect(Object.keys(sent[1]!.data).sort()).toEqual(['rpanel_commodities', 'rpanelbank', 'rpaneldata']);
-    const prices = (await control.post('/dealer/api/apimobilerate.php')).body;
+    const prices = (await dealer.control.post('/dealer/api/apimobilerate.php')).body;
     expect(prices.marketstatus).toBe(0);
   });
 
   it('PATCH /control/commodities/:com_id changes one commodity and its price', async () => {
-    const res = await control.send('PATCH', '/control/commodities/1', {
+    const res = await dealer.control.send('PATCH', '/control/commodities/1', {
       com_sel_premium: '14000',
       com_id: '77',
     });
     expect(res.body.commodity).toMatchObject({ com_id: '1', com_sel_premium: '14000' });
     expect(sent[0]!.channel).toBe(CHANNELS.commodityUpdates);
-    const prices = (await control.post('/dealer/api/apimobilerate.php')).body.data;
+    const prices = (await dealer.control.post('/dealer/api/apimobilerate.php')).body.data;
     expect(prices[0]).toMatchObject({ com_id: 1, selling_rate: '14000' });
-    expect((await control.send('PATCH', '/control/commodities/404', { com_name: 'x' })).status).toBe(404);
+    expect((await dealer.control.send('PATCH', '/control/commodities/404', { com_name: 'x' })).status).toBe(
+      404,
+    );
   });
 
   it('PATCH /control/rpanel closes the market and broadcasts the rate panel', async () => {
-    await control.send('PATCH', '/control/rpanel', {
+    await dealer.control.send('PATCH', '/control/rpanel', {
       market_status: '1',
       message: '<b>Closed</b> for Diwali',
     });
@@ -127,51 +134,56 @@ describe('control API', () => {
       data: { rpaneldata: { market_status: '1' } },
     });
     expect(
-      (await control.get('/dealer/index.php/C_booking/getcommodities')).body.rpaneldata.message,
+      (await dealer.control.get('/dealer/index.php/C_booking/getcommodities')).body.rpaneldata.message,
     ).toContain('Diwali');
   });
 
   it('customer settings, commodity list and activation', async () => {
-    await control.send('PATCH', '/control/customers/1002/settings', { trade_enable: '1', Balance: 5000 });
+    await dealer.control.send('PATCH', '/control/customers/1002/settings', {
+      trade_enable: '1',
+      Balance: 5000,
+    });
     expect(sent).toEqual([{ channel: CHANNELS.tradeStatus, data: [{ client: '51002', trade_enable: '1' }] }]);
-    const priya = new Client(server.url);
+    const priya = new Client(dealer.server.url);
     const login = await priya.login('9876543211');
     expect(login.body.trade_comm.settings).toMatchObject({ trade_enable: '1', Balance: 5000 });
     expect(login.body.trade_comm.available_balance).toBe(5000);
 
     const list = login.body.trade_comm.comgroupData.slice(0, 1);
-    await control.send('PUT', '/control/customers/9876543211/commodities', { comgroupData: list });
+    await dealer.control.send('PUT', '/control/customers/9876543211/commodities', { comgroupData: list });
     const commodities = await priya.get(`${TRADE}/gettradecommodities?cusid=1002&nocache=1`);
     expect(commodities.body.data.comgroupData).toEqual(list);
 
-    expect((await new Client(server.url).login('9876543212')).body.data.operationresult).toBe(2);
-    expect((await control.post('/control/customers/1003/activate')).body.customer.status).toBe('active');
-    expect((await new Client(server.url).login('9876543212')).body.data.operationresult).toBe(1);
-    expect((await control.post('/control/customers/4242/activate')).status).toBe(404);
+    expect((await new Client(dealer.server.url).login('9876543212')).body.data.operationresult).toBe(2);
+    expect((await dealer.control.post('/control/customers/1003/activate')).body.customer.status).toBe(
+      'active',
+    );
+    expect((await new Client(dealer.server.url).login('9876543212')).body.data.operationresult).toBe(1);
+    expect((await dealer.control.post('/control/customers/4242/activate')).status).toBe(404);
   });
 
   it('PUT /control/marquee stores the message and broadcasts it', async () => {
-    await control.send('PUT', '/control/marquee', {
+    await dealer.control.send('PUT', '/control/marquee', {
       text: 'Gold at a record high',
       booknos: '<b>Call</b> 1800',
     });
     expect(sent).toEqual([{ channel: CHANNELS.marqueeUpdates, data: { mrq_text: 'Gold at a record high' } }]);
-    expect((await control.get('/dealer/index.php/C_booking/getmarqueetext')).body).toEqual({
+    expect((await dealer.control.get('/dealer/index.php/C_booking/getmarqueetext')).body).toEqual({
       marquee: 'Gold at a record high',
       booknos: '<b>Call</b> 1800',
     });
   });
 
   it('GET /control/orders and /control/otp show what the server holds', async () => {
-    const orders = (await control.get('/control/orders?cusid=1001')).body;
+    const orders = (await dealer.control.get('/control/orders?cusid=1001')).body;
     expect(orders.orders.length).toBe(12);
     expect(orders.settings.Balance).toBeGreaterThan(0);
-    expect((await control.get('/control/otp?mobile=9876543210')).status).toBe(404);
-    expect((await control.get('/control/otp?mobile=abc')).status).toBe(400);
+    expect((await dealer.control.get('/control/otp?mobile=9876543210')).status).toBe(404);
+    expect((await dealer.control.get('/control/otp?mobile=abc')).status).toBe(400);
   });
 
   it('the console page is served', async () => {
-    const res = await fetch(`${server.url}/control/`);
+    const res = await fetch(`${dealer.server.url}/control/`);
     expect(res.headers.get('content-type')).toMatch(/text\/html/);
     expect(await res.text()).toContain('Kalinda dealer console');
   });

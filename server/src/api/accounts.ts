@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { customerCommodityEntry } from '../db/fixture';
+import { tradingSettings } from '../db/fixture-data';
 import {
   customerById,
   customerByMobile,
@@ -19,15 +20,40 @@ import {
   NAME_PATTERN,
   S,
   bodySchema,
+  brokenRule,
+  minLength,
   querySchema,
   refuse,
+  type FieldRule,
 } from './http';
 import { issueOtp, verifyOtp } from './otp';
-import { closeSession, openSession, scopedCustomer } from './session';
+import { closeSession, endOtherSessions, openSession, scopedCustomer } from './session';
 import { dealerState } from './state';
 
 const PASSWORD = S.text(64, 1);
 const NEW_PASSWORD = S.text(64, 6);
+
+const VALID_NAME = 'Please enter a valid name.';
+const VALID_EMAIL = 'Please enter a valid email address.';
+const VALID_COMPANY = 'Please enter a valid company name.';
+
+const REGISTRATION_RULES: FieldRule[] = [
+  ['name', minLength(1), 'Please enter your name.'],
+  ['name', NAME_PATTERN, VALID_NAME],
+  ['mobile', MOBILE_PATTERN, 'Please enter a valid 10 digit mobile number.'],
+  ['email', EMAIL_PATTERN, VALID_EMAIL],
+  ['company', COMPANY_PATTERN, VALID_COMPANY],
+  ['password', minLength(6), 'The password must have at least 6 characters.'],
+];
+
+const PROFILE_RULES: FieldRule[] = [
+  ['name', minLength(4), 'The name must have at least 4 characters.'],
+  ['name', NAME_PATTERN, VALID_NAME],
+  ['address', minLength(10), 'The address must have at least 10 characters.'],
+  ['address', ADDRESS_PATTERN, 'Please enter a valid address.'],
+  ['email', EMAIL_PATTERN, VALID_EMAIL],
+  ['company', COMPANY_PATTERN, VALID_COMPANY],
+];
 
 /** Login, logout, registration with OTP, password recovery and change, profile (Parts 1.3, 5.1 to 5.5). */
 export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -113,11 +139,11 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
 
   const registrationSchema = bodySchema(
     {
-      name: S.pattern(NAME_PATTERN, 100),
-      mobile: S.pattern(MOBILE_PATTERN, 10),
-      email: S.pattern(EMAIL_PATTERN, 120),
-      company: S.pattern(COMPANY_PATTERN, 120),
-      password: NEW_PASSWORD,
+      name: S.text(100),
+      mobile: S.text(40),
+      email: S.text(120),
+      company: S.text(120),
+      password: S.text(64),
       confirmpassword: S.text(64),
       dummy_accept: S.bool,
     },
@@ -136,6 +162,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
     if (!state.limits.register.take(req.ip, state.now())) {
       return refuse('Too many registrations from this device. Please try again in a minute.');
     }
+    const broken = brokenRule(body, REGISTRATION_RULES);
+    if (broken) return refuse(broken);
     if (body.confirmpassword !== body.password)
       return refuse('Password and confirm password should be same.');
     if (
@@ -225,18 +253,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       );
       const cusId = Number(info.lastInsertRowid);
       sql(ctx.db, 'UPDATE customers SET client = ? WHERE cus_id = ?').run(String(50000 + cusId), cusId);
-      putMarginRecord(ctx.db, cusId, {
-        trade_enable: '1',
-        display_margin: 1,
-        market_on: '10:00',
-        market_off: '23:30',
-        sunday_holiday: '1',
-        goldhigh_tol: '1',
-        goldlow_tol: '1',
-        silverhigh_tol: '1.5',
-        silverlow_tol: '1.5',
-        Balance: 0,
-      });
+      // A new customer starts with no balance and the dealer's standard trading settings.
+      putMarginRecord(ctx.db, cusId, tradingSettings({ Balance: 0 }));
       replaceCustomerCommodities(
         ctx.db,
         cusId,
@@ -334,11 +352,14 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       }
       const salt = newSalt();
       const hash = await hashSecret(body.newpassword, salt);
-      sql(ctx.db, 'UPDATE customers SET password_salt = ?, password_hash = ? WHERE cus_id = ?').run(
-        salt,
-        hash,
-        customer.cus_id,
-      );
+      ctx.db.transaction(() => {
+        sql(ctx.db, 'UPDATE customers SET password_salt = ?, password_hash = ? WHERE cus_id = ?').run(
+          salt,
+          hash,
+          customer.cus_id,
+        );
+        endOtherSessions(ctx, req, customer.cus_id);
+      })();
       return {
         success: true,
         message: 'Your password has been changed. Please login with the new password.',
@@ -352,10 +373,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       schema: bodySchema(
         {
           userid: S.numeric,
-          name: { type: 'string', minLength: 4, maxLength: 100, pattern: NAME_PATTERN },
-          address: { type: 'string', minLength: 10, maxLength: 300, pattern: ADDRESS_PATTERN },
-          email: S.pattern(EMAIL_PATTERN, 120),
-          company: S.pattern(COMPANY_PATTERN, 120),
+          name: S.text(100),
+          address: S.text(300),
+          email: S.text(120),
+          company: S.text(120),
         },
         ['userid', 'name', 'address'],
       ),
@@ -370,6 +391,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       };
       const scope = scopedCustomer(ctx, req, body.userid);
       if (!scope.ok) return refuse(scope.message);
+      const broken = brokenRule(body, PROFILE_RULES);
+      if (broken) return refuse(broken);
       sql(
         ctx.db,
         'UPDATE customers SET cus_name = ?, cus_address = ?, cus_email = ?, cus_company_name = ? WHERE cus_id = ?',

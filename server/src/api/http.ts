@@ -27,12 +27,32 @@ export const S = {
   },
 };
 
-export const MOBILE_PATTERN = '^[0-9]{10}$';
+export const MOBILE_PATTERN = /^[0-9]{10}$/;
 /** Names: letters, marks, blanks and the punctuation real names carry; no statement separators or markup. */
-export const NAME_PATTERN = "^[\\p{L}\\p{M} .'&-]+$";
-export const COMPANY_PATTERN = "^[\\p{L}\\p{M}0-9 .,'&()/-]*$";
-export const ADDRESS_PATTERN = "^[\\p{L}\\p{M}0-9 .,'&()/#:-]*$";
-export const EMAIL_PATTERN = '^$|^[^\\s@<>;"\']+@[^\\s@<>;"\']+\\.[^\\s@<>;"\']+$';
+export const NAME_PATTERN = /^[\p{L}\p{M} .'&-]+$/u;
+export const COMPANY_PATTERN = /^[\p{L}\p{M}0-9 .,'&()/-]*$/u;
+export const ADDRESS_PATTERN = /^[\p{L}\p{M}0-9 .,'&()/#:-]*$/u;
+export const EMAIL_PATTERN = /^$|^[^\s@<>;"']+@[^\s@<>;"']+\.[^\s@<>;"']+$/;
+
+/**
+ * A rule on a field that a customer types. The app's forms let more through than the dealer accepts,
+ * so a broken rule is a refusal in the dealer's shape (HTTP 200) whose message the app shows; the
+ * schema only refuses what no form can produce (wrong types, oversized texts).
+ */
+export type FieldRule = [field: string, test: RegExp | ((text: string) => boolean), message: string];
+
+export const minLength = (n: number) => (text: string) => [...text.trim()].length >= n;
+
+/** The message of the first rule that a present field breaks; undefined when every rule holds. */
+export function brokenRule(body: Record<string, unknown>, rules: FieldRule[]): string | undefined {
+  for (const [field, test, message] of rules) {
+    const value = body[field];
+    if (value === undefined) continue;
+    const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
+    if (!(typeof test === 'function' ? test(text) : test.test(text))) return message;
+  }
+  return undefined;
+}
 
 /**
  * Installs what every dealer route shares inside one encapsulated plugin: JSON text bodies (sent

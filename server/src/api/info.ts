@@ -1,9 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { getSetting, sql } from '../db/queries';
-import { ADDRESS_PATTERN, EMAIL_PATTERN, NAME_PATTERN, S, bodySchema, refuse } from './http';
+import {
+  ADDRESS_PATTERN,
+  EMAIL_PATTERN,
+  NAME_PATTERN,
+  S,
+  bodySchema,
+  brokenRule,
+  refuse,
+  type FieldRule,
+} from './http';
 import { sessionCustomer } from './session';
 import { dealerState } from './state';
+
+const ENQUIRY_RULES: FieldRule[] = [
+  ['name', NAME_PATTERN, 'Please enter a valid name.'],
+  ['mobile', /^[0-9+ -]{10,16}$/, 'Please enter a valid mobile number.'],
+  ['emailid', EMAIL_PATTERN, 'Please enter a valid email address.'],
+  ['address', ADDRESS_PATTERN, 'Please enter a valid address.'],
+];
 
 /** Contact, about, enquiry, bank details and the association rates (and the operations no screen calls). */
 export async function infoRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -37,10 +53,10 @@ export async function infoRoutes(app: FastifyInstance, ctx: ServerContext): Prom
           pushToken: S.text(300),
           uuid: S.text(100),
           deviceType: S.numeric,
-          name: S.pattern(NAME_PATTERN, 100),
-          mobile: { type: ['number', 'string'], pattern: '^[0-9+ -]{10,16}$' },
-          emailid: S.pattern(EMAIL_PATTERN, 120),
-          address: S.pattern(ADDRESS_PATTERN, 300),
+          name: S.text(100),
+          mobile: { type: ['number', 'string'], maxLength: 40 },
+          emailid: S.text(120),
+          address: S.text(300),
           message: S.text(2000, 1),
         },
         ['name', 'mobile', 'message'],
@@ -50,6 +66,8 @@ export async function infoRoutes(app: FastifyInstance, ctx: ServerContext): Prom
       const body = req.body as Record<string, unknown>;
       const message = String(body.message ?? '');
       if (message.trim() === '') return refuse('Please enter your message.');
+      const broken = brokenRule(body, ENQUIRY_RULES);
+      if (broken) return refuse(broken);
       // Control characters other than line breaks never belong in a message.
       if ([...message].some(isControlCharacter))
         return refuse('Your message has characters we cannot accept.');

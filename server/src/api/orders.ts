@@ -217,6 +217,16 @@ export interface BookingRow {
   updated_at: string;
 }
 
+/** The ledger text of the margin a booking holds: a market order's at once, a limit order's at its fill. */
+export function marginText(row: Pick<BookingRow, 'book_no' | 'book_type' | 'com_name'>): string {
+  return `Margin held for ${row.book_type === 0 ? 'buy' : 'sell'} booking ${row.book_no} (${row.com_name})`;
+}
+
+/** The ledger text of the margin a pending limit order reserves until it fills or is cancelled. */
+export function reserveText(row: Pick<BookingRow, 'book_no' | 'book_type' | 'com_name'>): string {
+  return `Margin reserved for ${row.book_type === 0 ? 'buy' : 'sell'} limit order ${row.book_no} (${row.com_name})`;
+}
+
 export function booking(ctx: ServerContext, bookNo: number): BookingRow | undefined {
   return sql(ctx.db, 'SELECT * FROM bookings WHERE book_no = ?').get(bookNo) as BookingRow | undefined;
 }
@@ -255,10 +265,21 @@ export function fillLimitOrders(ctx: ServerContext): number[] {
     ctx.db.transaction(() => {
       for (const bookNo of filled) {
         const row = booking(ctx, bookNo)!;
-        sql(
+        const taken = sql(
           ctx.db,
           'UPDATE bookings SET bookstatus = 1, delivery = ?, updated_at = ? WHERE book_no = ? AND bookstatus = 0',
         ).run(deliveryDate(ctx, row.com_id), now, bookNo);
+        if (taken.changes !== 1) continue;
+        // At the fill the order's reserve becomes the booking's margin, booked as a market order's is:
+        // the reserve comes back and the booking's margin is held, so the ledger shows the booking.
+        moveMargin(
+          ctx,
+          row.cus_id,
+          bookNo,
+          -row.book_marginhold,
+          `Limit reserve released, order ${bookNo} filled`,
+        );
+        moveMargin(ctx, row.cus_id, bookNo, row.book_marginhold, marginText(row));
       }
     })();
   }

@@ -32,6 +32,15 @@ export function closeSession(ctx: ServerContext, req: FastifyRequest, reply: Fas
   reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'strict' });
 }
 
+/** Ends every session of the customer but the request's own (a password change logs other devices out). */
+export function endOtherSessions(ctx: ServerContext, req: FastifyRequest, cusId: number): void {
+  const token = req.cookies[SESSION_COOKIE];
+  sql(ctx.db, 'DELETE FROM sessions WHERE cus_id = ? AND token_hash != ?').run(
+    cusId,
+    token ? sha256(token) : '',
+  );
+}
+
 /** The customer of the request's session, when it is open, unexpired and the customer is active. */
 export function sessionCustomer(ctx: ServerContext, req: FastifyRequest): CustomerRow | undefined {
   const token = req.cookies[SESSION_COOKIE];

@@ -9,12 +9,20 @@ import {
   checkOrder,
   deliveryDate,
   fillLimitOrders,
+  marginText,
   moveMargin,
+  reserveText,
   watchLimitOrders,
   type OrderRequest,
 } from './orders';
 import { scopedCustomer, sessionCustomer } from './session';
 import { dealerState } from './state';
+
+/**
+ * Amounts the app's form computed and sends along: the server recomputes them from the rate and
+ * never reads them, and a value the form could not compute (not a number) arrives as null.
+ */
+const COMPUTED = { ...S.numeric, type: ['number', 'string', 'null'] };
 
 const ORDER_FIELDS = {
   book_cusid: S.numeric,
@@ -22,14 +30,14 @@ const ORDER_FIELDS = {
   book_qty: S.numeric,
   book_rate: S.numeric,
   book_type: S.numeric,
-  book_comweight: S.numeric,
-  book_totalcost: S.numeric,
+  book_comweight: COMPUTED,
+  book_totalcost: COMPUTED,
   book_no_bar: S.numeric,
-  book_marginhold: S.numeric,
-  margin: S.numeric,
-  margin_type: S.numeric,
-  margin_required: S.numeric,
-  margintakenqty: S.numeric,
+  book_marginhold: COMPUTED,
+  margin: COMPUTED,
+  margin_type: COMPUTED,
+  margin_required: COMPUTED,
+  margintakenqty: COMPUTED,
   request_type: S.numeric,
   book_deviceid: S.text(300),
 };
@@ -115,12 +123,13 @@ export async function tradingRoutes(app: FastifyInstance, ctx: ServerContext): P
       );
       const bookNo = Number(info.lastInsertRowid);
       const side = order.side === 0 ? 'Buy' : 'Sell';
+      const held = { book_no: bookNo, book_type: order.side, com_name: priced.comName };
       moveMargin(
         ctx,
         customer.cus_id,
         bookNo,
         priced.marginhold,
-        `Margin held for ${side.toLowerCase()} booking ${bookNo} (${priced.comName})`,
+        order.ordertype === 0 ? marginText(held) : reserveText(held),
       );
       if (order.ordertype === 1) fillLimitOrders(ctx);
       const message =
@@ -177,7 +186,7 @@ export async function tradingRoutes(app: FastifyInstance, ctx: ServerContext): P
           customer.cus_id,
           bookNo,
           priced.marginhold - row.book_marginhold,
-          `Margin adjusted for modified booking ${bookNo}`,
+          `Limit reserve adjusted, order ${bookNo} modified`,
         );
         fillLimitOrders(ctx);
         return { success: true, message: `Your limit order ${bookNo} has been modified.` };
@@ -207,7 +216,7 @@ export async function tradingRoutes(app: FastifyInstance, ctx: ServerContext): P
           row.cus_id,
           bookNo,
           -row.book_marginhold,
-          `Margin released, booking ${bookNo} cancelled`,
+          `Limit reserve released, order ${bookNo} cancelled`,
         );
         return { success: true, message: `Your order ${bookNo} has been cancelled.` };
       })();

@@ -1,4 +1,5 @@
 import { FEED_SYMBOLS } from '@kalinda/core';
+import type { CustomerFields } from './queries';
 
 /**
  * The dealer's parameters as the back office would hold them, at the quote levels the tick
@@ -360,16 +361,7 @@ export const DEALER_COMMODITIES: DealerCommodity[] = [
 
 export const DEMO_PASSWORD = 'demo1234';
 
-export interface DemoCustomer {
-  cus_id: number;
-  cus_mobile: string;
-  cus_name: string;
-  cus_company_name: string;
-  cus_email: string;
-  cus_address: string;
-  status: 'pending' | 'active' | 'blocked';
-  client: string;
-  group_name: string;
+export interface DemoCustomer extends CustomerFields {
   salt: string;
   margin: Record<string, string | number>;
   /** comid -> [dealer allows SELL, dealer allows BUY, customer may SELL, customer may BUY] */
@@ -377,7 +369,13 @@ export interface DemoCustomer {
   opening_deposit: number;
 }
 
-function marginRecord(fields: Record<string, string | number>): Record<string, string | number> {
+/**
+ * A customer's trading settings (the margin record): trading open, margin shown, the market hours,
+ * the tolerance bands and no balance, with the given fields on top. New registrations start from it.
+ */
+export function tradingSettings(
+  fields: Record<string, string | number> = {},
+): Record<string, string | number> {
   return {
     trade_enable: '1',
     display_margin: 1,
@@ -405,7 +403,7 @@ export const DEMO_CUSTOMERS: DemoCustomer[] = [
     client: '51001',
     group_name: 'Retail Gold',
     salt: 'fixture-salt-1001',
-    margin: marginRecord({ trade_enable: '1', display_margin: 1 }),
+    margin: tradingSettings({ trade_enable: '1', display_margin: 1 }),
     permissions: {
       1: [1, 1, 1, 1],
       2: [1, 1, 1, 1],
@@ -430,7 +428,7 @@ export const DEMO_CUSTOMERS: DemoCustomer[] = [
     client: '51002',
     group_name: 'Retail Gold',
     salt: 'fixture-salt-1002',
-    margin: marginRecord({ trade_enable: '0', display_margin: '0' }),
+    margin: tradingSettings({ trade_enable: '0', display_margin: '0' }),
     permissions: { 2: [1, 1, 1, 1], 4: [1, 1, 1, 1], 6: [1, 0, 1, 1], 7: [1, 1, 1, 1] },
     opening_deposit: 800000,
   },
@@ -445,7 +443,7 @@ export const DEMO_CUSTOMERS: DemoCustomer[] = [
     client: '51003',
     group_name: 'Default',
     salt: 'fixture-salt-1003',
-    margin: marginRecord({ trade_enable: '1', display_margin: 1 }),
+    margin: tradingSettings({ trade_enable: '1', display_margin: 1 }),
     permissions: { 2: [1, 1, 1, 1], 7: [1, 1, 1, 1] },
     opening_deposit: 0,
   },
@@ -460,7 +458,7 @@ export const DEMO_CUSTOMERS: DemoCustomer[] = [
     client: '51004',
     group_name: 'Default',
     salt: 'fixture-salt-1004',
-    margin: marginRecord({ trade_enable: '0', display_margin: 1 }),
+    margin: tradingSettings({ trade_enable: '0', display_margin: 1 }),
     permissions: { 2: [1, 1, 1, 1] },
     opening_deposit: 0,
   },

@@ -253,7 +253,12 @@ function loadCustomer(db: Database.Database, c: DemoCustomer, now: Date): void {
         editRate,
       );
     }
-    post(`BK${bookNo}`, placed, 0, margin, `Margin held for booking ${bookNo} (${dealer.com_name})`);
+    const side = b.side === 0 ? 'buy' : 'sell';
+    const held =
+      b.ordertype === 0
+        ? `Margin held for ${side} booking ${bookNo} (${dealer.com_name})`
+        : `Margin reserved for ${side} limit order ${bookNo} (${dealer.com_name})`;
+    post(`BK${bookNo}`, placed, 0, margin, held);
     if (!HOLDING_STATUSES.has(b.status)) {
       const released = new Date(Math.min(now.getTime() - 60_000, placed.getTime() + 6 * 3600_000));
       const reason = { 3: 'rejected', 4: 'cancelled', 6: 'delivered', 7: 'expired' }[b.status] ?? 'closed';

@@ -97,18 +97,22 @@ export function updateDealerCommodity(db: Db, comId: number, record: JsonRecord)
   sql(db, 'UPDATE dealer_commodities SET record = ? WHERE com_id = ?').run(JSON.stringify(record), comId);
 }
 
-export interface CustomerRow {
+/** A customer as the dealer's books know them (without the password). */
+export interface CustomerFields {
   cus_id: number;
   cus_mobile: string;
   cus_name: string;
   cus_company_name: string;
   cus_email: string;
   cus_address: string;
-  password_salt: string;
-  password_hash: string;
   status: 'pending' | 'active' | 'blocked';
   client: string;
   group_name: string;
+}
+
+export interface CustomerRow extends CustomerFields {
+  password_salt: string;
+  password_hash: string;
 }
 
 export function customerByMobile(db: Db, mobile: string): CustomerRow | undefined {
