@@ -1,17 +1,10 @@
 // The dealer server as the fan-out benchmark runs it: a child process that reports its own CPU and memory.
-import { startServer } from '../src/app';
 import { quoteSessionCount, tickerOf } from '../src/quotes';
+import { startTestServer } from '../test/api-helpers';
 
 type Command = { type: 'ticker'; running: boolean; rate: number } | { type: 'usage' } | { type: 'exit' };
 
-const server = await startServer({
-  host: '127.0.0.1',
-  port: 0,
-  mode: 'test',
-  dbPath: ':memory:',
-  tickerRunning: false,
-  tickerUpdatesPerSecond: 0,
-});
+const server = await startTestServer();
 const ticker = tickerOf(server.ctx);
 if (!ticker) throw new Error('no ticker');
 ticker.stampField = 'ts';
