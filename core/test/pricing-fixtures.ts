@@ -172,3 +172,61 @@ export const example6 = (over: Rec = {}) => ({
   p: [panel({ comid: 6, tradetype: 0, comtype: 0, mcxcontract: 'GOLD-C' })],
   b: [],
 });
+
+/** One example as one dealer commodity of a market: its own id and name, its own records. */
+function inMarket(com_id: number, com_name: string, ex: { c: Rec; p: Rec[]; b: Rec[] }) {
+  return { ...ex, c: { ...ex.c, com_id, com_name } };
+}
+
+const MARKET_EXAMPLES = [
+  inMarket(101, 'EX1 FIXED', example1),
+  inMarket(102, 'EX2 GOLD FUT', example2),
+  inMarket(103, 'EX3 GOLD BANK', example3(0)),
+  inMarket(104, 'EX3 GOLD BANK 2DP', example3(2)),
+  inMarket(105, 'EX4 SILVER PANEL', example4),
+  inMarket(106, 'EX5 SILVER REGION', example5(0)),
+  inMarket(107, 'EX6 JEWEL 916', example6()),
+  inMarket(108, 'EX6 JEWEL 916 0.05', example6({ com_correction_type: 0.05, com_roundoff: 2 })),
+];
+
+/** Each rate-panel or bank record once: two commodities of one example share theirs. */
+function distinct(records: Rec[], key: string): Rec[] {
+  const seen = new Map<unknown, Rec>();
+  for (const r of records) if (!seen.has(r[key])) seen.set(r[key], r);
+  return [...seen.values()];
+}
+
+/**
+ * The dealer's worked examples together as one dealer's market, as the commodity snapshot
+ * carries it, with the quotes they are priced on and the texts every commodity must show
+ * (com_id -> [SELL, BUY]). The end-to-end scenarios set this market on the dev server.
+ */
+export const WORKED_MARKET = {
+  pricing: {
+    commoditydetails: MARKET_EXAMPLES.map((ex) => ex.c),
+    rpanel_commodities: distinct(
+      MARKET_EXAMPLES.flatMap((ex) => ex.p),
+      'comid',
+    ),
+    rpanelbank: distinct(
+      MARKET_EXAMPLES.flatMap((ex) => ex.b),
+      'bcontract_id',
+    ),
+    rpaneldata: { rate_display: 1, market_status: 0, message: '' },
+  },
+  /** the quotes the examples read, bid and ask as the feed holds them */
+  quotes: (['GOLD-C', 'SILVER-C', 'SPOT-GOLD', 'SPOT-INR'] as const).map((symbol): [string, Rec] => [
+    symbol,
+    { bid: QUOTES[symbol]?.bid, ask: QUOTES[symbol]?.ask },
+  ]),
+  expected: {
+    101: ['6005', '5905'], //         worked example 1
+    102: ['51923', '51531'], //       worked example 2
+    103: ['53427', '53126'], //       worked example 3
+    104: ['53427.00', '53126.00'], // example 3 with com_roundoff 2
+    105: ['70000', '69500'], //       worked example 4
+    106: ['62434', '62225'], //       worked example 5
+    107: ['36830', '36750'], //       worked example 6
+    108: ['36824.15', '36750.40'], // example 6 with step 0.05 and com_roundoff 2
+  } as Record<number, [string, string]>,
+};

@@ -13,6 +13,7 @@ import {
   example6,
   panel,
   row,
+  WORKED_MARKET,
   type Rec,
 } from './pricing-fixtures';
 
@@ -390,4 +391,50 @@ describe('live price entry', () => {
 
   it('an empty dealer list with an empty state publishes an empty list, status 1', () =>
     expect(pass({})).toEqual({ marketstatus: 1, liverates: [] }));
+});
+
+describe('one pass over a whole market', () => {
+  const market = WORKED_MARKET.pricing;
+  const quotes = Object.fromEntries(WORKED_MARKET.quotes.map(([s, f]) => [s, row(s, f)]));
+  const texts = (r: ReturnType<typeof pricingPass>) =>
+    Object.fromEntries(r.liverates.map((e) => [e.com_id, [e.selling_rate, e.buying_rate]]));
+
+  it('prices every worked example side by side as it prices it alone', () => {
+    const r = pass({
+      quotes,
+      commodities: market.commoditydetails,
+      rpanelCommodities: market.rpanel_commodities,
+      bankRates: market.rpanelbank,
+      rpanelState: market.rpaneldata,
+    });
+    expect(texts(r)).toEqual(WORKED_MARKET.expected);
+  });
+
+  it('tells the market status before it reads any dealer commodity', () => {
+    const log: string[] = [];
+    const watched = {
+      ...example1.c,
+      get com_id() {
+        log.push('commodity read');
+        return 7;
+      },
+    };
+    pass({
+      commodities: [watched],
+      rpanelState: { market_status: 1, message: 'Closed' },
+      onStatus: (s) => log.push(`status ${s.marketstatus}`),
+    });
+    expect(log[0]).toBe('status 0');
+    expect(log).toContain('commodity read');
+  });
+
+  it('reuses what it read from a list passed again, and reads a replacing list afresh', () => {
+    const panels = [panel({ comid: 4, tradetype: 2, comtype: 1, sellrate: 70000, buydiff: -500 })];
+    const commodities = [example4.c];
+    const first = pass({ commodities, rpanelCommodities: panels });
+    expect(pass({ commodities, rpanelCommodities: panels })).toEqual(first);
+    const replaced = [panel({ comid: 4, tradetype: 2, comtype: 1, sellrate: 71000, buydiff: -500 })];
+    const [e] = pass({ commodities, rpanelCommodities: replaced }).liverates;
+    expect([e?.selling_rate, e?.buying_rate]).toEqual(['71000', '70500']);
+  });
 });

@@ -4,8 +4,8 @@
  */
 import { fixedDecimalText } from '../decimal-text';
 import { asList } from '../values';
-import type { BankRate, DealerCommodity, RatePanelCommodity } from './records';
-import { readBankRate, readDealerCommodity, readRatePanelCommodity } from './records';
+import type { BankRate, DealerCommodity, QuoteSource, RatePanelCommodity } from './records';
+import { quoteSource, readBankRate, readDealerCommodity, readRatePanelCommodity } from './records';
 import type { SidePrices } from './steps';
 import { bankPrices, down, futuresPrices, panelRatePrices, up } from './steps';
 
@@ -24,11 +24,11 @@ export interface CommodityPrices {
   readonly buying_rate: string;
 }
 
-/** The rate-panel lists read once and indexed by id, in list order, for one pass. */
+/** For one pass: the rate-panel lists read and indexed by id, in list order, and its quotes. */
 export interface PricingContext {
   readonly panels: ReadonlyMap<number, readonly RatePanelCommodity[]>;
   readonly banks: ReadonlyMap<number, readonly BankRate[]>;
-  readonly quotes: unknown;
+  readonly quote: QuoteSource;
 }
 
 function groupBy<T>(items: readonly T[], key: (t: T) => number): Map<number, T[]> {
@@ -45,10 +45,20 @@ function groupBy<T>(items: readonly T[], key: (t: T) => number): Map<number, T[]
 
 export function pricingContext(data: PricingData, quotes: unknown): PricingContext {
   return {
-    panels: groupBy(asList(data.rpanelCommodities).map(readRatePanelCommodity), (p) => p.comid),
-    banks: groupBy(asList(data.bankRates).map(readBankRate), (b) => b.bcontract_id),
-    quotes,
+    panels: panelsById(data.rpanelCommodities),
+    banks: banksById(data.bankRates),
+    quote: quoteSource(quotes),
   };
+}
+
+/** The rate-panel commodity records read and indexed by `comid`, in list order. */
+export function panelsById(list: unknown): Map<number, RatePanelCommodity[]> {
+  return groupBy(asList(list).map(readRatePanelCommodity), (p) => p.comid);
+}
+
+/** The bank rate records read and indexed by `bcontract_id`, in list order. */
+export function banksById(list: unknown): Map<number, BankRate[]> {
+  return groupBy(asList(list).map(readBankRate), (b) => b.bcontract_id);
 }
 
 /**
@@ -61,8 +71,8 @@ function basePrices(c: DealerCommodity, ctx: PricingContext): SidePrices {
   if (c.com_premium_type === 1) return [c.com_sel_premium, c.com_buy_premium];
   let prices: SidePrices = [0, 0];
   for (const p of ctx.panels.get(c.rcomid) ?? []) {
-    if (p.tradetype === 0) prices = futuresPrices(p, c, ctx.quotes);
-    else if (p.tradetype === 1) prices = bankPrices(p, c, ctx.banks.get(p.bcontract_id), ctx.quotes, prices);
+    if (p.tradetype === 0) prices = futuresPrices(p, c, ctx.quote);
+    else if (p.tradetype === 1) prices = bankPrices(p, c, ctx.banks.get(p.bcontract_id), ctx.quote, prices);
     else if (p.tradetype === 2) prices = panelRatePrices(p, c);
   }
   return prices;

@@ -4,10 +4,11 @@
  */
 import { asList, compareKey, field, sameValue } from '../values';
 import type { PricingContext } from './commodity-prices';
-import { pricesOf, pricingContext } from './commodity-prices';
+import { banksById, panelsById, pricesOf } from './commodity-prices';
+import type { MarketStatus } from './market-status';
 import { marketStatus } from './market-status';
-import type { Quotes } from './records';
-import { readDealerCommodity } from './records';
+import type { DealerCommodity, Quotes } from './records';
+import { quoteSource, readDealerCommodity } from './records';
 
 /** Up/down mark of a selling price against the previous pass. */
 export type PriceMark = 'ratehigh' | 'ratelow' | 'ratenormal';
@@ -40,6 +41,11 @@ export interface PricingInput {
   readonly loggedIn: boolean;
   /** `kld_user_commodityData` read back; null when absent */
   readonly customerCommodities: unknown[] | null;
+  /**
+   * Told the market status as soon as it is decided, before any price is computed: the
+   * market watch publishes it then, so its listeners hear the status ahead of the prices.
+   */
+  readonly onStatus?: (status: MarketStatus) => void;
 }
 
 export interface PricingResult {
@@ -91,12 +97,11 @@ function sideStatus(entry: unknown, dealerFlag: string, customerFlag: string): S
 }
 
 function liveEntry(
-  raw: unknown,
+  c: DealerCommodity,
   ctx: PricingContext,
   previousSell: Map<number | string, string>,
   customer: Map<number | string, unknown> | null,
 ): LivePriceEntry {
-  const c = readDealerCommodity(raw);
   const { selling_rate, buying_rate } = pricesOf(c, ctx);
   const key = compareKey(c.com_id);
   const currentclass = priceMark(selling_rate, key === undefined ? undefined : previousSell.get(key));
@@ -121,19 +126,49 @@ function liveEntry(
 }
 
 /**
- * One pricing pass: the market status, then one live price entry per dealer commodity in
- * list order. Prices are computed whatever the status. Any input may be malformed: what
- * cannot be read prices as "-" and the pass always completes.
+ * A list's records read once: the read form of a list is kept for as long as the list itself
+ * lives and reused whenever the same list comes back. A tick reads the same dealer records
+ * hundreds of times a second, while they change only when the dealer's parameters do.
+ */
+function readOnce<T>(cache: WeakMap<object, T>, list: unknown, read: (list: unknown) => T): T {
+  if (typeof list !== 'object' || list === null) return read(list);
+  let v = cache.get(list);
+  if (v === undefined) {
+    v = read(list);
+    cache.set(list, v);
+  }
+  return v;
+}
+
+const commoditiesRead = new WeakMap<object, DealerCommodity[]>();
+const panelsRead = new WeakMap<object, ReturnType<typeof panelsById>>();
+const banksRead = new WeakMap<object, ReturnType<typeof banksById>>();
+const readCommodities = (list: unknown): DealerCommodity[] => asList(list).map(readDealerCommodity);
+
+/**
+ * One pricing pass: the market status (told to `onStatus` at once), then one live price entry
+ * per dealer commodity in list order. Prices are computed whatever the status. Any input may
+ * be malformed: what cannot be read prices as "-" and the pass always completes.
+ *
+ * The dealer commodity, rate-panel commodity and bank rate lists are read once per list and
+ * the read records reused while the same list is passed again. Callers therefore replace a
+ * list whole when the dealer's parameters change and never change a list, or a record in it,
+ * in place once it has been priced: a list changed in place would go on pricing as it was.
+ * The quotes, the previous list and the customer list are read afresh on every pass.
  */
 export function pricingPass(input: PricingInput): PricingResult {
   const status = marketStatus(input.rpanelState);
-  const ctx = pricingContext(
-    { rpanelCommodities: input.rpanelCommodities, bankRates: input.bankRates },
-    input.quotes,
-  );
+  input.onStatus?.(status);
+  const ctx: PricingContext = {
+    panels: readOnce(panelsRead, input.rpanelCommodities, panelsById),
+    banks: readOnce(banksRead, input.bankRates, banksById),
+    quote: quoteSource(input.quotes),
+  };
   const previousSell = previousSellTexts(input.previous);
   const customer = input.loggedIn === true ? customerEntries(input.customerCommodities) : null;
-  const liverates = asList(input.commodities).map((raw) => liveEntry(raw, ctx, previousSell, customer));
+  const liverates = readOnce(commoditiesRead, input.commodities, readCommodities).map((c) =>
+    liveEntry(c, ctx, previousSell, customer),
+  );
   return status.marketstatus === 0
     ? { marketstatus: 0, closedMessage: status.closedMessage ?? '', liverates }
     : { marketstatus: 1, liverates };

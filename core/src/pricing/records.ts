@@ -152,3 +152,26 @@ export function quoteDecimal(quotes: unknown, symbol: unknown, name: 'bid' | 'as
   if (typeof symbol !== 'string') return NaN;
   return readDecimal(field(field(quotes, symbol), name));
 }
+
+/** A quote field of one pass read as a decimal, by symbol and side. */
+export type QuoteSource = (symbol: unknown, name: 'bid' | 'ask') => number;
+
+/**
+ * The quotes of one pass, each symbol's bid and ask read once: a pass prices every commodity
+ * off the same few quotes. Made afresh for every pass, since the feed updates its rate table
+ * in place.
+ */
+export function quoteSource(quotes: unknown): QuoteSource {
+  const bids = new Map<string, number>();
+  const asks = new Map<string, number>();
+  return (symbol, name) => {
+    if (typeof symbol !== 'string') return NaN;
+    const read = name === 'bid' ? bids : asks;
+    let v = read.get(symbol);
+    if (v === undefined) {
+      v = quoteDecimal(quotes, symbol, name);
+      read.set(symbol, v);
+    }
+    return v;
+  };
+}

@@ -7,8 +7,7 @@
  * to the paisa. Selling prices go up to the step, buying prices down. NaN flows through.
  */
 import { r2 } from '../decimal-text';
-import type { BankRate, DealerCommodity, RatePanelCommodity } from './records';
-import { quoteDecimal } from './records';
+import type { BankRate, DealerCommodity, QuoteSource, RatePanelCommodity } from './records';
 
 /** fineness 995: the base is divided by 0.995 */
 const FINENESS_995 = 0.995;
@@ -56,10 +55,10 @@ function futuresBase(comtype: number, quote: number, diff: number, tax: number):
 }
 
 /** T0, futures contract: the `ask` (sell) and `bid` (buy) of the symbol `mcxcontract`. */
-export function futuresPrices(p: RatePanelCommodity, c: DealerCommodity, quotes: unknown): SidePrices {
+export function futuresPrices(p: RatePanelCommodity, c: DealerCommodity, quote: QuoteSource): SidePrices {
   const s = c.com_correction_type;
-  const ask = quoteDecimal(quotes, p.mcxcontract, 'ask');
-  const bid = quoteDecimal(quotes, p.mcxcontract, 'bid');
+  const ask = quote(p.mcxcontract, 'ask');
+  const bid = quote(p.mcxcontract, 'bid');
   const sellBase = futuresBase(p.comtype, ask, p.selldiff, p.rcom_sell_tax);
   const sell = r2(up(weighed(purityAdjusted(sellBase, c), p.comtype, c.com_weight), s));
   const buyBase = futuresBase(p.comtype, bid, p.buydiff, p.rcom_buy_tax);
@@ -87,9 +86,9 @@ function byType(k: number, type: number, v: number): number {
  * Bank rate per kilogram in rupees (T1 steps 1 to 6): spot dollars plus premiums, times the
  * rupee with its premium, then conversion, extra charges, custom amount, tax and purity.
  */
-export function bankRatePerKg(bank: BankRate, quotes: unknown): number {
-  const spotAsk = quoteDecimal(quotes, bank.bcontract_rate, 'ask');
-  const inrAsk = quoteDecimal(quotes, 'SPOT-INR', 'ask');
+export function bankRatePerKg(bank: BankRate, quote: QuoteSource): number {
+  const spotAsk = quote(bank.bcontract_rate, 'ask');
+  const inrAsk = quote('SPOT-INR', 'ask');
   let k = r2((spotAsk + bank.premium + bank.askdiff) * (inrAsk + bank.rupeepremium));
   k = byType(k, bank.bconvert_value_type, bank.bconvert_value);
   const e = bank.bextra_charges;
@@ -112,13 +111,13 @@ export function bankPrices(
   p: RatePanelCommodity,
   c: DealerCommodity,
   banks: readonly BankRate[] | undefined,
-  quotes: unknown,
+  quote: QuoteSource,
   before: SidePrices,
 ): SidePrices {
   if (banks === undefined || banks.length === 0) return before;
   const bank = banks[banks.length - 1] as BankRate; // every match replaces the one before
   const s = c.com_correction_type;
-  const k = bankRatePerKg(bank, quotes);
+  const k = bankRatePerKg(bank, quote);
   // a gold bank rate is quoted per 10 grams
   const b = p.comtype === 0 ? r2(k / 100) : k;
   const sell = r2(up(weighed(purityAdjusted(r2(b + p.selldiff), c), p.comtype, c.com_weight), s));

@@ -114,6 +114,21 @@ describe('MarketLiveService passes', () => {
     expect(backend.getItem('KLD_MarketStatus')).toBe('1');
   });
 
+  it('publishes the market status before any commodity is priced', async () => {
+    const { live, feed, log } = setup();
+    const watched = {
+      ...FIXED,
+      get com_sel_active() {
+        log.push('priced');
+        return 1;
+      },
+    };
+    feed.getcommodities.mockResolvedValueOnce({ commoditydetails: [watched], rpaneldata: {} });
+    await live.fetchCommoditySnapshot();
+    live.tickPass(table());
+    expect(log.slice(0, 3)).toEqual(['publish status 1', 'priced', 'publish list 1']);
+  });
+
   it('a tick on SPOT-SILVER alone rewrites all three spot records, gold, silver, rupee', () => {
     const { live, backend } = setup();
     const t = table();

@@ -12,6 +12,7 @@ import {
   snapshotMap,
   spotRecords,
   type LivePriceEntry,
+  type MarketStatus,
   type PanelValues,
   type Quotes,
 } from '@kalinda/core';
@@ -236,12 +237,15 @@ export class MarketLiveService {
   }
 
   /**
-   * The core every pass shares: price, publish the status and then the list (listeners use
-   * the payloads, the store is written after them), then store the list and the status.
+   * The core every pass shares: the status is published as soon as the pass has decided it,
+   * before any price is computed; then the list (listeners use the payloads, the store is
+   * written after them), then the list and the status are stored.
    */
   private commonCore(quotes: Quotes): LivePriceEntry[] {
     const loggedIn = this.store.getText('kld_userlogged') === '1';
     const customer = loggedIn ? this.store.getRecord('kld_user_commodityData') : undefined;
+    // The held lists are replaced whole, never changed in place: the pass may keep what it
+    // read from them for as long as they are held.
     const result = pricingPass({
       quotes,
       commodities: this.commodities,
@@ -251,16 +255,20 @@ export class MarketLiveService {
       previous: this.liverates(),
       loggedIn,
       customerCommodities: Array.isArray(customer) ? customer : null,
+      onStatus: this.publishStatus,
     });
-    this.marketstatus.set(result.marketstatus);
-    if (result.marketstatus === 0) this.marketclosedmsg.set(result.closedMessage ?? '');
-    this.bus.publish('marketstatus:changed', result.marketstatus);
     this.liverates.set(result.liverates);
     this.bus.publish('liverate:changed', result.liverates);
     this.store.setRecordText('KLD_Liverates', JSON.stringify(result.liverates));
     this.store.setText('KLD_MarketStatus', String(result.marketstatus));
     return result.liverates;
   }
+
+  private readonly publishStatus = (status: MarketStatus): void => {
+    this.marketstatus.set(status.marketstatus);
+    if (status.marketstatus === 0) this.marketclosedmsg.set(status.closedMessage ?? '');
+    this.bus.publish('marketstatus:changed', status.marketstatus);
+  };
 
   private takePanel(quotes: Quotes): void {
     this.oldbidaskrates.set(this.bidaskrates());
