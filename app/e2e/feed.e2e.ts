@@ -1,18 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { readStoreRecord, startHarness, waitFor, type Harness, type OpenedApp } from './support/harness';
+import { afterEach, describe, expect, it } from 'vitest';
+import { readStoreRecord, waitFor, type OpenedApp } from './support/harness';
+import { useHarness } from './support/use-harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h?.close());
-beforeEach(() => h.control.reset());
-let opened: OpenedApp | undefined;
-afterEach(async () => {
-  await h.control.call('POST', 'ticker', { running: false });
-  await opened?.close();
-  opened = undefined;
-});
+const h = useHarness();
+// The simulator is stopped again before the next test opens its app.
+afterEach(() => h().control.call('POST', 'ticker', { running: false }));
 
 type SpotRecord = Record<string, string | undefined>;
 
@@ -24,15 +16,17 @@ async function spot(app: OpenedApp, symbol: string): Promise<SpotRecord | undefi
 
 describe('live quote feed in the app', () => {
   it('a quote pushed through the control API reaches the rate table, rounded to its symbol', async () => {
-    opened = await h.openApp();
-    const app = opened;
+    const app = await h().openApp();
     // The stream is up once the subscription's snapshot has reached a tick pass.
     await waitFor(() => spot(app, 'SPOT-GOLD').then((r) => r?.['ask'] !== undefined && r['ask'] !== '-'), {
       message: 'no quotes reached the app',
     });
     // SPOT-GOLD keeps 2 places, SPOT-INR 4: the feed rounds every pushed field half away from zero.
-    await h.control.call('POST', 'quotes', { symbol: 'SPOT-GOLD', fields: { bid: '4012.5', ask: 4013.255 } });
-    await h.control.call('POST', 'quotes', { symbol: 'SPOT-INR', fields: { bid: '88.12345', ask: 88.1 } });
+    await h().control.call('POST', 'quotes', {
+      symbol: 'SPOT-GOLD',
+      fields: { bid: '4012.5', ask: 4013.255 },
+    });
+    await h().control.call('POST', 'quotes', { symbol: 'SPOT-INR', fields: { bid: '88.12345', ask: 88.1 } });
     const gold = await waitFor(() =>
       spot(app, 'SPOT-GOLD').then((r) => (r?.['bid'] === '4012.50' ? r : false)),
     );
@@ -44,10 +38,9 @@ describe('live quote feed in the app', () => {
   });
 
   it("the simulator's ticks keep arriving in the running app", async () => {
-    opened = await h.openApp();
-    const app = opened;
+    const app = await h().openApp();
     const first = await waitFor(() => spot(app, 'SPOT-SILVER').then((r) => r?.['bid']));
-    await h.control.call('POST', 'ticker', { running: true, updatesPerSecond: 20 });
+    await h().control.call('POST', 'ticker', { running: true, updatesPerSecond: 20 });
     const seen = new Set<string>([first]);
     await waitFor(
       async () => {

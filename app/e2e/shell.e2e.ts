@@ -1,16 +1,15 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   activePage,
   pressBack,
   readStore,
   readStoreRecord,
   screenshot,
-  startHarness,
   waitFor,
-  type Harness,
   type OpenedApp,
 } from './support/harness';
+import { useHarness } from './support/use-harness';
 
 const SETTINGS = '/dealer/index.php/C_mobile/viewsettingsdata';
 const LOGOUT = '/dealer/mobileapi/index.php/C_mobileclient/logout';
@@ -26,12 +25,7 @@ const CUSTOMER = {
   }),
 };
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h?.close());
-beforeEach(() => h.control.reset());
+const h = useHarness();
 
 /** Messages of the toasts on screen, oldest first. */
 function toasts(page: Page): Promise<string[]> {
@@ -78,7 +72,7 @@ const CUSTOMER_MENU = [
 
 describe('side menu', () => {
   it('shows the guest menu and makes a chosen screen the root', async () => {
-    const { page } = await h.openApp();
+    const { page } = await h().openApp();
     expect(await openMenu(page)).toEqual(GUEST_MENU);
     await expect(page.locator('ion-menu .wordmark').textContent()).resolves.toBe("KALINDA GOLD'S");
     await screenshot(page, 'menu-guest');
@@ -86,6 +80,7 @@ describe('side menu', () => {
     await page.locator('ion-menu .menu-row', { hasText: 'Rate History' }).tap();
     await activePage(page).locator('ion-title', { hasText: 'Rate History' }).waitFor();
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    await screenshot(page, 'placeholder-screen');
     // A root has no back history: back goes for the exit window, not to the market watch.
     await pressBack(page);
     await waitFor(async () => (await toasts(page)).includes('Press back again to exit'));
@@ -99,13 +94,13 @@ describe('side menu', () => {
   ])('shows the customer menu with display margin %s', async (_name, margin, expected) => {
     const store: Record<string, string> = { ...CUSTOMER };
     if (margin !== undefined) store.kld_display_margin = margin;
-    const { page } = await h.openApp({ store });
+    const { page } = await h().openApp({ store });
     expect(await openMenu(page)).toEqual(expected);
     if (margin === '1') await screenshot(page, 'menu-customer');
   });
 
   it('follows a change of the login state within a second', async () => {
-    const { page } = await h.openApp({ store: CUSTOMER });
+    const { page } = await h().openApp({ store: CUSTOMER });
     await page.locator('ion-menu .logout-row').waitFor({ state: 'attached' });
     await page.evaluate(() => localStorage.setItem('kld_userlogged', '0'));
     const changedAt = Date.now();
@@ -117,7 +112,7 @@ describe('side menu', () => {
 
 describe('back button', () => {
   it('asks for a second press at the root and ends the app on it', async () => {
-    const app = await h.openApp();
+    const app = await h().openApp();
     const { page } = app;
     await pressBack(page);
     await waitFor(async () => (await toasts(page)).includes('Press back again to exit'));
@@ -125,7 +120,7 @@ describe('back button', () => {
     await waitFor(async () => (await exitRequests(app)) === 1, { message: 'the app was not ended' });
 
     // Once the toast has gone the window is shut: the next press asks again.
-    const fresh = await h.openApp();
+    const fresh = await h().openApp();
     await pressBack(fresh.page);
     await waitFor(async () => (await toasts(fresh.page)).length === 1);
     await waitFor(async () => (await toasts(fresh.page)).length === 0, { timeout: 4000 });
@@ -135,7 +130,7 @@ describe('back button', () => {
   });
 
   it('closes the exit window when the screen changes', async () => {
-    const app = await h.openApp();
+    const app = await h().openApp();
     const { page } = app;
     // The menu is opened first so that the screen change comes well inside the toast's two seconds.
     await openMenu(page);
@@ -157,7 +152,7 @@ describe('back button', () => {
   });
 
   it('closes an alert first, then ignores a press within 500 ms, then asks to exit', async () => {
-    const app = await h.openApp({ store: CUSTOMER });
+    const app = await h().openApp({ store: CUSTOMER });
     const { page } = app;
     await openMenu(page);
     await page.locator('ion-menu .logout-row').tap();
@@ -185,7 +180,7 @@ describe('back button', () => {
   });
 
   it('leaves the promotional image open and asks to exit', async () => {
-    const { page } = await h.openApp({
+    const { page } = await h().openApp({
       beforeLoad: ({ page }) =>
         page.route(`**${SETTINGS}`, (route) =>
           route.fulfill({
@@ -204,7 +199,7 @@ describe('back button', () => {
 
 describe('connectivity', () => {
   it('shows "You are Offline" until the phone is back, then "You are back Online" for three seconds', async () => {
-    const { page, context } = await h.openApp();
+    const { page, context } = await h().openApp();
     await openMenu(page);
     await page.locator('ion-menu .menu-row', { hasText: 'Contact Us' }).tap();
     await activePage(page).locator('ion-title', { hasText: 'Contact Us' }).waitFor();
@@ -231,7 +226,7 @@ describe('connectivity', () => {
 
 describe('logout', () => {
   it('asks first, sends the request and leaves the customer a guest on the login screen', async () => {
-    const app = await h.openApp({ store: CUSTOMER });
+    const app = await h().openApp({ store: CUSTOMER });
     const { page } = app;
     await openMenu(page);
     await page.locator('ion-menu .logout-row').tap();
@@ -265,7 +260,7 @@ describe('logout', () => {
   });
 
   it('keeps the customer logged in when the server refuses', async () => {
-    const app = await h.openApp({
+    const app = await h().openApp({
       store: CUSTOMER,
       beforeLoad: ({ page }) =>
         page.route(`**${LOGOUT}`, (route) =>

@@ -1,27 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  activePage,
-  readStore,
-  readStoreRecord,
-  screenshot,
-  startHarness,
-  waitFor,
-  type Harness,
-} from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { activePage, readStore, readStoreRecord, screenshot, waitFor } from './support/harness';
+import { useHarness } from './support/use-harness';
 
 const FEED_SETTINGS = '/dealer/api/getsettings.php';
 const SETTINGS = '/dealer/index.php/C_mobile/viewsettingsdata';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h?.close());
-beforeEach(() => h.control.reset());
+const h = useHarness();
 
 describe('a first start in a desktop browser', () => {
   it('writes the device record, sends the browser identity and stores the settings answer', async () => {
-    const app = await h.openApp();
+    const app = await h().openApp();
     const { page } = app;
 
     const device = await waitFor(() => readStoreRecord(page, 'ZRKLDDeviceData'), {
@@ -52,7 +40,7 @@ describe('a first start in a desktop browser', () => {
   });
 
   it('takes the browser of an Android phone for an Android device type, still platform 0', async () => {
-    const context = await h.browser.newContext({
+    const context = await h().browser.newContext({
       viewport: { width: 390, height: 844 },
       isMobile: true,
       hasTouch: true,
@@ -62,7 +50,7 @@ describe('a first start in a desktop browser', () => {
     try {
       const page = await context.newPage();
       const settingsCall = page.waitForRequest((r) => r.url().endsWith(SETTINGS));
-      await page.goto(h.url + '/');
+      await page.goto(h().url + '/');
       const device = await waitFor(() => readStoreRecord<{ deviceType: number }>(page, 'ZRKLDDeviceData'));
       expect(device.deviceType).toBe(1);
       expect(JSON.parse((await settingsCall).postData() ?? '{}')).toMatchObject({ platform: 0 });
@@ -72,7 +60,7 @@ describe('a first start in a desktop browser', () => {
   });
 
   it('writes kld_userlogged "0" within a second, after an empty first second of menu', async () => {
-    const app = await h.openApp();
+    const app = await h().openApp();
     const shownAt = Date.now();
     // The menu is filled by the first poll, a second after the root came up.
     const rowsNow = await app.page.locator('ion-menu .menu-row').count();
@@ -90,17 +78,17 @@ describe('the feed settings request', () => {
     ['fails with HTTP 500', 'error'],
     ['answers with a body that is not JSON', 'nonjson'],
   ] as const)('still brings the app up when it %s', async (_name, mode) => {
-    await h.control.fault({ path: FEED_SETTINGS, mode });
-    const app = await h.openApp();
+    await h().control.fault({ path: FEED_SETTINGS, mode });
+    const app = await h().openApp();
     await waitFor(() => readStoreRecord(app.page, 'ZRKLDDeviceData'), { message: 'start-up did not go on' });
     expect(app.requestsTo(SETTINGS)).toHaveLength(1);
     expect(app.pageErrors).toEqual([]);
   });
 
   it('that hangs holds the app back only until its time limit', async () => {
-    await h.control.fault({ path: FEED_SETTINGS, mode: 'hang' });
+    await h().control.fault({ path: FEED_SETTINGS, mode: 'hang' });
     const started = Date.now();
-    const app = await h.openApp();
+    const app = await h().openApp();
     const took = Date.now() - started;
     await waitFor(() => readStoreRecord(app.page, 'ZRKLDDeviceData'));
     // Start-up waits out the five-second limit, not for ever; the shell then comes up as usual.
@@ -112,9 +100,9 @@ describe('the feed settings request', () => {
 
 describe('the promotional image', () => {
   it('opens as a small centred box when the dealer asks for it and closes from its icon', async () => {
-    const image = `${h.url}/logo.svg`;
-    await h.control.settings({ showpopup: '1', popupimage: image });
-    const { page } = await h.openApp();
+    const image = `${h().url}/logo.svg`;
+    await h().control.settings({ showpopup: '1', popupimage: image });
+    const { page } = await h().openApp();
 
     const modal = page.locator('ion-modal.image-popup-modal');
     const img = modal.locator('img.promo');
@@ -139,8 +127,8 @@ describe('the promotional image', () => {
     ['showpopup 1 without an image', { showpopup: 1, popupimage: '' }],
     ['showpopup 0 with an image', { showpopup: 0, popupimage: '/logo.svg' }],
   ])('stays closed for %s', async (_name, patch) => {
-    await h.control.settings(patch);
-    const app = await h.openApp();
+    await h().control.settings(patch);
+    const app = await h().openApp();
     await waitFor(() => readStoreRecord(app.page, 'ZRKLDLSData'));
     // The modal would open right after the answer is stored; give the page one frame.
     await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
@@ -157,8 +145,8 @@ describe('a settings answer the app cannot use', () => {
       { body: '{"error":true,"resultdata":{"url":"x","showpopup":1,"popupimage":"/logo.svg"}}' },
     ],
   ] as const)('leaves the store and the screen alone on %s', async (_name, answer) => {
-    if ('mode' in answer) await h.control.fault({ path: SETTINGS, mode: answer.mode });
-    const app = await h.openApp({
+    if ('mode' in answer) await h().control.fault({ path: SETTINGS, mode: answer.mode });
+    const app = await h().openApp({
       beforeLoad: ({ page }) =>
         'body' in answer
           ? page.route(`**${SETTINGS}`, (route) =>

@@ -3,18 +3,19 @@
  *
  * Typical file:
  *
- *   import { afterAll, beforeAll, beforeEach, it } from 'vitest';
- *   import { startHarness, readStore, waitFor, activePage, type Harness } from './support/harness';
+ *   import { it } from 'vitest';
+ *   import { readStore, waitFor, activePage } from './support/harness';
+ *   import { useHarness } from './support/use-harness';
  *
- *   let h: Harness;
- *   beforeAll(async () => { h = await startHarness(); });
- *   afterAll(() => h?.close());
- *   beforeEach(() => h.control.reset());
+ *   const h = useHarness();                            // one server and browser for the file, reset before each test
  *
  *   it('shows the market watch', async () => {
- *     const { page } = await h.openApp();            // fresh phone context, app loaded and its first page shown
+ *     const { page } = await h().openApp();          // fresh phone context, app loaded and its first page shown
  *     await activePage(page).getByText('Market Watch').waitFor();
  *   });
+ *
+ * Without `useHarness` a file registers the same hooks itself: `beforeAll` `startHarness()`, `afterAll`
+ * `h.close()`, `beforeEach` `h.control.reset()`, and `afterEach` `h.closeApps()` to keep one phone at a time.
  *
  * API
  * - `startHarness(options?)`: starts the dealer server in-process (127.0.0.1, free port, mode 'test',
@@ -28,7 +29,7 @@
  *   (install `page.route` handlers, go offline...); `options.waitForShell: false` skips waiting for the first
  *   nav page. Returns an `OpenedApp`: `page`, `context`, `requests` (every request the page made:
  *   method, path with query, body text), `consoleLines`, `pageErrors`, `requestsTo(path)`,
- *   `waitForRequest(path)`, `close()`. Contexts still open are closed by `h.close()`.
+ *   `waitForRequest(path)`, `close()`. Contexts still open are closed by `h.closeApps()` and `h.close()`.
  * - `h.control`: the server's control API: `reset()`, `settings(patch)`, `fault({ path, mode, count })`, `clearFaults()`,
  *   and `call(method, path, body?)` for any other control route; each throws on a status outside 2xx.
  * - `readStore(page, key)`: the local store's text for a key (null when never written);
@@ -104,6 +105,8 @@ export interface Harness {
   browser: Browser;
   control: Control;
   openApp(options?: OpenAppOptions): Promise<OpenedApp>;
+  /** Closes every app context still open, keeping the server and the browser. */
+  closeApps(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -132,6 +135,9 @@ export async function startHarness(options: { server?: Partial<ServerOptions> } 
   const url = server.url.replace(/\/$/, '');
   const opened = new Set<OpenedApp>();
   const control = controlClient(url);
+  const closeApps = async () => {
+    for (const app of [...opened]) await app.close().catch(() => undefined);
+  };
 
   return {
     url,
@@ -148,8 +154,9 @@ export async function startHarness(options: { server?: Partial<ServerOptions> } 
       };
       return app;
     },
+    closeApps,
     async close() {
-      for (const app of [...opened]) await app.close().catch(() => undefined);
+      await closeApps();
       await browser.close().catch(() => undefined);
       await server.close();
     },

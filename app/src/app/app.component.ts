@@ -70,14 +70,14 @@ export class MyApp implements AfterViewInit {
   private readonly backButton = inject(BackButtonRules);
 
   constructor() {
-    // The live rate feed comes up with the root: it starts streaming before the first screen asks for prices.
+    // Already created by the app's initializer; taken here so the feed lives as long as the root.
     inject(LiveratesProvider);
     addIcons(menuIcons);
     setInterval(() => this.pollMenu(), MENU_POLL_MS);
-    inject(ConnectivityNotices).install();
     void inject(Platform)
       .ready()
       .then(() => this.platformReady());
+    inject(ConnectivityNotices).install();
     if (!this.device.isDevice) void this.initializeApp();
   }
 
@@ -200,14 +200,18 @@ export class MyApp implements AfterViewInit {
   }
 
   private async platformReady(): Promise<void> {
-    await this.lifecycle.showApp();
+    // A failing status bar or splash screen must not keep the device from registering or back from working.
+    await this.lifecycle.showApp().catch((err: unknown) => console.warn('platform step failed', err));
     if (this.device.isDevice) {
-      try {
-        this.app_version = await this.device.appVersion();
-        this.package_name = await this.device.packageName();
-      } catch (err) {
-        console.warn('app version unknown', err);
-      }
+      // Version first, then package name; a failed read keeps the value it had and start-up goes on.
+      await this.device.appVersion().then(
+        (v) => (this.app_version = v),
+        (err: unknown) => console.warn('app version unknown', err),
+      );
+      await this.device.packageName().then(
+        (n) => (this.package_name = n),
+        (err: unknown) => console.warn('package name unknown', err),
+      );
       void this.initializeApp();
     }
     this.backButton.install();
@@ -216,7 +220,12 @@ export class MyApp implements AfterViewInit {
   private async sendLogout(): Promise<void> {
     const user = this.store.getRecord('kld_userData');
     const device = this.store.getRecord('ZRKLDDeviceData');
-    const body = JSON.stringify({ username: user?.username, uuid: device?.uuid, imieno: IMIENO_PLACEHOLDER });
+    // A missing record still sends all three fields, in their order, rather than dropping one.
+    const body = JSON.stringify({
+      username: user?.username ?? '',
+      uuid: device?.uuid ?? '',
+      imieno: IMIENO_PLACEHOLDER,
+    });
     let answer: unknown;
     try {
       answer = await this.api.logout(body);

@@ -1,11 +1,25 @@
 import {
   type ApplicationConfig,
   ErrorHandler,
+  inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
+import { LiveratesProvider } from '../providers/liverates/liverates';
+import { SOCKET_EVENTS } from '../providers/liverates/socket-events';
 import { MyErrorHandler } from './error-handler';
+
+/**
+ * Brings up the shared services before the root component exists: the socket event client with the
+ * feed settings' address first, then the live rate feed, which builds its rate table and starts
+ * streaming before the first screen asks for prices.
+ */
+export function startSharedServices(): void {
+  inject(SOCKET_EVENTS);
+  inject(LiveratesProvider);
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -19,5 +33,6 @@ export const appConfig: ApplicationConfig = {
       mode: 'md',
     }),
     { provide: ErrorHandler, useClass: MyErrorHandler },
+    provideAppInitializer(startSharedServices),
   ],
 };

@@ -1,7 +1,6 @@
 import type { Type } from '@angular/core';
 import {
   calculatorOutline,
-  fileTrayFullOutline,
   listOutline,
   locationOutline,
   logInOutline,
@@ -9,6 +8,7 @@ import {
   newspaperOutline,
   pauseCircleOutline,
   podiumOutline,
+  readerOutline,
   settingsOutline,
   swapHorizontalOutline,
 } from 'ionicons/icons';
@@ -30,7 +30,7 @@ export const menuIcons: Record<string, string> = {
   'list-outline': listOutline,
   'location-outline': locationOutline,
   'calculator-outline': calculatorOutline,
-  'file-tray-full-outline': fileTrayFullOutline,
+  'reader-outline': readerOutline,
   'pause-circle-outline': pauseCircleOutline,
   'swap-horizontal-outline': swapHorizontalOutline,
   'settings-outline': settingsOutline,
@@ -58,7 +58,7 @@ const contact = entry('Contact Us', 'location-outline', () =>
 const tds = entry('TDS Calculator', 'calculator-outline', () =>
   import('../pages/tds/tds.page').then((m) => m.TDSPage),
 );
-const tradeHistory = entry('Trade History', 'file-tray-full-outline', () =>
+const tradeHistory = entry('Trade History', 'reader-outline', () =>
   import('../pages/tradehistory/tradehistory.page').then((m) => m.TradehistoryPage),
 );
 const limitOrders = entry('Limit Orders', 'pause-circle-outline', () =>

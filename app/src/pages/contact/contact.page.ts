@@ -1,9 +1,9 @@
 import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ComingSoonComponent } from '../../components/coming-soon/coming-soon';
 
 @Component({
   selector: 'page-contact',
   templateUrl: './contact.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [ComingSoonComponent],
 })
 export class ContactPage {}
