@@ -73,6 +73,7 @@ export const STORE_BACKEND = new InjectionToken<Pick<Storage, 'getItem' | 'setIt
 @Injectable({ providedIn: 'root' })
 export class LocalStore {
   private readonly backend = inject(STORE_BACKEND);
+  private readonly decoded = new Map<RecordKey, { text: string | null; value: unknown }>();
 
   getText(key: TextKey): string | undefined {
     return this.backend.getItem(key) ?? undefined;
@@ -86,12 +87,29 @@ export class LocalStore {
   /** The decoded record; absent when never written or when the stored text is not JSON. */
   getRecord<K extends RecordKey>(key: K): RecordKeys[K] | undefined {
     const text = this.backend.getItem(key);
-    if (text === null) return undefined;
+    return text === null ? undefined : this.decode<K>(text);
+  }
+
+  private decode<K extends RecordKey>(text: string): RecordKeys[K] | undefined {
     try {
       return JSON.parse(text) as RecordKeys[K];
     } catch {
       return undefined;
     }
+  }
+
+  /**
+   * The decoded record, decoded again only when its stored text has changed since the last call.
+   * For readers on the price path, which read the same record on every tick; the value is shared
+   * between calls, so callers must not change it.
+   */
+  getRecordShared<K extends RecordKey>(key: K): Readonly<RecordKeys[K]> | undefined {
+    const text = this.backend.getItem(key);
+    const last = this.decoded.get(key);
+    if (last !== undefined && last.text === text) return last.value as RecordKeys[K] | undefined;
+    const value = text === null ? undefined : this.decode<K>(text);
+    this.decoded.set(key, { text, value });
+    return value;
   }
 
   setRecord<K extends RecordKey>(key: K, value: RecordKeys[K]): void {

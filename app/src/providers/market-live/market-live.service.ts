@@ -243,7 +243,7 @@ export class MarketLiveService {
    */
   private commonCore(quotes: Quotes): LivePriceEntry[] {
     const loggedIn = this.store.getText('kld_userlogged') === '1';
-    const customer = loggedIn ? this.store.getRecord('kld_user_commodityData') : undefined;
+    const customer = loggedIn ? this.store.getRecordShared('kld_user_commodityData') : undefined;
     // The held lists are replaced whole, never changed in place: the pass may keep what it
     // read from them for as long as they are held.
     const result = pricingPass({
