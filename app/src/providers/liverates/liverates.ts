@@ -8,6 +8,7 @@ import { LocalStore, type StreamingSettings } from '../local-store/local-store';
 import { QUOTE_STREAM, type QuoteStreamHandle } from './quote-stream';
 import { RateTableWriter, feedItemNames, type RateTable } from './rate-table';
 import { SOCKET_EVENTS } from './socket-events';
+import { UpdatePacer } from './update-pacer';
 
 export type { QuoteRow, RateTable } from './rate-table';
 
@@ -55,6 +56,9 @@ export class LiveratesProvider {
   readonly stocks: RateTable = this.writer.table;
 
   private callback: ((table: RateTable) => void) | undefined;
+  private readonly pacer = new UpdatePacer((update) => {
+    if (this.writer.apply(update)) this.callback?.(this.stocks);
+  });
   private stream: QuoteStreamHandle | undefined;
   private settingsWait: ReturnType<typeof setTimeout> | undefined;
 
@@ -171,9 +175,7 @@ export class LiveratesProvider {
         items: this.items,
         fields: QUOTE_FIELDS,
         dataAdapter: settings.provider,
-        onItemUpdate: (update) => {
-          if (this.writer.apply(update)) this.callback?.(this.stocks);
-        },
+        onItemUpdate: (update) => this.pacer.push(update),
       },
     );
   }
