@@ -1,24 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { activePage, screenshot, startHarness, type Harness } from './support/harness';
+import { activePage, screenshot } from './support/harness';
+import { useHarness } from './support/use-harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h?.close());
-beforeEach(() => h.control.reset());
-// One phone at a time: every open app holds a quote stream and a socket.
-let opened: { close(): Promise<void> } | undefined;
-afterEach(async () => {
-  await opened?.close();
-  opened = undefined;
-});
+// One server and browser for the file; each test's apps are closed after it.
+const harness = useHarness();
 
 /** The calculator screen, opened from the side menu, with the dealer's TDS 0.1 % and GST 3 %. */
 async function openCalculator(): Promise<Locator> {
-  const app = await h.openApp();
-  opened = app;
+  const app = await harness().openApp();
   const { page } = app;
   await activePage(page).locator('ion-menu-button').tap();
   await page.locator('ion-menu ion-item', { hasText: 'TDS Calculator' }).tap();

@@ -1,19 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { activePage, readStore, startHarness, waitFor, type Harness } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { activePage, readStore, waitFor } from './support/harness';
+import { useHarness } from './support/use-harness';
 import { nudge, priceCell, pushQuote, tickUntil } from './bench/market-data';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h?.close());
-beforeEach(() => h.control.reset());
-// One phone at a time: every open app holds a quote stream and a socket.
-let opened: { close(): Promise<void> } | undefined;
-afterEach(async () => {
-  await opened?.close();
-  opened = undefined;
-});
+// One server and browser for the file; each test's apps are closed after it.
+const harness = useHarness();
 
 /** The fixture's first commodity (com_id 1), both sides priced. */
 const COMID = 1;
@@ -40,9 +31,8 @@ const entry = (fields: Record<string, unknown>) => ({
 });
 
 async function openWith(store?: Record<string, string>) {
-  const app = await h.openApp(store ? { store } : {});
-  opened = app;
-  await tickUntil(h, () => priceCell(app.page, COMID, 'sell').isVisible(), 'no price table');
+  const app = await harness().openApp(store ? { store } : {});
+  await tickUntil(harness(), () => priceCell(app.page, COMID, 'sell').isVisible(), 'no price table');
   return app;
 }
 
@@ -88,7 +78,7 @@ describe('trade gate', () => {
     const app = await openWith(customer('1', [entry({ cus_com_status_buy: 0 })]));
     // re-price once so that the side statuses of the seeded login are in the list
     await tickUntil(
-      h,
+      harness(),
       () => priceCell(app.page, COMID, 'sell').evaluate((el) => el.classList.contains('tradable')),
       'selling price not underlined',
     );
@@ -102,7 +92,7 @@ describe('trade gate', () => {
     expect(await app.page.locator('page-home').count()).toBe(0);
     // the market watch has gone, its passes go on: order entry keeps receiving prices
     const before = await readStore(app.page, 'KLD_Liverates');
-    await pushQuote(h, 'GOLD-C', { bid: '130001', ask: '130051' });
+    await pushQuote(harness(), 'GOLD-C', { bid: '130001', ask: '130051' });
     await waitFor(async () => (await readStore(app.page, 'KLD_Liverates')) !== before, {
       message: 'no pass after leaving',
     });
@@ -110,7 +100,7 @@ describe('trade gate', () => {
 
   it('a customer flag given as the text "0" is not underlined but still opens order entry', async () => {
     const app = await openWith(customer('1', [entry({ cus_com_status_sell: '0' })]));
-    await nudge(h);
+    await nudge(harness());
     expect(await priceCell(app.page, COMID, 'sell').evaluate((el) => el.classList.contains('tradable'))).toBe(
       false,
     );

@@ -1,28 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  activePage,
-  readStoreRecord,
-  screenshot,
-  startHarness,
-  type Harness,
-  type OpenedApp,
-} from './support/harness';
+import { activePage, readStoreRecord, screenshot, type Harness, type OpenedApp } from './support/harness';
+import { useHarness } from './support/use-harness';
 import { tickerOf } from '../../server/src/quotes/index';
 import { WORKED, prices, pushQuote, setWorkedExamples, tickUntil } from './bench/market-data';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h?.close());
-beforeEach(() => h.control.reset());
-// One phone at a time: every open app holds a quote stream and a socket.
-let opened: { close(): Promise<void> } | undefined;
-afterEach(async () => {
-  await opened?.close();
-  opened = undefined;
-});
+// One server and browser for the file; each test's apps are closed after it.
+const harness = useHarness();
 
 /** Counts the local store writes per key, so a scenario can tell that a pass rewrote a record. */
 async function countStoreWrites(app: OpenedApp): Promise<void> {
@@ -45,10 +29,9 @@ function storeWrites(page: Page): Promise<Record<string, number>> {
 
 /** The market watch with the fixture's prices on screen. */
 async function openWatch(opts: Parameters<Harness['openApp']>[0] = {}): Promise<OpenedApp> {
-  const app = await h.openApp(opts);
-  opened = app;
+  const app = await harness().openApp(opts);
   await tickUntil(
-    h,
+    harness(),
     () => activePage(app.page).locator('table.prices td.sell').first().isVisible(),
     'no price table',
   );
@@ -58,10 +41,10 @@ async function openWatch(opts: Parameters<Harness['openApp']>[0] = {}): Promise<
 describe('market watch', () => {
   it('shows every worked pricing example to the last paisa', async () => {
     const { page } = await openWatch();
-    await setWorkedExamples(h);
+    await setWorkedExamples(harness());
     const ids = Object.keys(WORKED.expected).map(Number);
     const seen = await tickUntil(
-      h,
+      harness(),
       async () => {
         const all = await Promise.all(ids.map(async (id) => [id, await prices(page, id)] as const));
         return all.every(
@@ -82,19 +65,19 @@ describe('market watch', () => {
     const { page } = await openWatch();
     const view = activePage(page);
     const closed = view.locator('.closed');
-    await h.control.call('PATCH', 'rpanel', { rate_display: 0, market_status: 0 });
-    await tickUntil(h, () => closed.isVisible(), 'no closed row');
+    await harness().control.call('PATCH', 'rpanel', { rate_display: 0, market_status: 0 });
+    await tickUntil(harness(), () => closed.isVisible(), 'no closed row');
     expect(await closed.innerText()).toBe('Please wait market will be open shortly.');
     expect(await view.locator('table.prices').count()).toBe(0);
     expect(await view.locator('table.panel tr.gold').isVisible()).toBe(true);
 
-    await h.control.call('PATCH', 'rpanel', {
+    await harness().control.call('PATCH', 'rpanel', {
       rate_display: 1,
       market_status: 1,
       message: '<b>Closed for the festival</b>',
     });
     await tickUntil(
-      h,
+      harness(),
       async () => (await closed.innerText().catch(() => '')) === 'Closed for the festival',
       'no dealer message',
     );
@@ -102,20 +85,19 @@ describe('market watch', () => {
     expect(await view.locator('table.prices').count()).toBe(0);
     expect(await readStoreRecord(page, 'KLD_MarketStatus')).toBe(0);
 
-    await h.control.call('PATCH', 'rpanel', { market_status: 0 });
-    await tickUntil(h, () => view.locator('table.prices').isVisible(), 'table did not come back');
+    await harness().control.call('PATCH', 'rpanel', { market_status: 0 });
+    await tickUntil(harness(), () => view.locator('table.prices').isVisible(), 'table did not come back');
     expect(await closed.count()).toBe(0);
   });
 
   it('a tick on SPOT-SILVER alone reprices and rewrites the three stored records', async () => {
-    const app = await h.openApp({ beforeLoad: countStoreWrites });
-    opened = app;
+    const app = await harness().openApp({ beforeLoad: countStoreWrites });
     const { page } = app;
-    await tickUntil(h, () => activePage(page).locator('table.prices').isVisible(), 'no price table');
+    await tickUntil(harness(), () => activePage(page).locator('table.prices').isVisible(), 'no price table');
     const before = await storeWrites(page);
-    await pushQuote(h, 'SPOT-SILVER', { bid: '51.234', ask: '51.301' });
+    await pushQuote(harness(), 'SPOT-SILVER', { bid: '51.234', ask: '51.301' });
     const spots = await tickUntil(
-      h,
+      harness(),
       async () => {
         const recs = await readStoreRecord<{ desc: string; bid: string }[]>(page, 'KLD_BaseRates');
         return recs?.[1]?.bid === '51.234' ? recs : false;
@@ -141,7 +123,7 @@ describe('market watch', () => {
     expect(await view.locator('table.prices').count()).toBe(0);
     await app.context.setOffline(false);
     await tickUntil(
-      h,
+      harness(),
       () => view.locator('table.prices td.sell').first().isVisible(),
       'prices did not come back',
       40_000,
@@ -150,7 +132,7 @@ describe('market watch', () => {
   });
 
   it('looks like a dealer screen at 390x844 (screenshot)', async () => {
-    tickerOf(h.server.ctx)?.seed();
+    tickerOf(harness().server.ctx)?.seed();
     // a customer allowed to trade the first five commodities, so the tradable mark shows
     const allowed = [1, 2, 3, 4, 5].map((comid) => ({
       comid,
@@ -167,8 +149,12 @@ describe('market watch', () => {
         kld_user_commodityData: JSON.stringify(allowed),
       },
     });
-    await h.control.call('POST', 'ticker', { running: true, updatesPerSecond: 4 });
-    await tickUntil(h, () => activePage(page).locator('td.tradable').first().isVisible(), 'no tradable mark');
+    await harness().control.call('POST', 'ticker', { running: true, updatesPerSecond: 4 });
+    await tickUntil(
+      harness(),
+      () => activePage(page).locator('td.tradable').first().isVisible(),
+      'no tradable mark',
+    );
     await activePage(page).locator('table.panel tr.inr').waitFor();
     await activePage(page).locator('tds-calculator').waitFor();
     await page.waitForTimeout(1200); // let the marquee move in: the picture only
@@ -181,7 +167,7 @@ describe('market watch', () => {
       });
     await page.waitForTimeout(300);
     const lower = await screenshot(page, 'market-watch-lower');
-    await h.control.call('POST', 'ticker', { running: false });
+    await harness().control.call('POST', 'ticker', { running: false });
     console.log(`screenshots: ${file} ${lower}`);
   });
 });

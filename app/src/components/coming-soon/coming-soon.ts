@@ -3,7 +3,7 @@ import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar 
 
 /**
  * A screen that is not open yet: its title bar with the menu button, and a short notice. Each such
- * screen keeps its own class and only names its heading.
+ * screen keeps its own class and only names its heading; anything it places inside shows below.
  */
 @Component({
   selector: 'kld-coming-soon',
@@ -16,6 +16,7 @@ import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar 
     </ion-header>
     <ion-content class="ion-padding">
       <p class="coming-soon">{{ heading() }} is coming soon.</p>
+      <ng-content />
     </ion-content>
   `,
   styles: `
