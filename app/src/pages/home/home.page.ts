@@ -44,6 +44,27 @@ interface PriceRow {
 
 const SPINNER_CHECK_MS = 2000;
 
+/** The base-rate panel's rows: which spot values each shows (its condition is in `panelRows`). */
+const PANEL_ROWS = [
+  { row: 'gold', label: 'Gold($)', bid: 'dollarbid', ask: 'dollarask', high: 'dollarhigh', low: 'dollarlow' },
+  {
+    row: 'silver',
+    label: 'Silver($)',
+    bid: 'sdollarbid',
+    ask: 'sdollarask',
+    high: 'sdollarhigh',
+    low: 'sdollarlow',
+  },
+  { row: 'inr', label: 'INR(₹)', bid: 'inrbid', ask: 'inrask', high: 'inrhigh', low: 'inrlow' },
+] as const satisfies readonly {
+  row: 'gold' | 'silver' | 'inr';
+  label: string;
+  bid: keyof PanelValues;
+  ask: keyof PanelValues;
+  high: keyof PanelValues;
+  low: keyof PanelValues;
+}[];
+
 /** The market watch: the dealer's live prices, the base-rate panel and the way into trading. */
 @Component({
   selector: 'page-home',
@@ -105,19 +126,16 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
     }));
   });
 
+  protected readonly panelRowDefs = PANEL_ROWS;
+
   /** Bid and ask marks of the panel against the values before the last change. */
   protected readonly panelMarks = computed(() => {
     const now = this.live.bidaskrates();
     const before = this.live.oldbidaskrates();
-    const mark = (f: keyof PanelValues): string => priceMark(readText(now[f]), readText(before[f]));
-    return {
-      dollarbid: mark('dollarbid'),
-      dollarask: mark('dollarask'),
-      sdollarbid: mark('sdollarbid'),
-      sdollarask: mark('sdollarask'),
-      inrbid: mark('inrbid'),
-      inrask: mark('inrask'),
-    };
+    const marks: Partial<Record<keyof PanelValues, string>> = {};
+    for (const r of PANEL_ROWS)
+      for (const f of [r.bid, r.ask]) marks[f] = priceMark(readText(now[f]), readText(before[f]));
+    return marks;
   });
 
   constructor() {
