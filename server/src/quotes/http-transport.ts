@@ -122,6 +122,24 @@ function openStream(
   }
 }
 
+/**
+ * The end of a held response, told once: by its own close (the client went away) or by the server
+ * finishing it.
+ */
+function endOnce(
+  res: ServerResponse,
+  onEnd: (dropped: boolean) => void,
+): { ended(): boolean; end(dropped: boolean): void } {
+  let done = false;
+  const end = (dropped: boolean): void => {
+    if (done) return;
+    done = true;
+    onEnd(dropped);
+  };
+  res.on('close', () => end(true));
+  return { ended: () => done, end };
+}
+
 /** A held response that carries the stream until its content length is used up, then asks for a rebind. */
 function streamSink(
   res: ServerResponse,
@@ -129,17 +147,11 @@ function streamSink(
   onEnd: (dropped: boolean) => void,
 ): StreamSink & { write(lines: readonly string[], checkLength?: boolean): void } {
   let sent = 0;
-  let ended = false;
-  const end = (dropped: boolean): void => {
-    if (ended) return;
-    ended = true;
-    onEnd(dropped);
-  };
-  res.on('close', () => end(true));
+  const { ended, end } = endOnce(res, onEnd);
   const sink = {
     kind: 'http' as const,
     write(lines: readonly string[], checkLength = true) {
-      if (ended) return;
+      if (ended()) return;
       if (lines.length > 0) {
         const text = lines.join('\r\n') + '\r\n';
         res.write(text);
@@ -149,7 +161,7 @@ function streamSink(
     },
     congested: () => res.writableLength > CONGESTED_BYTES,
     close(loop: boolean) {
-      if (ended) return;
+      if (ended()) return;
       if (loop) res.write('LOOP,0\r\n');
       res.end();
       end(false);
@@ -160,23 +172,17 @@ function streamSink(
 
 /** A poll: whatever is waiting (or the first lines to come) goes out, then the client is told when to poll again. */
 function pollSink(res: ServerResponse, pollingMillis: number, onEnd: (dropped: boolean) => void): StreamSink {
-  let ended = false;
-  const end = (dropped: boolean): void => {
-    if (ended) return;
-    ended = true;
-    onEnd(dropped);
-  };
-  res.on('close', () => end(true));
+  const { ended, end } = endOnce(res, onEnd);
   const sink: StreamSink = {
     kind: 'http',
     write(lines) {
-      if (ended) return;
+      if (ended()) return;
       res.write(lines.join('\r\n') + '\r\n');
       setImmediate(() => sink.close(true));
     },
     congested: () => false,
     close(loop) {
-      if (ended) return;
+      if (ended()) return;
       if (loop) res.write(`LOOP,${pollingMillis}\r\n`);
       res.end();
       end(false);
