@@ -67,6 +67,25 @@ export default tseslint.config(
     },
   },
   {
+    // Screens, shared pieces and services reach the shell only through providers (nav, event bus, store).
+    files: [
+      'app/src/pages/**/*.ts',
+      'app/src/components/**/*.ts',
+      'app/src/providers/**/*.ts',
+      'app/src/pipes/**/*.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/app/*', '../app', '../../app'], message: 'screens never import from src/app/' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/**/*.ts'],
     extends: [...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,

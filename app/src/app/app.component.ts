@@ -32,8 +32,8 @@ import { BackButtonRules } from './back-button';
 import { ConnectivityNotices } from './connectivity';
 import { GUEST_USER, readLogoutAnswer } from './logout';
 import { loginPage, menuFor, menuIcons, type MenuEntry } from './menu';
-import { NavService } from './nav.service';
-import { dismissTopAlertOrPicker } from './overlays';
+import { NavService } from '../providers/nav/nav.service';
+import { dismissTopAlertOrPicker } from '../providers/nav/overlays';
 import { readSettingsAnswer } from './settings-answer';
 
 const MENU_POLL_MS = 1000;

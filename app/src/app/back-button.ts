@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform, ToastController } from '@ionic/angular';
 import { APP_CONTROL } from '../providers/platform/app-control';
-import { NavService } from './nav.service';
-import { dismissTopAlertOrPicker } from './overlays';
+import { NavService } from '../providers/nav/nav.service';
+import { dismissTopAlertOrPicker } from '../providers/nav/overlays';
 
 /** Above the built-in overlay (100) and menu (99) handlers: the app decides what back does. */
 const BACK_PRIORITY = 101;

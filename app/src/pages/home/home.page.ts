@@ -23,7 +23,7 @@ import {
   type LivePriceEntry,
   type PanelValues,
 } from '@kalinda/core';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../providers/nav/nav.service';
 import { TdsCalculator } from '../../components/tds-calculator/tds-calculator';
 import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { storeAddress, type AppControl } from './app-control';
+import { storeAddress, type AppControl } from './app-control.api';
 
 /** On a device the web view hands store addresses to the system, which opens the store app. */
 export class NativeAppControl implements AppControl {

@@ -1,4 +1,4 @@
-import { storeAddress } from './app-control';
+import { storeAddress } from './app-control.api';
 
 describe('store address', () => {
   it.each<['android' | 'ios' | 'web', string, string | undefined]>([

@@ -1,4 +1,4 @@
-import { storeAddress, type AppControl } from './app-control';
+import { storeAddress, type AppControl } from './app-control.api';
 
 /** A browser tab cannot be ended by the app: the request is only logged. */
 export class WebAppControl implements AppControl {

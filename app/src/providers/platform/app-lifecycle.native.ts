@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { AppLifecycle } from './app-lifecycle';
+import type { AppLifecycle } from './app-lifecycle.api';
 
 export class NativeAppLifecycle implements AppLifecycle {
   async showApp(): Promise<void> {

@@ -1,16 +1,10 @@
 import { InjectionToken } from '@angular/core';
-import { NativeAppLifecycle } from './app-lifecycle.native';
+import type { AppLifecycle } from './app-lifecycle.api';
 import { isNative } from './native';
+import { NativeAppLifecycle } from './app-lifecycle.native';
 import { WebAppLifecycle } from './app-lifecycle.web';
 
-/** The app's window on the phone: status bar and splash screen, and coming back to the foreground. */
-export interface AppLifecycle {
-  /** Once the platform is ready: status bar in its default style, not over the web view; splash hidden. */
-  showApp(): Promise<void>;
-  /** Calls `listener` each time the app comes back to the foreground. Returns the unsubscribe. */
-  onResume(listener: () => void): () => void;
-}
-
+export type { AppLifecycle } from './app-lifecycle.api';
 export const APP_LIFECYCLE = new InjectionToken<AppLifecycle>('APP_LIFECYCLE', {
   providedIn: 'root',
   factory: () => (isNative() ? new NativeAppLifecycle() : new WebAppLifecycle()),

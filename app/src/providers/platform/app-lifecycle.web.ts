@@ -1,4 +1,4 @@
-import type { AppLifecycle } from './app-lifecycle';
+import type { AppLifecycle } from './app-lifecycle.api';
 
 /** A browser has no status bar or splash screen; a tab shown again counts as a resume. */
 export class WebAppLifecycle implements AppLifecycle {

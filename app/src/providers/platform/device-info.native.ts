@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import type { DeviceInfo, DevicePlatform } from './device-info';
+import type { DeviceInfo, DevicePlatform } from './device-info.api';
 
 /** The device's own identity, as the platform reports it. */
 export class NativeDeviceInfo implements DeviceInfo {

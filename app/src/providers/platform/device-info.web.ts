@@ -1,4 +1,4 @@
-import type { DeviceInfo } from './device-info';
+import type { DeviceInfo } from './device-info.api';
 import { BROWSER_APP_VERSION, BROWSER_DEVICE_UUID } from './placeholders';
 
 /** In a browser there is no device identity: fixed placeholders stand in. */

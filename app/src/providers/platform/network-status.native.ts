@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Network } from '@capacitor/network';
-import { changesOnly, type NetworkStatus } from './network-status';
+import { changesOnly, type NetworkStatus } from './network-status.api';
 
 /** The device's connectivity service. */
 export class NativeNetworkStatus implements NetworkStatus {

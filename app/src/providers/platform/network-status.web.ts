@@ -1,4 +1,4 @@
-import { changesOnly, type NetworkStatus } from './network-status';
+import { changesOnly, type NetworkStatus } from './network-status.api';
 
 /** The browser's own online and offline events. */
 export class WebNetworkStatus implements NetworkStatus {

@@ -1,5 +1,5 @@
 import { PushNotifications } from '@capacitor/push-notifications';
-import type { PushRegistration } from './push-registration';
+import type { PushRegistration } from './push-registration.api';
 
 /**
  * The platform's push service. The application id and sender number belong to the native

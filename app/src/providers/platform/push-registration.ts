@@ -1,18 +1,10 @@
 import { InjectionToken } from '@angular/core';
+import type { PushRegistration } from './push-registration.api';
 import { isNative } from './native';
 import { NativePushRegistration } from './push-registration.native';
 import { WebPushRegistration } from './push-registration.web';
 
-/** Registration of this installation with the push-notification service. */
-export interface PushRegistration {
-  /**
-   * Starts the client with the service's application id and sender number, switches the
-   * subscription on and resolves with this installation's id once the service gives it.
-   * When the service never answers the promise never settles; when it refuses, it rejects.
-   */
-  register(appId: string, senderId: string): Promise<string>;
-}
-
+export type { PushRegistration } from './push-registration.api';
 export const PUSH_REGISTRATION = new InjectionToken<PushRegistration>('PUSH_REGISTRATION', {
   providedIn: 'root',
   factory: () => (isNative() ? new NativePushRegistration() : new WebPushRegistration()),

@@ -1,4 +1,4 @@
-import type { PushRegistration } from './push-registration';
+import type { PushRegistration } from './push-registration.api';
 import { BROWSER_PUSH_TOKEN } from './placeholders';
 
 /** A browser has no push installation: the fixed placeholder stands in at once. */

@@ -1,5 +1,5 @@
 import { SecureStorage as SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import type { SecureStorage } from './secure-storage';
+import type { SecureStorage } from './secure-storage.api';
 
 /** On a device: the iOS Keychain or the Android Keystore, through the secure-storage plugin. */
 export class DeviceSecureStorage implements SecureStorage {

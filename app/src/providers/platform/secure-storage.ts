@@ -1,21 +1,13 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import type { SecureStorage as SecureStorageApi } from './secure-storage.api';
+import { isNative } from './native';
 import { DeviceSecureStorage } from './secure-storage.native';
 import { BrowserSecureStorage } from './secure-storage.web';
 
-/**
- * The platform's secure credential storage, for the remember-me record. Values are texts (the
- * caller encodes its record); a name never written reads as absent.
- */
-export interface SecureStorage {
-  /** The stored text; absent when never written or when it can no longer be read back. */
-  get(name: string): Promise<string | undefined>;
-  /** Rejects when the value could not be stored, so a lost write never looks like success. */
-  set(name: string, value: string): Promise<void>;
-}
+export type SecureStorage = SecureStorageApi;
 
 /** Keychain or Keystore on a device; an encrypted record in the browser. */
 export const SecureStorage = new InjectionToken<SecureStorage>('SecureStorage', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new DeviceSecureStorage() : new BrowserSecureStorage()),
+  factory: () => (isNative() ? new DeviceSecureStorage() : new BrowserSecureStorage()),
 });

@@ -1,4 +1,4 @@
-import type { SecureStorage } from './secure-storage';
+import type { SecureStorage } from './secure-storage.api';
 
 /** A sealed value: AES-GCM ciphertext and the nonce it was sealed with. */
 export interface SealedValue {
