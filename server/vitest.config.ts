@@ -4,7 +4,8 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 20000,
-    hookTimeout: 20000,
+    // Real servers and real clients on free ports: room for a machine several times slower.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 });

@@ -36,7 +36,7 @@
  *   `readStoreRecord(page, key)`: the same, JSON-decoded (undefined when absent).
  * - `waitFor(check, options?)`: polls `check` (sync or async) until it returns a value other than
  *   undefined, null or false, and returns that value; throws with `options.message` after `options.timeout`
- *   (default 10 s). Use it (or Playwright's own waits) instead of fixed sleeps.
+ *   (default `DEFAULT_WAIT_MS`, 30 s). Use it (or Playwright's own waits) instead of fixed sleeps.
  * - `activePage(page)`: locator of the nav page on screen (ion-nav keeps earlier pages hidden in the DOM).
  * - `pressBack(page)`: the hardware back button, as the platform raises it (once the platform listens).
  * - `screenshot(page, name)`: writes app/e2e/artifacts/<name>.png (git-ignored) and returns its path.
@@ -53,6 +53,14 @@ import { launchChromium } from './chromium';
 const here = typeof __dirname === 'string' ? __dirname : fileURLToPath(new URL('.', import.meta.url));
 const appDir = join(here, '../../dist/app/browser');
 const artifactsDir = join(here, '../artifacts');
+
+/**
+ * How long a scenario waits for a condition by default, and for the app's first screen. Waits end
+ * as soon as the condition holds, so generous limits cost nothing on a fast machine and keep a
+ * machine several times slower (or a busy CI runner) from failing a run.
+ */
+export const DEFAULT_WAIT_MS = 30_000;
+const SHELL_WAIT_MS = 60_000;
 
 export interface SeenRequest {
   method: string;
@@ -171,6 +179,9 @@ async function newApp(browser: Browser, url: string, opts: OpenAppOptions): Prom
     deviceScaleFactor: 2,
     baseURL: url,
   });
+  // Playwright's own waits (locators, navigation) get the same room as `waitFor`.
+  context.setDefaultTimeout(DEFAULT_WAIT_MS);
+  context.setDefaultNavigationTimeout(SHELL_WAIT_MS);
   const page = await context.newPage();
   const requests: SeenRequest[] = [];
   const consoleLines: string[] = [];
@@ -201,13 +212,14 @@ async function newApp(browser: Browser, url: string, opts: OpenAppOptions): Prom
     consoleLines,
     pageErrors,
     requestsTo,
-    waitForRequest: (pathEnd, timeout = 10_000) =>
+    waitForRequest: (pathEnd, timeout = DEFAULT_WAIT_MS) =>
       waitFor(() => requestsTo(pathEnd)[0], { timeout, message: `no request to ${pathEnd}` }),
     close: () => context.close(),
   };
   await opts.beforeLoad?.(app);
   await page.goto(opts.path ?? '/');
-  if (opts.waitForShell !== false) await activePage(page).waitFor({ state: 'visible', timeout: 20_000 });
+  if (opts.waitForShell !== false)
+    await activePage(page).waitFor({ state: 'visible', timeout: SHELL_WAIT_MS });
   return app;
 }
 
@@ -250,7 +262,7 @@ export async function waitFor<T>(
   check: () => T | Promise<T>,
   options: { timeout?: number; interval?: number; message?: string } = {},
 ): Promise<Exclude<T, undefined | null | false>> {
-  const timeout = options.timeout ?? 10_000;
+  const timeout = options.timeout ?? DEFAULT_WAIT_MS;
   const interval = options.interval ?? 50;
   const deadline = Date.now() + timeout;
   let lastError: unknown;
