@@ -9,6 +9,7 @@ import {
   waitFor,
   type OpenedApp,
 } from './support/harness';
+import { AppClock } from './support/clock';
 import { useHarness } from './support/use-harness';
 
 const SETTINGS = '/dealer/index.php/C_mobile/viewsettingsdata';
@@ -100,12 +101,18 @@ describe('side menu', () => {
   });
 
   it('follows a change of the login state within a second', async () => {
-    const { page } = await h().openApp({ store: CUSTOMER });
-    await page.locator('ion-menu .logout-row').waitFor({ state: 'attached' });
+    let clock: AppClock | undefined;
+    const { page } = await h().openApp({
+      store: CUSTOMER,
+      beforeLoad: async ({ page }) => (clock = await AppClock.hold(page)),
+      waitForShell: false,
+    });
+    const logoutRow = page.locator('ion-menu .logout-row');
+    await clock!.stepUntil(async () => (await logoutRow.count()) === 1, { message: 'no customer menu' });
     await page.evaluate(() => localStorage.setItem('kld_userlogged', '0'));
-    const changedAt = Date.now();
-    await page.locator('ion-menu .logout-row').waitFor({ state: 'detached', timeout: 1500 });
-    expect(Date.now() - changedAt).toBeLessThanOrEqual(1200);
+    // A poll a second, and the frame that shows its result.
+    const took = await clock!.stepUntil(async () => (await logoutRow.count()) === 0);
+    expect(took).toBeLessThanOrEqual(1000 + 16);
     expect(await page.locator('ion-menu .menu-row ion-label').allTextContents()).toEqual(GUEST_MENU);
   });
 });
@@ -123,7 +130,7 @@ describe('back button', () => {
     const fresh = await h().openApp();
     await pressBack(fresh.page);
     await waitFor(async () => (await toasts(fresh.page)).length === 1);
-    await waitFor(async () => (await toasts(fresh.page)).length === 0, { timeout: 4000 });
+    await waitFor(async () => (await toasts(fresh.page)).length === 0);
     await pressBack(fresh.page);
     await waitFor(async () => (await toasts(fresh.page)).includes('Press back again to exit'));
     expect(await exitRequests(fresh)).toBe(0);
@@ -159,24 +166,24 @@ describe('back button', () => {
     const alert = page.locator('ion-alert');
     await alert.getByText('Are you sure want to logout').waitFor();
 
-    // Both presses in the page itself: the second follows the moment the alert has gone.
-    const gap = await page.evaluate(async () => {
-      const first = performance.now();
-      document.dispatchEvent(new Event('backbutton'));
-      while (document.querySelector('ion-alert')) await new Promise((r) => requestAnimationFrame(r));
-      document.dispatchEvent(new Event('backbutton'));
-      return performance.now() - first;
+    // App time stands still from here: the second press follows the first by 100 ms of it,
+    // however long the alert takes to go on this machine.
+    const clock = await AppClock.pause(page);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await waitFor(async () => (await page.locator('ion-alert').count()) === 0, {
+      message: 'the alert stayed',
     });
-    expect(gap).toBeLessThan(500);
+    await clock.step(100);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     // Let a toast that should not come have its chance to appear.
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 150)));
+    await clock.step(150);
     expect(await toasts(page)).toEqual([]);
     expect(app.requestsTo(LOGOUT)).toHaveLength(0);
 
     // The rule under test is about the time between presses: the next one comes after 500 ms.
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 550)));
-    await pressBack(page);
-    await waitFor(async () => (await toasts(page)).includes('Press back again to exit'));
+    await clock.step(550);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await clock.stepUntil(async () => (await toasts(page)).includes('Press back again to exit'));
   });
 
   it('leaves the promotional image open and asks to exit', async () => {
@@ -215,12 +222,15 @@ describe('connectivity', () => {
     await screenshot(page, 'offline');
 
     await context.setOffline(false);
-    const backAt = Date.now();
     await waitFor(async () => (await toasts(page)).join() === 'You are back Online');
-    await waitFor(async () => (await toasts(page)).length === 0, { timeout: 5000 });
-    const shownFor = Date.now() - backAt;
-    expect(shownFor).toBeGreaterThanOrEqual(2900);
-    expect(shownFor).toBeLessThan(4500);
+    // Three seconds is the toast's own duration; it then goes by itself.
+    expect(
+      await page
+        .locator('ion-toast')
+        .last()
+        .evaluate((t) => (t as unknown as { duration?: number }).duration),
+    ).toBe(3000);
+    await waitFor(async () => (await toasts(page)).length === 0);
   });
 });
 

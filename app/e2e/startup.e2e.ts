@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { activePage, readStore, readStoreRecord, screenshot, waitFor } from './support/harness';
+import { AppClock } from './support/clock';
 import { useHarness } from './support/use-harness';
 
 const FEED_SETTINGS = '/dealer/api/getsettings.php';
@@ -60,16 +61,19 @@ describe('a first start in a desktop browser', () => {
   });
 
   it('writes kld_userlogged "0" within a second, after an empty first second of menu', async () => {
-    const app = await h().openApp();
-    const shownAt = Date.now();
-    // The menu is filled by the first poll, a second after the root came up.
-    const rowsNow = await app.page.locator('ion-menu .menu-row').count();
-    await waitFor(async () => (await readStore(app.page, 'kld_userlogged')) === '0', {
-      timeout: 1500,
-      interval: 20,
+    let clock: AppClock | undefined;
+    const { page } = await h().openApp({
+      beforeLoad: async ({ page }) => (clock = await AppClock.hold(page)),
+      waitForShell: false,
     });
-    expect(Date.now() - shownAt).toBeLessThanOrEqual(1100);
-    expect(rowsNow).toBe(0);
+    const app = clock!;
+    await app.stepUntil(() => activePage(page).isVisible(), { message: 'no root screen' });
+    // The menu is filled by the first poll, a second after the root came up.
+    expect(await page.locator('ion-menu .menu-row').count()).toBe(0);
+    expect(await readStore(page, 'kld_userlogged')).toBeNull();
+    const took = await app.stepUntil(async () => (await readStore(page, 'kld_userlogged')) === '0');
+    expect(took).toBeLessThanOrEqual(1000);
+    await app.stepUntil(async () => (await page.locator('ion-menu .menu-row').count()) > 0);
   });
 });
 
@@ -87,13 +91,20 @@ describe('the feed settings request', () => {
 
   it('that hangs holds the app back only until its time limit', async () => {
     await h().control.fault({ path: FEED_SETTINGS, mode: 'hang' });
-    const started = Date.now();
-    const app = await h().openApp();
-    const took = Date.now() - started;
-    await waitFor(() => readStoreRecord(app.page, 'ZRKLDDeviceData'));
+    let clock: AppClock | undefined;
+    const app = await h().openApp({
+      beforeLoad: async ({ page }) =>
+        (clock = await AppClock.hold(page, { ignore: (url) => url.includes(FEED_SETTINGS) })),
+      waitForShell: false,
+    });
     // Start-up waits out the five-second limit, not for ever; the shell then comes up as usual.
-    expect(took).toBeGreaterThanOrEqual(4500);
-    expect(took).toBeLessThan(15_000);
+    const took = await clock!.stepUntil(() => activePage(app.page).isVisible(), {
+      frameMs: 100,
+      message: 'no root screen',
+    });
+    expect(took).toBeGreaterThanOrEqual(5000);
+    expect(took).toBeLessThan(6000);
+    await clock!.stepUntil(async () => (await readStoreRecord(app.page, 'ZRKLDDeviceData')) !== undefined);
     expect(app.pageErrors).toEqual([]);
   });
 });

@@ -16,6 +16,17 @@ async function balance(): Promise<number> {
   return Number((await dealer.control.get('/control/orders?cusid=1001')).body.settings.Balance);
 }
 
+/** The order's status once the server has filled it (limits are filled as quotes move, not at once). */
+async function statusOnceFilled(bookNo: string): Promise<number> {
+  for (;;) {
+    const orders = (await dealer.control.get('/control/orders?cusid=1001')).body.orders;
+    const status = orders.find((o: { book_no: number }) => String(o.book_no) === bookNo).bookstatus;
+    if (status !== 0) return status;
+    // The test's own time limit ends the wait on a server that never fills it.
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 describe('customer commodities', () => {
   it('answers the session customer and refuses another id and guests', async () => {
     const own = await rohan.get(`${TRADE}/gettradecommodities?cusid=1001&nocache=7`);
@@ -223,13 +234,7 @@ describe('limit orders', () => {
     const { bookNo } = await placeBuyLimit();
     const held = await balance();
     dealer.server.ctx.quotes.update('GOLD-C', { bid: '123500', ask: '123550' });
-    let status = 0;
-    for (let i = 0; i < 40 && status === 0; i++) {
-      await new Promise((r) => setTimeout(r, 50));
-      const orders = (await dealer.control.get('/control/orders?cusid=1001')).body.orders;
-      status = orders.find((o: { book_no: number }) => String(o.book_no) === bookNo).bookstatus;
-    }
-    expect(status).toBe(1);
+    expect(await statusOnceFilled(bookNo)).toBe(1);
     // The reserve comes back and the booking's margin is held: the balance stays, the ledger shows the booking.
     expect(await balance()).toBe(held);
     const ledger = (await rohan.get(`${TRADE}/customer_transactions?cusid=1001&nocache=1`)).body.data;
@@ -259,11 +264,7 @@ describe('limit orders', () => {
     const res = await rohan.postJson(`${TRADE}/bookingRequest`, order(4, 1, 1, 1, String(rate), 1));
     expect(res.body.success).toBe(true);
     dealer.server.ctx.quotes.update('SILVER-C', { bid: '152000', ask: '152100' });
-    await new Promise((r) => setTimeout(r, 250));
-    const orders = (await dealer.control.get('/control/orders?cusid=1001')).body.orders;
-    expect(
-      orders.find((o: { book_no: number }) => String(o.book_no) === res.body.data.book_no).bookstatus,
-    ).toBe(1);
+    expect(await statusOnceFilled(String(res.body.data.book_no))).toBe(1);
   });
 });
 

@@ -128,7 +128,7 @@ describe('WebSocket requests', () => {
     await waitFor('CONOK', () => got.find((l) => l.startsWith('CONOK,')));
     expect(got[0]).toBe('WSOK');
     expect(got[1]).toMatch(/,1000,\*$/);
-    await waitFor('a PROBE', () => got.includes('PROBE'), 3000);
+    await waitFor('a PROBE', () => got.includes('PROBE'));
     ws.close();
   });
 

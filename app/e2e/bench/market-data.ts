@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { WORKED_MARKET } from '../../../core/test/pricing-fixtures';
-import { activePage, waitFor, type Harness } from '../support/harness';
+import { activePage, DEFAULT_WAIT_MS, waitFor, type Harness } from '../support/harness';
 
 type Rec = Record<string, unknown>;
 
@@ -33,7 +33,12 @@ export function priceCell(page: Page, comid: number, side: 'sell' | 'buy'): Loca
  * Waits until `check` holds, ticking the feed meanwhile: a data change reaches the screen with
  * the next pass, and with the ticker stopped nothing else would run one.
  */
-export function tickUntil<T>(h: Harness, check: () => Promise<T>, message: string, timeout = 15_000) {
+export function tickUntil<T>(
+  h: Harness,
+  check: () => Promise<T>,
+  message: string,
+  timeout = DEFAULT_WAIT_MS,
+) {
   return waitFor(
     async () => {
       const v = await check();
