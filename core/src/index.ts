@@ -5,3 +5,4 @@ export * from './format';
 export * from './pricing/index';
 export * from './tds';
 export * from './quotes';
+export * from './alerts';
