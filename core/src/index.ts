@@ -6,3 +6,5 @@ export * from './pricing/index';
 export * from './tds';
 export * from './quotes';
 export * from './alerts';
+export * from './peer-payloads';
+export * from './live-status';

@@ -174,6 +174,22 @@ describe('control API', () => {
     });
   });
 
+  it.each([
+    ['PATCH', '/control/rpanel', { rate_display: '0' }],
+    ['PUT', '/control/marquee', { text: 'Missed while away' }],
+    ['PATCH', '/control/customers/1001/settings', { trade_enable: '0' }],
+    ['PUT', '/control/pricing', { rpaneldata: { rate_display: '0' } }],
+    ['PATCH', '/control/commodities/2', { com_sel_premium: '999' }],
+  ] as const)('%s %s?broadcast=false stores the change and sends no event', async (method, path, body) => {
+    const before = fingerprint(dealer.server);
+    const res = await dealer.control.send(method, `${path}?broadcast=false`, body);
+    expect(res.status).toBe(200);
+    expect(fingerprint(dealer.server)).not.toBe(before);
+    expect(sent).toEqual([]);
+    await dealer.control.send(method, path, body);
+    expect(sent.length).toBeGreaterThan(0);
+  });
+
   it('GET /control/orders and /control/otp show what the server holds', async () => {
     const orders = (await dealer.control.get('/control/orders?cusid=1001')).body;
     expect(orders.orders.length).toBe(12);

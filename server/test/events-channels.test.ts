@@ -93,3 +93,51 @@ describe('socket event channels', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
   });
 });
+
+describe('dropped socket connections', () => {
+  /** An app socket that reconnects as the app's does, recording why it was disconnected. */
+  async function reconnecting(url: string) {
+    const socket = io(url, { transports: ['websocket'], reconnectionDelay: 50, reconnectionDelayMax: 200 });
+    sockets.push(socket);
+    const reasons: string[] = [];
+    let connects = 0;
+    socket.on('connect', () => (connects += 1));
+    socket.on('disconnect', (reason) => reasons.push(reason));
+    await waitFor('socket connected', () => socket.connected);
+    return { socket, reasons, connects: () => connects };
+  }
+
+  it.each([
+    ['transport', 'transport close', 2],
+    ['session', 'io server disconnect', 1], // the client stays away: the app itself comes back
+  ] as const)('POST /control/sockets/drop %s: the client hears "%s"', async (how, reason, connects) => {
+    const app = await reconnecting(server.url);
+    const res = await postJson(`${server.url}/control/sockets/drop`, { how });
+    expect(res.json).toMatchObject({ success: true });
+    await waitFor('disconnect', () => app.reasons.length === 1);
+    expect(app.reasons).toEqual([reason]);
+    if (connects === 2) await waitFor('reconnected', () => app.connects() === 2);
+    expect(app.connects()).toBe(connects);
+    expect((await postJson(`${server.url}/control/sockets/drop`, { how: 'all' })).status).toBe(400);
+  });
+
+  it('a server that stops breaks the transport, so its apps come back when it is up again', async () => {
+    const own = await startTestServer();
+    const port = Number(new URL(own.url).port);
+    const app = await reconnecting(own.url);
+    await own.close();
+    await waitFor('disconnect', () => app.reasons.length === 1);
+    expect(app.reasons).toEqual(['transport close']);
+    const again = await startTestServer(port);
+    try {
+      await waitFor('reconnected', () => app.connects() === 2, 10_000);
+      const got: unknown[] = [];
+      app.socket.on(CHANNELS.marqueeUpdates, (r: unknown) => got.push(r));
+      again.ctx.events.broadcast(CHANNELS.marqueeUpdates, { mrq_text: 'after the restart' });
+      await waitFor('event after the restart', () => got.length === 1);
+    } finally {
+      app.socket.disconnect();
+      await again.close();
+    }
+  });
+});

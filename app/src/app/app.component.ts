@@ -138,7 +138,7 @@ export class MyApp implements AfterViewInit {
     this.versionData = settings.resultdata;
     this.contracts = settings.contract;
     this.store.setRecord('ZRKLDCONTRACT', settings.contract ?? null);
-    this.store.setRecord('ZRKLDLSData', settings.streaming);
+    if (settings.streaming) this.store.setRecord('ZRKLDLSData', settings.streaming);
     if (settings.popupImage) await this.presentPopupModal(settings.popupImage);
     const platform = this.device.platform;
     if (platform === 'web') return;

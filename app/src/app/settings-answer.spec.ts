@@ -24,27 +24,41 @@ describe('settings answer', () => {
     );
   });
 
-  it('keeps the streaming settings as four texts in their order, numbers as text', () => {
+  it('keeps the streaming settings as four texts in their order', () => {
     const got = readSettingsAnswer({
       resultdata: {
         username: 'u',
         provider: 'P',
         adapter: 'A',
-        url: 'wss://q',
+        url: 'https://q.test',
         extra: 1,
         contract: [{ c: 1 }],
       },
     });
     expect(JSON.stringify(got?.streaming)).toBe(
-      '{"url":"wss://q","adapter":"A","provider":"P","username":"u"}',
+      '{"url":"https://q.test","adapter":"A","provider":"P","username":"u"}',
     );
-    expect(readSettingsAnswer({ resultdata: { url: 5 } })?.streaming).toEqual({
-      url: '5',
-      adapter: '',
+    expect(readSettingsAnswer({ resultdata: { url: 'http://q.test', adapter: 5 } })?.streaming).toEqual({
+      url: 'http://q.test',
+      adapter: '5',
       provider: '',
       username: '',
     });
     expect(got?.contract).toEqual([{ c: 1 }]);
+  });
+
+  it.each<[string, unknown]>([
+    ['empty', ''],
+    ['absent', undefined],
+    ['not an address', 'quotes'],
+    ['relative', '/lightstreamer'],
+    ['a number', 5],
+    ['another scheme', 'ftp://q.test'],
+  ])('gives no streaming settings to store when the url is %s, and the rest still applies', (_n, url) => {
+    const got = readSettingsAnswer({ resultdata: { url, adapter: 'A', contract: [1], updateAvail: 1 } });
+    expect(got?.streaming).toBeUndefined();
+    expect(got?.contract).toEqual([1]);
+    expect(got?.updateAvail).toBe(true);
   });
 
   it.each<[unknown, boolean]>([

@@ -1,4 +1,4 @@
-import { field, isTrueLike, readText, sameValue } from '@kalinda/core';
+import { field, isTrueLike, readStreamingSettings, readText, sameValue } from '@kalinda/core';
 import type { StreamingSettings } from '../providers/local-store/local-store';
 
 /** What the app takes from the dealer's settings answer. */
@@ -6,7 +6,11 @@ export interface SettingsAnswer {
   /** The answer's `resultdata`, kept as received. */
   resultdata: Record<string, unknown>;
   contract: unknown;
-  streaming: StreamingSettings;
+  /**
+   * The streaming settings to store; undefined when their `url` is not an absolute http(s)
+   * address, so that the record stored before (or the default) stays and the feed can connect.
+   */
+  streaming: StreamingSettings | undefined;
   /** The promotional image to show, when the dealer asks for one. */
   popupImage: string | undefined;
   updateAvail: boolean;
@@ -27,13 +31,7 @@ export function readSettingsAnswer(answer: unknown): SettingsAnswer | undefined 
   return {
     resultdata: data as Record<string, unknown>,
     contract: field(data, 'contract'),
-    // The streaming client needs texts: a missing field becomes empty text rather than vanishing from the record.
-    streaming: {
-      url: readText(field(data, 'url')),
-      adapter: readText(field(data, 'adapter')),
-      provider: readText(field(data, 'provider')),
-      username: readText(field(data, 'username')),
-    },
+    streaming: readStreamingSettings(data),
     popupImage: sameValue(field(data, 'showpopup'), 1) && popupimage.trim() !== '' ? popupimage : undefined,
     updateAvail: isTrueLike(field(data, 'updateAvail')),
     title: readText(field(data, 'title')),

@@ -45,6 +45,14 @@ const SETTINGS_FIELDS = [
 ] as const;
 
 const scalar = { type: ['string', 'number', 'boolean'], maxLength: 2000 };
+
+/**
+ * `?broadcast=false` stores a change without sending its socket event, as if the apps had been
+ * away when it was sent: a test can then check what an app catches up on when it comes back.
+ */
+const broadcastQuery = { type: 'object', properties: { broadcast: { type: 'boolean' } } };
+const broadcasts = (req: FastifyRequest): boolean =>
+  (req.query as { broadcast?: boolean }).broadcast !== false;
 const recordList = { type: 'array', maxItems: 500, items: { type: 'object' } };
 
 /** The control API of development and test mode (loopback only), its console page and fault injection. */
@@ -147,6 +155,7 @@ export async function registerControl(app: FastifyInstance, ctx: ServerContext):
       '/control/pricing',
       {
         schema: {
+          querystring: broadcastQuery,
           body: {
             type: 'object',
             minProperties: 1,
@@ -178,6 +187,7 @@ export async function registerControl(app: FastifyInstance, ctx: ServerContext):
           if (body.rpaneldata) putSetting(ctx.db, 'rpaneldata', body.rpaneldata);
         })();
         pricingDataChanged(ctx);
+        if (!broadcasts(req)) return { success: true };
         if (body.commoditydetails) broadcastCommodities();
         if (body.rpanel_commodities || body.rpanelbank || body.rpaneldata) broadcastRpanel();
         return { success: true };
@@ -186,7 +196,13 @@ export async function registerControl(app: FastifyInstance, ctx: ServerContext):
 
     control.patch(
       '/control/commodities/:com_id',
-      { schema: { params: idParam('com_id'), body: { type: 'object', minProperties: 1 } } },
+      {
+        schema: {
+          params: idParam('com_id'),
+          querystring: broadcastQuery,
+          body: { type: 'object', minProperties: 1 },
+        },
+      },
       async (req, reply) => {
         const comId = Number((req.params as { com_id: string }).com_id);
         const current = dealerCommodity(ctx.db, comId);
@@ -196,19 +212,19 @@ export async function registerControl(app: FastifyInstance, ctx: ServerContext):
         const next = { ...current, ...patch };
         updateDealerCommodity(ctx.db, comId, next);
         pricingDataChanged(ctx);
-        broadcastCommodities();
+        if (broadcasts(req)) broadcastCommodities();
         return { success: true, commodity: next };
       },
     );
 
     control.patch(
       '/control/rpanel',
-      { schema: { body: { type: 'object', minProperties: 1 } } },
+      { schema: { querystring: broadcastQuery, body: { type: 'object', minProperties: 1 } } },
       async (req) => {
         const next = { ...getSetting(ctx.db, 'rpaneldata'), ...(req.body as JsonRecord) };
         putSetting(ctx.db, 'rpaneldata', next);
         pricingDataChanged(ctx);
-        broadcastRpanel();
+        if (broadcasts(req)) broadcastRpanel();
         return { success: true, rpaneldata: next };
       },
     );
@@ -224,14 +240,20 @@ export async function registerControl(app: FastifyInstance, ctx: ServerContext):
 
     control.patch(
       '/control/customers/:cusid/settings',
-      { schema: { params: customerParam, body: { type: 'object', minProperties: 1 } } },
+      {
+        schema: {
+          params: customerParam,
+          querystring: broadcastQuery,
+          body: { type: 'object', minProperties: 1 },
+        },
+      },
       async (req, reply) => {
         const customer = findCustomer(req);
         if (!customer) return reply.code(404).send(refuse('No such customer.'));
         const patch = req.body as JsonRecord;
         const next = { ...marginRecord(ctx.db, customer.cus_id), ...patch };
         putMarginRecord(ctx.db, customer.cus_id, next);
-        if ('trade_enable' in patch) {
+        if ('trade_enable' in patch && broadcasts(req)) {
           ctx.events.broadcast(CHANNELS.tradeStatus, [
             { client: customer.client, trade_enable: patch.trade_enable },
           ]);
@@ -245,6 +267,7 @@ export async function registerControl(app: FastifyInstance, ctx: ServerContext):
       {
         schema: {
           params: customerParam,
+          querystring: broadcastQuery,
           body: {
             anyOf: [
               { ...recordList, items: { type: 'object', required: ['comid'] } },
@@ -265,7 +288,7 @@ export async function registerControl(app: FastifyInstance, ctx: ServerContext):
         const body = req.body as JsonRecord[] | { comgroupData: JsonRecord[] };
         const list = Array.isArray(body) ? body : body.comgroupData;
         replaceCustomerCommodities(ctx.db, customer.cus_id, list);
-        broadcastCommodities();
+        if (broadcasts(req)) broadcastCommodities();
         return { success: true, comgroupData: customerCommodities(ctx.db, customer.cus_id) };
       },
     );
@@ -293,6 +316,7 @@ export async function registerControl(app: FastifyInstance, ctx: ServerContext):
       '/control/marquee',
       {
         schema: {
+          querystring: broadcastQuery,
           body: {
             type: 'object',
             required: ['text'],
@@ -313,7 +337,7 @@ export async function registerControl(app: FastifyInstance, ctx: ServerContext):
           ...(body.booknos !== undefined ? { booknos: body.booknos } : {}),
         };
         putSetting(ctx.db, 'marquee', next);
-        ctx.events.broadcast(CHANNELS.marqueeUpdates, { mrq_text: body.text });
+        if (broadcasts(req)) ctx.events.broadcast(CHANNELS.marqueeUpdates, { mrq_text: body.text });
         return { success: true, ...next };
       },
     );

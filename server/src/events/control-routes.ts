@@ -9,8 +9,29 @@ export function channelByName(name: string): ChannelName | undefined {
   return Object.hasOwn(CHANNELS, name) ? CHANNELS[name as keyof typeof CHANNELS] : undefined;
 }
 
-/** Broadcasts any payload on a channel, for trying the app with odd events. */
-export function registerEventControl(app: FastifyInstance, ctx: ServerContext): void {
+/**
+ * Broadcasts any payload on a channel, for trying the app with odd events; drops every socket
+ * connection without stopping the server, so that a test can make the apps miss events.
+ */
+export function registerEventControl(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  drop: (how: 'transport' | 'session') => number,
+): void {
+  app.post<{ Body: { how?: 'transport' | 'session' } | undefined }>(
+    '/control/sockets/drop',
+    {
+      schema: {
+        body: {
+          type: ['object', 'null'],
+          additionalProperties: false,
+          properties: { how: { type: 'string', enum: ['transport', 'session'] } },
+        },
+      },
+    },
+    (req) => ({ success: true, dropped: drop(req.body?.how ?? 'transport') }),
+  );
+
   app.post<{ Params: { channel: string }; Body: { updatedata?: unknown } }>(
     '/control/events/:channel',
     {

@@ -21,10 +21,23 @@ export async function attachEvents(app: FastifyInstance, ctx: ServerContext): Pr
     io.emit(channel, record);
   });
 
-  if (ctx.controlEnabled) registerEventControl(app, ctx);
+  /**
+   * Ends every connection. `transport`: the connection breaks, as when an event server restarts
+   * or a network drops; clients reconnect by themselves. `session`: the server ends each
+   * session on purpose, which tells a client to stay away until it decides to come back.
+   */
+  const drop = (how: 'transport' | 'session'): number => {
+    const connections = new Set([...io.sockets.sockets.values()].map((socket) => socket.conn));
+    if (how === 'session') io.disconnectSockets(true);
+    else for (const conn of connections) conn.close();
+    return connections.size;
+  };
 
+  if (ctx.controlEnabled) registerEventControl(app, ctx, drop);
+
+  // A shutdown breaks the transports, the way a restart of a real event server does, so the apps
+  // come back once the server is up again.
   app.addHook('preClose', async () => {
-    io.disconnectSockets(true);
     io.engine.close();
   });
 }

@@ -241,13 +241,9 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   }
 
   private async loadMarquee(): Promise<void> {
-    try {
-      const answer = await this.feed.getmarqueetext();
-      this.live.marqueetext.set(readText(field(answer, 'marquee')));
-      this.booknos.set(readText(field(answer, 'booknos')));
-    } catch {
-      // The message and the numbers stay empty.
-    }
+    const answer = await this.live.refreshMarquee();
+    // Without an answer the message and the numbers stay empty.
+    if (answer !== undefined) this.booknos.set(readText(field(answer, 'booknos')));
   }
 
   private async toast(message: string): Promise<void> {

@@ -13,9 +13,10 @@ export class ImagePopupPage {
   readonly imgurl = input<string>('');
   protected readonly closeIcon = closeCircle;
   protected readonly failed = signal(false);
-  private readonly modal = inject(ModalController);
+  // Not `modal`: the overlay sets a property of that name on the component it shows.
+  private readonly modals = inject(ModalController);
 
   closeModal(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 }

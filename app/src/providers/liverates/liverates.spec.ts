@@ -30,6 +30,9 @@ class FakeSocket implements SocketEvents {
   off(channel: string, fn: (m: unknown) => void): void {
     this.listeners.get(channel)?.delete(fn);
   }
+  onReconnect(): () => void {
+    return () => undefined;
+  }
   count(channel: string): number {
     return this.listeners.get(channel)?.size ?? 0;
   }
@@ -172,15 +175,18 @@ describe('LiveratesProvider', () => {
       expect(quotes.connected().map((c) => c.settings.url)).toEqual([STORED.url]);
     });
 
-    it.each([['not json {'], ['null'], ['[1,2]']])('takes a stored %j as no settings', (stored) => {
-      const { quotes, backend } = setup({ stored });
-      expect(quotes.clients).toHaveLength(0);
-      vi.advanceTimersByTime(1000);
-      expect(JSON.parse(backend.getItem('ZRKLDLSData') ?? '')).toMatchObject({
-        adapter: 'ZRSTOCKLIST_REMOTE',
-      });
-      expect(quotes.connected()).toHaveLength(1);
-    });
+    it.each([['not json {'], ['null'], ['[1,2]'], ['{"url":"","adapter":"A"}'], ['{"url":"quotes"}']])(
+      'takes a stored %j as no settings',
+      (stored) => {
+        const { quotes, backend } = setup({ stored });
+        expect(quotes.clients).toHaveLength(0);
+        vi.advanceTimersByTime(1000);
+        expect(JSON.parse(backend.getItem('ZRKLDLSData') ?? '')).toMatchObject({
+          adapter: 'ZRSTOCKLIST_REMOTE',
+        });
+        expect(quotes.connected()).toHaveLength(1);
+      },
+    );
 
     it('after three calls holds exactly one client and one subscription; each update reaches the callback once', () => {
       const { feed, quotes } = setup({ stored: JSON.stringify(STORED) });

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { CHANNELS, QUOTE_FIELDS, field, readText, sameValue } from '@kalinda/core';
+import { Injectable, inject, signal } from '@angular/core';
+import { CHANNELS, QUOTE_FIELDS, field, readStreamingSettings, sameValue } from '@kalinda/core';
 import { Observable } from 'rxjs';
 import { feedSettings } from '../../feed-settings';
 import { buildSettings } from '../../settings';
@@ -55,6 +55,11 @@ export class LiveratesProvider {
   private readonly writer = new RateTableWriter(feedSettings.symbols, this.items);
   readonly stocks: RateTable = this.writer.table;
 
+  /** The streaming client is connected to the quote server. */
+  readonly streamConnected = signal(false);
+  /** When the last pushed update arrived (ms since the epoch); undefined before the first. */
+  lastUpdateAt: number | undefined;
+
   private callback: ((table: RateTable) => void) | undefined;
   private readonly pacer = new UpdatePacer((update) => {
     if (this.writer.apply(update)) this.callback?.(this.stocks);
@@ -80,6 +85,7 @@ export class LiveratesProvider {
   subscribeStocks(): void {
     this.stream?.close();
     this.stream = undefined;
+    this.streamConnected.set(false);
     clearTimeout(this.settingsWait);
     this.settingsWait = undefined;
 
@@ -125,6 +131,11 @@ export class LiveratesProvider {
     return this.channel(CHANNELS.marqueeUpdates, (message) => field(updatedata(message), 'mrq_text'));
   }
 
+  /** Calls `fn` each time the socket event client has connected again; returns the unsubscribe. */
+  onsocketreconnect(fn: () => void): () => void {
+    return this.socket.onReconnect(fn);
+  }
+
   getnewsupdatescallback(): Observable<unknown> {
     return this.channel(CHANNELS.newsUpdates, updatedata);
   }
@@ -153,16 +164,13 @@ export class LiveratesProvider {
     return this.http.getPlain(dealerUrl('api/getcjarates.php'));
   }
 
-  /** The stored record, or nothing when it is absent, not JSON, or not a record. */
+  /**
+   * The stored record, or nothing when it is absent, not JSON, not a record, or names no
+   * server the streaming client can connect to (an address stored before such answers were
+   * refused).
+   */
   private storedSettings(): StreamingSettings | undefined {
-    const record: unknown = this.store.getRecord('ZRKLDLSData');
-    if (record === null || typeof record !== 'object' || Array.isArray(record)) return undefined;
-    return {
-      url: readText(field(record, 'url')),
-      adapter: readText(field(record, 'adapter')),
-      provider: readText(field(record, 'provider')),
-      username: readText(field(record, 'username')),
-    };
+    return readStreamingSettings(this.store.getRecord('ZRKLDLSData'));
   }
 
   private connect(settings: StreamingSettings): void {
@@ -175,7 +183,11 @@ export class LiveratesProvider {
         items: this.items,
         fields: QUOTE_FIELDS,
         dataAdapter: settings.provider,
-        onItemUpdate: (update) => this.pacer.push(update),
+        onItemUpdate: (update) => {
+          this.lastUpdateAt = Date.now();
+          this.pacer.push(update);
+        },
+        onConnected: (connected) => this.streamConnected.set(connected),
       },
     );
   }

@@ -1,5 +1,6 @@
 import {
   SharedQuoteConnections,
+  isStreamingStatus,
   libraryQuoteClient,
   type QuoteSubscriptionRequest,
   type StreamingLibrary,
@@ -39,6 +40,7 @@ describe('SharedQuoteConnections', () => {
 function fakeLibrary(opts: { refuseAddress?: boolean } = {}) {
   const log: unknown[][] = [];
   const subs: Subscription[] = [];
+  const listeners: { onStatusChange?: (status: string) => void }[] = [];
   class LightstreamerClient {
     readonly connectionOptions = {
       setHttpExtraHeaders: (headers: unknown) => log.push(['headers', headers]),
@@ -47,7 +49,9 @@ function fakeLibrary(opts: { refuseAddress?: boolean } = {}) {
       if (opts.refuseAddress) throw new Error('bad address');
       log.push(['client', url, adapter]);
     }
-    addListener(): void {}
+    addListener(listener: { onStatusChange?: (status: string) => void }): void {
+      listeners.push(listener);
+    }
     connect = (): number => log.push(['connect']);
     disconnect = (): number => log.push(['disconnect']);
     subscribe = (sub: Subscription): number =>
@@ -71,7 +75,8 @@ function fakeLibrary(opts: { refuseAddress?: boolean } = {}) {
     }
   }
   const lib = { LightstreamerClient, Subscription } as unknown as StreamingLibrary;
-  return { log, subs, load: () => Promise.resolve(lib) };
+  const status = (s: string) => listeners.forEach((l) => l.onStatusChange?.(s));
+  return { log, subs, status, load: () => Promise.resolve(lib) };
 }
 
 describe('libraryQuoteClient', () => {
@@ -122,4 +127,35 @@ describe('libraryQuoteClient', () => {
     expect(log).toEqual([]);
     expect(warn).toHaveBeenCalled();
   });
+
+  it('tells each subscriber whether the connection streams, at once and at every change', async () => {
+    const { status, load } = fakeLibrary();
+    const client = libraryQuoteClient(load)(settings('http://q.test'));
+    const first: boolean[] = [];
+    client.subscribe({ ...request(), onConnected: (c) => first.push(c) });
+    await flush();
+    for (const s of ['CONNECTING', 'CONNECTED:STREAM-SENSING', 'CONNECTED:WS-STREAMING']) status(s);
+    const second: boolean[] = [];
+    const end = client.subscribe({ ...request(), onConnected: (c) => second.push(c) });
+    status('STALLED');
+    end();
+    status('CONNECTED:HTTP-STREAMING');
+    expect(first).toEqual([false, true, false, true]);
+    expect(second).toEqual([true, false]);
+  });
+});
+
+describe('isStreamingStatus', () => {
+  it.each([
+    ['CONNECTED:WS-STREAMING', true],
+    ['CONNECTED:HTTP-STREAMING', true],
+    ['CONNECTED:WS-POLLING', true],
+    ['CONNECTED:HTTP-POLLING', true],
+    ['CONNECTED:STREAM-SENSING', false],
+    ['CONNECTING', false],
+    ['STALLED', false],
+    ['DISCONNECTED:WILL-RETRY', false],
+    ['DISCONNECTED:TRYING-RECOVERY', false],
+    ['DISCONNECTED', false],
+  ])('%s streams: %s', (status, want) => expect(isStreamingStatus(status)).toBe(want));
 });

@@ -15,6 +15,8 @@ export interface QuoteSubscriptionRequest {
   fields: readonly string[];
   dataAdapter: string;
   onItemUpdate(update: QuoteItemUpdate): void;
+  /** Told whether the connection streams, at once and at every change, while subscribed. */
+  onConnected?(connected: boolean): void;
 }
 
 /** One connected streaming client of the quote server. */
@@ -92,6 +94,14 @@ export class SharedQuoteConnections implements QuoteStream {
   }
 }
 
+/**
+ * The client streams (or polls) updates. "STREAM-SENSING" is the first answer of a connection
+ * still choosing its transport; STALLED, the DISCONNECTED states and CONNECTING are not connected.
+ */
+export function isStreamingStatus(status: string): boolean {
+  return status.startsWith('CONNECTED:') && status !== 'CONNECTED:STREAM-SENSING';
+}
+
 /** The streaming client library, as loaded. */
 export type StreamingLibrary = typeof import('lightstreamer-client-web');
 let library: Promise<StreamingLibrary> | undefined;
@@ -109,6 +119,8 @@ function loadLibrary(): Promise<StreamingLibrary> {
 export function libraryQuoteClient(load: () => Promise<StreamingLibrary>): QuoteClientFactory {
   return (settings) => {
     let disconnected = false;
+    let streaming = false;
+    const watchers = new Set<(connected: boolean) => void>();
     const connected = load()
       .then((lib) => {
         if (disconnected) return undefined;
@@ -117,6 +129,12 @@ export function libraryQuoteClient(load: () => Promise<StreamingLibrary>): Quote
         client.connectionOptions.setHttpExtraHeaders({ username: settings.username });
         client.addListener({
           onServerError: (code, message) => console.warn(`quote stream refused: ${code} ${message}`),
+          onStatusChange: (status) => {
+            const now = isStreamingStatus(status);
+            if (now === streaming) return;
+            streaming = now;
+            for (const watch of [...watchers]) watch(now);
+          },
         });
         client.connect();
         return { lib, client };
@@ -130,6 +148,11 @@ export function libraryQuoteClient(load: () => Promise<StreamingLibrary>): Quote
       subscribe(request) {
         let active = true;
         let end: (() => void) | undefined;
+        const watch = request.onConnected?.bind(request);
+        if (watch) {
+          watchers.add(watch);
+          watch(streaming);
+        }
         void connected.then((c) => {
           if (!c || !active) return;
           try {
@@ -149,6 +172,7 @@ export function libraryQuoteClient(load: () => Promise<StreamingLibrary>): Quote
         });
         return () => {
           active = false;
+          if (watch) watchers.delete(watch);
           end?.();
           end = undefined;
         };

@@ -46,7 +46,7 @@ export class MarketLiveOwnership {
     }
   }
 
-  /** The four channels and the feed callback, for the owner's life. `cusid` is read at its creation. */
+  /** The four channels, the catch-up after a socket reconnect and the feed callback, for the owner's life. `cusid` is read at its creation. */
   startChannels(owner: object, cusid: unknown): void {
     if (this.retired.has(owner)) return;
     const subs: Subscription[] = [
@@ -56,6 +56,11 @@ export class MarketLiveOwnership {
       this.feed.getcommodityupdatetimecallback().subscribe(() => this.live.onTradeStatus()),
     ];
     this.keep(owner, () => subs.forEach((s) => s.unsubscribe()));
+    // Events sent while the socket was away are lost: catch up on what they would have changed.
+    this.keep(
+      owner,
+      this.feed.onsocketreconnect(() => void this.live.catchUp()),
+    );
     this.feed.setcallback(this.live.tickPass);
   }
 

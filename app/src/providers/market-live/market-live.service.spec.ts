@@ -23,6 +23,8 @@ const FIXED = {
   deliverydays: 'T+1',
 };
 
+const SNAPSHOT = { commoditydetails: [FIXED], rpanel_commodities: [], rpanelbank: [], rpaneldata: {} };
+
 function row(bid: string, ask: string): RateTable[string] {
   return { desc: '-', bid, ask, high: ask, low: bid, ltp: bid };
 }
@@ -63,12 +65,13 @@ function setup() {
     getrpanelrateupdatescallback: () => channels.rpanel.asObservable(),
     getcommodityupdatetimecallback: () => channels.trade.asObservable(),
     getCurrentRates: vi.fn(async (): Promise<unknown> => []),
-    getcommodities: vi.fn(async (): Promise<unknown> => ({
-      commoditydetails: [FIXED],
-      rpanel_commodities: [],
-      rpanelbank: [],
-      rpaneldata: {},
-    })),
+    getcommodities: vi.fn(async (): Promise<unknown> => SNAPSHOT),
+    getmarqueetext: vi.fn(async (): Promise<unknown> => ({ marquee: 'Welcome', booknos: '' })),
+    reconnected: new Set<() => void>(),
+    onsocketreconnect(fn: () => void) {
+      this.reconnected.add(fn);
+      return () => void this.reconnected.delete(fn);
+    },
   };
   const api = {
     getCommodities: vi.fn(async (): Promise<unknown> => ({ data: { success: true, comgroupData: [] } })),
@@ -123,7 +126,7 @@ describe('MarketLiveService passes', () => {
         return 1;
       },
     };
-    feed.getcommodities.mockResolvedValueOnce({ commoditydetails: [watched], rpaneldata: {} });
+    feed.getcommodities.mockResolvedValueOnce({ ...SNAPSHOT, commoditydetails: [watched] });
     await live.fetchCommoditySnapshot();
     live.tickPass(table());
     expect(log.slice(0, 3)).toEqual(['publish status 1', 'priced', 'publish list 1']);
@@ -263,7 +266,7 @@ describe('MarketLiveOwnership', () => {
     const owner = {};
     ownership.takeOver(owner);
     ownership.startChannels(owner, undefined);
-    channels.rpanel.next({ rpaneldata: {} });
+    channels.rpanel.next({ rpaneldata: {}, rpanelbank: [], rpanel_commodities: [] });
     await vi.waitFor(() => expect(api.getCommodities).toHaveBeenCalledWith('null'));
   });
 });
@@ -297,5 +300,129 @@ describe('customer data refresh', () => {
     ]);
     expect(backend.getItem('kld_trade_enable')).toBe('1');
     expect(backend.getItem('kld_available_balance')).toBe('1500.5');
+  });
+});
+
+describe('bad data from a peer', () => {
+  /** Market watch with the fixed commodity priced from a tick, its list stored. */
+  async function priced() {
+    const ctx = setup();
+    await ctx.live.fetchCommoditySnapshot();
+    const owner = {};
+    ctx.ownership.takeOver(owner);
+    ctx.ownership.startChannels(owner, '5');
+    ctx.live.tickPass(table());
+    ctx.log.length = 0;
+    return ctx;
+  }
+
+  it.each([
+    ['commodity update', 'commodity', 'x'],
+    ['commodity update', 'commodity', 42],
+    ['commodity update', 'commodity', [FIXED]],
+    ['commodity update', 'commodity', { commodity: 'x' }],
+    ['rate-panel update', 'rpanel', 'closed'],
+    ['rate-panel update', 'rpanel', [{ rate_display: 0 }]],
+    ['rate-panel update', 'rpanel', { rpanelbank: [], rpanel_commodities: [], rpaneldata: 'x' }],
+  ] as const)('a %s of %j is ignored: prices and store stay', async (_name, channel, payload) => {
+    const { live, channels, api, backend, log } = await priced();
+    const stored = backend.getItem('KLD_Liverates');
+    channels[channel].next(payload);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(api.getCommodities).not.toHaveBeenCalled();
+    expect(log).toEqual([]);
+    live.tickPass(table());
+    expect(live.liverates().map((e) => e.selling_rate)).toEqual(['6005']);
+    expect(backend.getItem('KLD_Liverates')).toBe(stored);
+  });
+
+  it('a marquee text of 200,000 characters is cut to the longest message shown', () => {
+    const { live } = setup();
+    live.onMarquee('M'.repeat(200_000));
+    expect(live.marqueetext()).toHaveLength(2000);
+    live.onMarquee({ not: 'a text' });
+    expect(live.marqueetext()).toHaveLength(2000);
+  });
+});
+
+describe('commodity snapshot retry', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("asks again after 1, 2, 4 s until it answers; until then the last session's prices stay", async () => {
+    const { live, feed, backend } = setup();
+    const lastSession = [{ com_id: 7, com_name: 'GOLD COIN', selling_rate: '5990', buying_rate: '5890' }];
+    backend.setItem('KLD_Liverates', JSON.stringify(lastSession));
+    backend.setItem('KLD_MarketStatus', '1');
+    feed.getcommodities
+      .mockRejectedValueOnce(new Error('HTTP 500'))
+      .mockResolvedValueOnce('<html>not json</html>')
+      .mockResolvedValueOnce({ success: false });
+    live.restoreOnEntry();
+    await live.fetchCommoditySnapshot();
+    expect(feed.getcommodities).toHaveBeenCalledTimes(1);
+
+    // Ticks flow meanwhile: with no pricing data they leave the restored list alone.
+    live.tickPass(table());
+    expect(live.liverates()).toEqual(lastSession);
+    expect(JSON.parse(backend.getItem('KLD_Liverates') ?? '')).toEqual(lastSession);
+    expect(live.pricingHeld()).toBe(false);
+
+    const calls: number[] = [];
+    for (const ms of [999, 1, 1999, 1, 3999, 1]) {
+      await vi.advanceTimersByTimeAsync(ms);
+      calls.push(feed.getcommodities.mock.calls.length);
+    }
+    expect(calls).toEqual([1, 2, 2, 3, 3, 4]);
+    expect(live.pricingHeld()).toBe(true);
+    live.tickPass(table());
+    expect(live.liverates().map((e) => e.selling_rate)).toEqual(['6005']);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(feed.getcommodities).toHaveBeenCalledTimes(4);
+  });
+
+  it('waits 30 s between tries after the fourth failure, and a new fetch starts the waits over', async () => {
+    const { live, feed } = setup();
+    feed.getcommodities.mockRejectedValue(new Error('down'));
+    await live.fetchCommoditySnapshot();
+    for (const ms of [1000, 2000, 4000, 8000]) await vi.advanceTimersByTimeAsync(ms);
+    expect(feed.getcommodities).toHaveBeenCalledTimes(5);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(feed.getcommodities).toHaveBeenCalledTimes(5);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(feed.getcommodities).toHaveBeenCalledTimes(6);
+    feed.getcommodities.mockResolvedValue(SNAPSHOT);
+    await live.fetchCommoditySnapshot();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(feed.getcommodities).toHaveBeenCalledTimes(7);
+  });
+});
+
+describe('catch-up after a socket reconnect', () => {
+  it('takes the snapshot, the marquee and the customer data again, then reprices', async () => {
+    const { live, ownership, feed, api, backend, log } = setup();
+    backend.setItem('kld_userlogged', '1');
+    backend.setItem('kld_userId', '42');
+    backend.setItem('kld_trade_enable', '1');
+    await live.fetchCommoditySnapshot();
+    const owner = {};
+    ownership.takeOver(owner);
+    ownership.startChannels(owner, '42');
+    live.tickPass(table());
+    // Missed while away: the market closed, a new message, trading closed for the customer.
+    feed.getcommodities.mockResolvedValue({ ...SNAPSHOT, rpaneldata: { rate_display: 0, market_status: 0 } });
+    feed.getmarqueetext.mockResolvedValue({ marquee: 'Closed for the holiday' });
+    api.getCommodities.mockResolvedValue({
+      data: { success: true, comgroupData: [], settings: { trade_enable: 0 } },
+    });
+    log.length = 0;
+    for (const fn of feed.reconnected) fn();
+    await vi.waitFor(() => expect(log).toContain('publish status 0'));
+    expect(live.marqueetext()).toBe('Closed for the holiday');
+    expect(live.trade_enable()).toBe('0');
+    expect(log.indexOf('store kld_trade_enable')).toBeLessThan(log.indexOf('publish status 0'));
+    // The owner's catch-up ends with it.
+    ownership.takeOver({});
+    expect(feed.reconnected.size).toBe(0);
   });
 });

@@ -6,9 +6,13 @@ import {
   isTrueLike,
   panelValues,
   pricingPass,
-  readText,
+  readCommoditySnapshot,
+  readCommodityUpdate,
+  readMarqueeText,
+  readRatePanelUpdate,
   readWhole,
   restoreMap,
+  retryDelayMs,
   snapshotMap,
   spotRecords,
   type LivePriceEntry,
@@ -52,6 +56,12 @@ export class MarketLiveService {
   readonly oldbidaskrates = signal<PanelValues>(NO_PANEL);
   readonly trade_enable = signal<TradeEnable>(0);
   readonly marqueetext = signal('');
+  /**
+   * The dealer's pricing data has arrived in this session (a commodity snapshot or a commodity
+   * update). Until then a pass has only empty lists to price with, and the prices shown are the
+   * last session's.
+   */
+  readonly pricingHeld = signal(false);
   /** Which panel rows may show: each needs its symbols in the quotes held now and before. */
   readonly panelRows = signal({ gold: false, silver: false, inr: false });
 
@@ -69,6 +79,12 @@ export class MarketLiveService {
   private fresh = false;
   /** The quotes held are the feed's own rate table: the forced pass may run. */
   private heldIsFeedTable = false;
+
+  // A failed commodity snapshot is asked for again: failures in a row, the waiting retry, and
+  // which request is the latest (only its failure schedules the next try).
+  private snapshotFailures = 0;
+  private snapshotRetry: ReturnType<typeof setTimeout> | undefined;
+  private snapshotRequest = 0;
 
   constructor() {
     this.trade_enable.set(this.tradeFlag());
@@ -165,38 +181,87 @@ export class MarketLiveService {
     this.store.setText('kld_market_off', field(settings, 'market_off'));
   }
 
-  /** Commodity snapshot: replaces all pricing data held; the next pass uses it. */
-  async fetchCommoditySnapshot(): Promise<void> {
-    let answer: unknown;
+  /**
+   * Commodity snapshot: replaces all pricing data held; the next pass uses it. A failure (no
+   * answer, an error, an answer without the snapshot's lists) leaves the data held and asks
+   * again, silently, after 1, 2, 4, 8 s and then every 30 s until it answers; a new fetch in
+   * between starts the waits over. Resolves true when this request's answer was taken.
+   */
+  async fetchCommoditySnapshot(): Promise<boolean> {
+    clearTimeout(this.snapshotRetry);
+    this.snapshotRetry = undefined;
+    const request = ++this.snapshotRequest;
+    let snapshot: ReturnType<typeof readCommoditySnapshot>;
     try {
-      answer = await this.feed.getcommodities();
+      snapshot = readCommoditySnapshot(await this.feed.getcommodities());
     } catch {
-      return;
+      snapshot = undefined;
     }
-    // An answer that is not a record is a failed fetch: the data held stays.
-    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return;
-    this.bankRates = [...asList(field(answer, 'rpanelbank'))];
-    this.rpanelState = field(answer, 'rpaneldata');
-    this.rpanelSettings = field(answer, 'rpanelsettings');
-    this.rpanelContracts = field(answer, 'rpanel_contracts');
-    this.rpanelCommodities = [...asList(field(answer, 'rpanel_commodities'))];
-    this.commodities = [...asList(field(answer, 'commoditydetails'))];
+    if (!snapshot) {
+      if (request === this.snapshotRequest) {
+        this.snapshotFailures += 1;
+        this.snapshotRetry = setTimeout(
+          () => void this.fetchCommoditySnapshot(),
+          retryDelayMs(this.snapshotFailures),
+        );
+      }
+      return false;
+    }
+    if (request === this.snapshotRequest) this.snapshotFailures = 0;
+    this.bankRates = [...snapshot.rpanelbank];
+    this.rpanelState = snapshot.rpaneldata;
+    this.rpanelSettings = snapshot.rpanelsettings;
+    this.rpanelContracts = snapshot.rpanel_contracts;
+    this.rpanelCommodities = [...snapshot.rpanel_commodities];
+    this.commodities = [...snapshot.commoditydetails];
+    this.pricingHeld.set(true);
+    return true;
   }
 
-  /** Commodity update channel: new dealer commodities, then the customer list and a forced pass. */
+  /**
+   * After the socket event client has reconnected: what the channels may have carried in the
+   * meantime is asked for again (the commodity snapshot, the scrolling message, the customer's
+   * data), then the feed's table is repriced as after a channel event.
+   */
+  async catchUp(): Promise<void> {
+    await Promise.all([this.fetchCommoditySnapshot(), this.refreshMarquee(), this.updateCommodities()]);
+    this.forceupdaterates();
+  }
+
+  /** The scrolling message from the dealer's web server; the answer is handed back for its other fields. */
+  async refreshMarquee(): Promise<unknown> {
+    try {
+      const answer = await this.feed.getmarqueetext();
+      this.onMarquee(field(answer, 'marquee'));
+      return answer;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Commodity update channel: new dealer commodities, then the customer list and a forced pass.
+   * A payload without a commodity list is ignored: the data held stays.
+   */
   onCommodityUpdate(payload: unknown, cusid: unknown): void {
-    if (payload === undefined || payload === null) return;
-    this.commodities = [...asList(field(payload, 'commodity'))];
-    this.rpanelContracts = field(payload, 'rpanel_contracts');
+    const update = readCommodityUpdate(payload);
+    if (!update) return;
+    this.commodities = [...update.commodity];
+    this.rpanelContracts = update.rpanel_contracts;
+    this.pricingHeld.set(true);
     void this.refreshAfterChannel(cusid);
   }
 
-  /** Rate-panel channel: new bank rates, panel state and panel commodities, then the same refresh. */
+  /**
+   * Rate-panel channel: new bank rates, panel state and panel commodities, then the same
+   * refresh. A payload without its two lists and its state is ignored: the data held stays.
+   */
   onRatePanelUpdate(payload: unknown, cusid: unknown): void {
-    if (payload === undefined || payload === null) return;
-    this.bankRates = [...asList(field(payload, 'rpanelbank'))];
-    this.rpanelState = field(payload, 'rpaneldata');
-    this.rpanelCommodities = [...asList(field(payload, 'rpanel_commodities'))];
+    const update = readRatePanelUpdate(payload);
+    if (!update) return;
+    this.bankRates = [...update.rpanelbank];
+    this.rpanelState = update.rpaneldata;
+    this.rpanelCommodities = [...update.rpanel_commodities];
     void this.refreshAfterChannel(cusid);
   }
 
@@ -205,8 +270,10 @@ export class MarketLiveService {
     this.trade_enable.set(this.tradeFlag());
   }
 
+  /** A text (cut to the longest message shown) becomes the message; anything else changes nothing. */
   onMarquee(text: unknown): void {
-    if (text !== undefined && text !== null) this.marqueetext.set(readText(text));
+    const shown = readMarqueeText(text);
+    if (shown !== undefined) this.marqueetext.set(shown);
   }
 
   /** Offline: the shown prices and the quotes held go, so the spinner stays until data flows again. */
@@ -242,6 +309,9 @@ export class MarketLiveService {
    * written after them), then the list and the status are stored.
    */
   private commonCore(quotes: Quotes): LivePriceEntry[] {
+    // Without the dealer's pricing data a pass can only give an empty list: the last session's
+    // prices, restored on entry, stay on screen and in the store until the data arrives.
+    if (!this.pricingHeld() && this.liverates().length > 0) return this.liverates();
     const loggedIn = this.store.getText('kld_userlogged') === '1';
     const customer = loggedIn ? this.store.getRecordShared('kld_user_commodityData') : undefined;
     // The held lists are replaced whole, never changed in place: the pass may keep what it
