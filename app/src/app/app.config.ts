@@ -9,16 +9,19 @@ import {
 import { provideIonicAngular } from '@ionic/angular';
 import { LiveratesProvider } from '../providers/liverates/liverates';
 import { SOCKET_EVENTS } from '../providers/liverates/socket-events';
+import { PriceAlertsProvider } from '../providers/price-alerts/price-alerts';
 import { MyErrorHandler } from './error-handler';
 
 /**
  * Brings up the shared services before the root component exists: the socket event client with the
  * feed settings' address first, then the live rate feed, which builds its rate table and starts
- * streaming before the first screen asks for prices.
+ * streaming before the first screen asks for prices. Price alerts listen to the pricing passes from
+ * the start, whichever screen is shown.
  */
 export function startSharedServices(): void {
   inject(SOCKET_EVENTS);
   inject(LiveratesProvider);
+  inject(PriceAlertsProvider);
 }
 
 export const appConfig: ApplicationConfig = {

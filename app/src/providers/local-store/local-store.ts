@@ -57,6 +57,8 @@ export interface RecordKeys {
   KLD_BaseRates: unknown;
   kld_currentuserregdata: unknown;
   kld_userdata: unknown;
+  /** the customer's price alerts on this phone, read back through the core */
+  kld_price_alerts: unknown;
 }
 export type RecordKey = keyof RecordKeys;
 
