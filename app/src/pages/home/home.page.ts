@@ -24,6 +24,7 @@ import {
   type PanelValues,
 } from '@kalinda/core';
 import { NavService } from '../../providers/nav/nav.service';
+import { AlertBellComponent } from '../../components/alert-bell/alert-bell';
 import { TdsCalculator } from '../../components/tds-calculator/tds-calculator';
 import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
@@ -81,6 +82,7 @@ const PANEL_ROWS = [
     IonSpinner,
     SafeHtmlPipe,
     TdsCalculator,
+    AlertBellComponent,
   ],
 })
 export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy {

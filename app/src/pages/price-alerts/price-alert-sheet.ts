@@ -1,0 +1,153 @@
+import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  ToastController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import {
+  DIRECTION_LABELS,
+  SIDE_LABELS,
+  conditionHolds,
+  livePriceText,
+  readAlertPrice,
+  sideText,
+  type AlertDirection,
+  type AlertSide,
+} from '@kalinda/core';
+import { PriceAlertsProvider } from '../../providers/price-alerts/price-alerts';
+
+/** The sheet that sets a price alert on one commodity of the market watch. */
+@Component({
+  selector: 'kld-price-alert-sheet',
+  templateUrl: './price-alert-sheet.html',
+  styleUrl: './price-alert-sheet.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonInput,
+  ],
+})
+export class PriceAlertSheetComponent implements OnInit {
+  readonly comid = input.required<number>();
+  readonly comname = input<string>('');
+
+  private readonly alerts = inject(PriceAlertsProvider);
+  private readonly modals = inject(ModalController);
+  private readonly toasts = inject(ToastController);
+
+  protected readonly sideLabels = SIDE_LABELS;
+  protected readonly directionLabels = DIRECTION_LABELS;
+  protected readonly side = signal<AlertSide>('sell');
+  protected readonly direction = signal<AlertDirection>('below');
+  /** What the price field holds: the side's price until the customer types. */
+  protected readonly priceText = signal('');
+  /** The customer has typed a price (or tried to save): rule messages show from then on. */
+  private readonly edited = signal(false);
+  /** A refusal from saving (the limit); cleared by the next change. */
+  private readonly refusal = signal('');
+
+  private readonly entry = computed(() => this.alerts.prices().find((e) => e.com_id === this.comid()));
+  protected readonly sellNow = computed(() => livePriceText(this.entry()?.selling_rate ?? '-'));
+  protected readonly buyNow = computed(() => livePriceText(this.entry()?.buying_rate ?? '-'));
+  private readonly reading = computed(() => readAlertPrice(this.priceText()));
+  protected readonly message = computed(() => {
+    if (this.refusal()) return this.refusal();
+    const r = this.reading();
+    return r.ok || !this.edited() ? '' : r.message;
+  });
+  protected readonly canSave = computed(() => this.reading().ok);
+  /** The condition holds already: said before saving, as the alert will trigger with the next price. */
+  protected readonly holdsNow = computed(() => {
+    const r = this.reading();
+    const e = this.entry();
+    if (!r.ok || !e) return '';
+    const text = sideText(e, this.side());
+    if (!conditionHolds({ direction: this.direction(), price: r.price }, text)) return '';
+    const where = this.direction() === 'above' ? 'at or above' : 'at or below';
+    return `The ${SIDE_LABELS[this.side()].toLowerCase()} is ${livePriceText(text)} now, already ${where} this price: the alert will trigger with the next price.`;
+  });
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    this.priceText.set(this.sidePrice());
+  }
+
+  /** The side's price now as the field's starting value; empty while the dealer shows none. */
+  private sidePrice(): string {
+    const e = this.entry();
+    const text = e ? sideText(e, this.side()) : '-';
+    return text === '-' ? '' : text;
+  }
+
+  protected setSide(value: unknown): void {
+    if (value !== 'sell' && value !== 'buy') return;
+    this.side.set(value);
+    if (!this.edited()) this.priceText.set(this.sidePrice());
+    this.refusal.set('');
+  }
+
+  protected setDirection(value: unknown): void {
+    if (value === 'above' || value === 'below') this.direction.set(value);
+    this.refusal.set('');
+  }
+
+  protected onPrice(value: unknown): void {
+    this.edited.set(true);
+    this.priceText.set(typeof value === 'string' ? value : value == null ? '' : String(value));
+    this.refusal.set('');
+  }
+
+  protected async save(): Promise<void> {
+    const r = this.reading();
+    if (!r.ok) {
+      this.edited.set(true);
+      return;
+    }
+    const refused = this.alerts.save({
+      com_id: this.comid(),
+      com_name: this.comname(),
+      side: this.side(),
+      direction: this.direction(),
+      price: r.price,
+    });
+    if (refused) {
+      this.refusal.set(refused);
+      return;
+    }
+    await this.modals.dismiss(undefined, 'saved');
+    const toast = await this.toasts.create({
+      message: 'Price alert saved',
+      duration: 2000,
+      position: 'bottom',
+      cssClass: 'kld-toast',
+    });
+    await toast.present();
+  }
+
+  protected close(): void {
+    void this.modals.dismiss(undefined, 'cancel');
+  }
+}

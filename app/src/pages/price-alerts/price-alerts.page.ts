@@ -1,0 +1,86 @@
+import { DatePipe } from '@angular/common';
+import { Component, computed, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { notificationsOutline, refreshOutline, trashOutline } from 'ionicons/icons';
+import {
+  alertCondition,
+  alertPriceText,
+  livePriceText,
+  sideText,
+  type LivePriceEntry,
+  type PriceAlert,
+} from '@kalinda/core';
+import { PriceAlertsProvider } from '../../providers/price-alerts/price-alerts';
+
+/** One alert as the screen shows it. */
+interface AlertRow {
+  alert: PriceAlert;
+  condition: string;
+  /** the side's price now, "-" while the dealer shows none */
+  now: string;
+  /** what the alert triggered at, when it has */
+  triggeredAt: string;
+}
+
+/** The customer's price alerts: what each watches, the price now, its state; delete or set again. */
+@Component({
+  selector: 'page-price-alerts',
+  templateUrl: './price-alerts.page.html',
+  styleUrl: './price-alerts.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    DatePipe,
+  ],
+})
+export class PriceAlertsPage {
+  private readonly alerts = inject(PriceAlertsProvider);
+
+  /** Newest first: the alert just set or just triggered is the one the customer looks for. */
+  protected readonly rows = computed<AlertRow[]>(() => {
+    const prices = new Map<number, LivePriceEntry>();
+    const list = this.alerts.prices();
+    for (let i = list.length - 1; i >= 0; i--) prices.set(list[i]!.com_id, list[i]!);
+    return [...this.alerts.alerts()].reverse().map((alert) => {
+      const entry = prices.get(alert.com_id);
+      return {
+        alert,
+        condition: alertCondition(alert),
+        now: livePriceText(entry ? sideText(entry, alert.side) : '-'),
+        triggeredAt: alert.triggered_price === null ? '' : livePriceText(alert.triggered_price),
+      };
+    });
+  });
+  protected readonly waitingCount = computed(
+    () => this.alerts.alerts().filter((a) => a.state === 'waiting').length,
+  );
+  protected readonly priceText = alertPriceText;
+
+  constructor() {
+    addIcons({ notificationsOutline, refreshOutline, trashOutline });
+  }
+
+  protected remove(row: AlertRow): void {
+    this.alerts.remove(row.alert.id);
+  }
+
+  protected rearm(row: AlertRow): void {
+    this.alerts.rearm(row.alert.id);
+  }
+}
