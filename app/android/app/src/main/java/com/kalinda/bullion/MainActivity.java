@@ -1,0 +1,5 @@
+package com.kalinda.bullion;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
