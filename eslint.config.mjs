@@ -13,6 +13,10 @@ export default tseslint.config(
       '**/.angular/**',
       'app/e2e/artifacts/**',
       'server/data/**',
+      // native projects (with the app's build copied in) and first-use tools
+      'app/android/**',
+      'app/ios/**',
+      'app/.tools/**',
     ],
   },
   {

@@ -1,14 +1,21 @@
 /**
+ * Address of the development dealer server, set only in a development build for a phone
+ * (`KLD_DEV_SERVER=... npm run native:sync -w app`); a shipped build never carries one.
+ */
+declare const KLD_DEV_SERVER: string | undefined;
+const devServer = typeof KLD_DEV_SERVER === 'string' ? KLD_DEV_SERVER : '';
+
+/**
  * Build settings. Each can be replaced at build time (see the README); the defaults suit the
  * development dealer server, which serves the app and every peer on one origin.
  */
 export const buildSettings = {
   /** Dealer's web server: every API path is appended to it. Ends in "/". */
-  dealerBaseUrl: '/dealer/',
+  dealerBaseUrl: `${devServer}/dealer/`,
   /** Report server, used only by the limit history. Ends in "/". */
-  reportBaseUrl: '/reports/',
+  reportBaseUrl: `${devServer}/reports/`,
   /** Quote server used when no streaming settings have arrived within the settings wait. */
-  defaultQuoteServerUrl: 'http://127.0.0.1:8080',
+  defaultQuoteServerUrl: devServer || 'http://127.0.0.1:8080',
   /** Push-notification application id (36 characters) and sender number (12 digits). */
   pushAppId: '3f2c9a8e-5b1d-4c7e-9a6f-2d8b1e0c4a57',
   pushSenderId: '918273645501',
