@@ -14,6 +14,8 @@ export interface ServerOptions {
   tickerUpdatesPerSecond: number;
   /** Public base address the feed settings hand out (socket and snapshot addresses). Defaults to the listening address. */
   publicUrl?: string;
+  /** Web-view origins of the app allowed to call the dealer API across origins; absent: the defaults. */
+  appOrigins?: string[];
 }
 
 export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
@@ -28,5 +30,10 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     tickerUpdatesPerSecond: Number(env.KLD_TICKER_RATE ?? 2),
   };
   if (env.KLD_PUBLIC_URL) opts.publicUrl = env.KLD_PUBLIC_URL;
+  if (env.KLD_APP_ORIGINS !== undefined) {
+    opts.appOrigins = env.KLD_APP_ORIGINS.split(',')
+      .map((o) => o.trim())
+      .filter(Boolean);
+  }
   return opts;
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { accountRoutes } from './accounts';
+import { installAppOrigins } from './app-origins';
 import { installDealerHandling } from './http';
 import { infoRoutes } from './info';
 import { reportRoutes } from './reports';
@@ -9,6 +10,7 @@ import { tradingRoutes } from './trading';
 
 /** Every endpoint of the dealer's web server (under /dealer/) and of the report server (under /reports/). */
 export async function registerApi(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  installAppOrigins(app, ctx);
   await app.register(async (api) => {
     installDealerHandling(api);
     await settingsRoutes(api, ctx);

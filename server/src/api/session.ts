@@ -2,12 +2,28 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { customerById, sql, type CustomerRow } from '../db/queries';
 import { newToken, sha256 } from '../db/secrets';
+import { appOrigin, SESSION_HEADER } from './app-origins';
 import { dealerState } from './state';
 
 export const SESSION_COOKIE = 'kld_session';
 const SESSION_MS = 12 * 3600_000;
 
-/** Opens a session for the customer and sets its HttpOnly, SameSite=Strict cookie. */
+/**
+ * The session a request carries: the cookie of the app served from this server, or the bearer
+ * token of the app in a phone's web view (which gets it in the session header, see openSession).
+ */
+function requestToken(req: FastifyRequest): string | undefined {
+  const cookie = req.cookies[SESSION_COOKIE];
+  if (cookie) return cookie;
+  const auth = req.headers.authorization;
+  const bearer = typeof auth === 'string' ? /^Bearer ([\w-]{16,200})$/.exec(auth) : null;
+  return bearer?.[1];
+}
+
+/**
+ * Opens a session for the customer and sets its HttpOnly, SameSite=Strict cookie; a login from
+ * one of the app's web-view origins also gets the token in the session header.
+ */
 export function openSession(ctx: ServerContext, reply: FastifyReply, cusId: number): string {
   const token = newToken();
   const uuid = sha256(token).slice(0, 16);
@@ -23,18 +39,21 @@ export function openSession(ctx: ServerContext, reply: FastifyReply, cusId: numb
     path: '/',
     maxAge: SESSION_MS / 1000,
   });
+  if (appOrigin(ctx, reply.request)) reply.header(SESSION_HEADER, token);
   return uuid;
 }
 
 export function closeSession(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): void {
-  const token = req.cookies[SESSION_COOKIE];
+  const token = requestToken(req);
   if (token) sql(ctx.db, 'DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
   reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'strict' });
+  // An empty session header tells a web-view app to forget its token.
+  if (appOrigin(ctx, req)) reply.header(SESSION_HEADER, '');
 }
 
 /** Ends every session of the customer but the request's own (a password change logs other devices out). */
 export function endOtherSessions(ctx: ServerContext, req: FastifyRequest, cusId: number): void {
-  const token = req.cookies[SESSION_COOKIE];
+  const token = requestToken(req);
   sql(ctx.db, 'DELETE FROM sessions WHERE cus_id = ? AND token_hash != ?').run(
     cusId,
     token ? sha256(token) : '',
@@ -43,7 +62,7 @@ export function endOtherSessions(ctx: ServerContext, req: FastifyRequest, cusId:
 
 /** The customer of the request's session, when it is open, unexpired and the customer is active. */
 export function sessionCustomer(ctx: ServerContext, req: FastifyRequest): CustomerRow | undefined {
-  const token = req.cookies[SESSION_COOKIE];
+  const token = requestToken(req);
   if (!token) return undefined;
   const row = sql(ctx.db, 'SELECT cus_id, expires_at FROM sessions WHERE token_hash = ?').get(
     sha256(token),

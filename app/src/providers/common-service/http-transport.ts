@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { DealerSession } from './dealer-session';
 
 /** How a server call failed: no answer at all, an HTTP error status, or a body that is not JSON. */
 export type ServerCallKind = 'transport' | 'status' | 'decode';
@@ -76,6 +77,7 @@ export function queryUrl(
 @Injectable({ providedIn: 'root' })
 export class HttpTransport {
   private readonly fetchFn = inject(FETCH);
+  private readonly session = inject(DealerSession);
 
   /** POST of a JSON text the caller built, sent byte for byte with a plain-text content type. */
   postText(url: string, body: string): Promise<unknown> {
@@ -105,11 +107,15 @@ export class HttpTransport {
   private async send(url: string, init: RequestInit): Promise<unknown> {
     let res: Response;
     let text: string;
+    const sessionHeaders = this.session.headersFor(url);
+    if (sessionHeaders)
+      init = { ...init, headers: { ...(init.headers as Record<string, string>), ...(await sessionHeaders) } };
     try {
       res = await this.fetchFn(url, init);
     } catch (cause) {
       throw new ServerCallError('transport', url, undefined, { cause });
     }
+    this.session.take(url, res);
     if (!res.ok) throw new ServerCallError('status', url, res.status);
     try {
       text = await res.text();
