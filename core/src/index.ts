@@ -8,3 +8,4 @@ export * from './quotes';
 export * from './alerts';
 export * from './peer-payloads';
 export * from './live-status';
+export * from './order/index';

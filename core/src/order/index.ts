@@ -1,0 +1,3 @@
+export * from './calculate';
+export * from './details';
+export * from './request';
