@@ -23,4 +23,9 @@ export const buildSettings = {
   monitoringDsn: '',
   /** How long start-up waits for the feed settings before the app comes up without them. */
   feedSettingsTimeoutMs: 5000,
+  /**
+   * How long an order, modify or cancel request may take before the app stops waiting and tells
+   * the customer that the order's state is unknown (it never sends the order again by itself).
+   */
+  orderRequestTimeoutMs: 20000,
 } as const;

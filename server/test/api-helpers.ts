@@ -31,9 +31,9 @@ export class Client {
     method: string,
     path: string,
     body?: unknown,
-    opts: { text?: boolean; raw?: string; contentType?: string } = {},
+    opts: { text?: boolean; raw?: string; contentType?: string; headers?: Record<string, string> } = {},
   ): Promise<Answer> {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...opts.headers };
     if (this.cookie) headers.cookie = this.cookie;
     let payload: string | undefined;
     if (opts.raw !== undefined) {
@@ -66,8 +66,8 @@ export class Client {
     return this.send('POST', path, body, opts);
   }
   /** JSON body with the JSON content type (bookingRequest, updatebookRequest, VerifyOtp). */
-  postJson(path: string, body: unknown) {
-    return this.send('POST', path, body, { text: false });
+  postJson(path: string, body: unknown, headers?: Record<string, string>) {
+    return this.send('POST', path, body, { text: false, headers });
   }
 
   async login(username: string, password = 'demo1234'): Promise<Answer> {

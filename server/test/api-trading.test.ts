@@ -268,6 +268,68 @@ describe('limit orders', () => {
   });
 });
 
+describe('Idempotency-Key on order requests', () => {
+  const bookings = async (): Promise<number> =>
+    (await dealer.control.get('/control/orders?cusid=1001')).body.orders.length;
+  const key = (k: string) => ({ 'Idempotency-Key': k });
+
+  it('a repeated key gets the stored answer and books once; a new key or none books again', async () => {
+    const { sell } = await livePrice(rohan, 2);
+    const before = await bookings();
+    const body = order(2, 0, 1, 0.1, sell, 0);
+    const [a, b] = await Promise.all([
+      rohan.postJson(`${TRADE}/bookingRequest`, body, key('k-1')),
+      rohan.postJson(`${TRADE}/bookingRequest`, body, key('k-1')),
+    ]);
+    expect(a.body.success).toBe(true);
+    expect(b.body).toEqual(a.body);
+    expect(await bookings()).toBe(before + 1);
+    await rohan.postJson(`${TRADE}/bookingRequest`, body, key('k-2'));
+    await rohan.postJson(`${TRADE}/bookingRequest`, body);
+    expect(await bookings()).toBe(before + 3);
+  });
+
+  it('refuses a key reused with another body, and a malformed key; the key lives 24 hours', async () => {
+    const { sell } = await livePrice(rohan, 2);
+    const first = await rohan.postJson(`${TRADE}/bookingRequest`, order(2, 0, 1, 0.1, sell, 0), key('k-3'));
+    const before = await bookings();
+    const other = await rohan.postJson(`${TRADE}/bookingRequest`, order(2, 0, 2, 0.1, sell, 0), key('k-3'));
+    expect(other.body).toMatchObject({ success: false, message: expect.stringContaining('already used') });
+    const bad = await rohan.postJson(`${TRADE}/bookingRequest`, order(2, 0, 1, 0.1, sell, 0), key('a b;c'));
+    expect(bad.body.success).toBe(false);
+    expect(await bookings()).toBe(before);
+    await dealer.control.post('/control/clock', { advance_ms: 24 * 3600_000 + 1000 });
+    // a day later the key is forgotten: the same request is a new order (the session outlives
+    // the clock jump only if it is renewed, so log in again)
+    await rohan.login('9876543210');
+    const again = await rohan.postJson(`${TRADE}/bookingRequest`, order(2, 0, 1, 0.1, sell, 0), key('k-3'));
+    expect(again.body.data?.book_no).not.toBe(first.body.data.book_no);
+  });
+
+  it('a repeated cancel or modify is answered as the first one was', async () => {
+    const { sell } = await livePrice(rohan, 2);
+    const placed = await rohan.postJson(
+      `${TRADE}/bookingRequest`,
+      order(2, 0, 2, 0.1, String(Number(sell) - 500), 1),
+    );
+    const bookNo = placed.body.data.book_no;
+    const modify = { book_no: bookNo, ...order(2, 0, 3, 0.1, String(Number(sell) - 600), 1) };
+    const m1 = await rohan.postJson(`${TRADE}/updatebookRequest`, modify, key('m-1'));
+    const m2 = await rohan.postJson(`${TRADE}/updatebookRequest`, modify, key('m-1'));
+    expect([m1.body.success, m2.body]).toEqual([true, m1.body]);
+    const cancel = (n: number) =>
+      rohan.send('GET', `${TRADE}/customerOrderCancel?cusid=1001&orderid=${bookNo}&nocache=${n}`, undefined, {
+        headers: key('c-1'),
+      });
+    const c1 = await cancel(1);
+    const c2 = await cancel(2);
+    expect([c1.body.success, c2.body]).toEqual([true, c1.body]);
+    const orders = (await dealer.control.get('/control/orders?cusid=1001')).body.orders;
+    const row = orders.find((o: { book_no: number }) => String(o.book_no) === bookNo);
+    expect(row.limit_history.length).toBe(1);
+  });
+});
+
 describe('reports', () => {
   it('the trade history of ten days holds every status, market and limit', async () => {
     const today = new Date();

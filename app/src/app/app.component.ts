@@ -82,7 +82,7 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.nav.attach(this.navRef());
+    this.nav.attach(this.navRef(), HomePage);
   }
 
   /** Makes a menu entry's screen the root, with no back history, and closes the menu. */

@@ -224,9 +224,13 @@ export function calculatetotal(input: CalculateInput): CalculateOutput {
   return { form, results, goldDecimalsToast };
 }
 
-/** The weight in grams shown beside the quantity: quantity × denomination × 1000. */
-export function gramsOf(q: unknown, denomination: unknown): number {
-  return finiteOr0(readDecimal(q) * readDecimal(denomination) * 1000);
+/**
+ * The weight in grams shown beside the quantity, quantity × denomination × 1000, to three decimals
+ * at most (3 units of 0.1 kg show 300, not 300.00000000000006); "" when it is not a number.
+ */
+export function gramsText(q: unknown, denomination: unknown): string {
+  const g = readDecimal(q) * readDecimal(denomination) * 1000;
+  return Number.isFinite(g) ? String(Number(g.toFixed(3))) : '';
 }
 
 /** Kilograms of an order: quantity × denomination. */

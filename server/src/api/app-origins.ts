@@ -44,7 +44,8 @@ export function installAppOrigins(app: FastifyInstance, ctx: ServerContext): voi
     if (!preflight) return;
     reply
       .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
+      // Idempotency-Key: order, modify and cancel requests carry it
+      .header('Access-Control-Allow-Headers', 'Content-Type, Authorization, Idempotency-Key')
       .header('Access-Control-Max-Age', '600');
     // A secure web-view page calling a dev server on the local network asks for this first.
     if (req.headers['access-control-request-private-network'] === 'true') {

@@ -3,6 +3,7 @@ import type { ServerContext } from '../context';
 import { sql, tradeComm } from '../db/queries';
 import { localDateTime } from '../db/time';
 import { S, bodySchema, decimal, querySchema, refuse } from './http';
+import { idempotencyKey, onceByKey } from './idempotency';
 import { livePrices } from './live-prices';
 import {
   booking,
@@ -84,60 +85,65 @@ export async function tradingRoutes(app: FastifyInstance, ctx: ServerContext): P
     const body = req.body as OrderBody;
     const scope = scopedCustomer(ctx, req, body.book_cusid);
     if (!scope.ok) return refuse(scope.message);
+    const idem = idempotencyKey(req);
+    if (!idem.ok) return refuse(idem.message);
     const requestType = body.request_type === undefined ? 0 : decimal(body.request_type);
     if (requestType !== 0 && requestType !== 1) return refuse('Unknown order type.');
     const order = orderRequest(body, requestType);
     if (!order) return refuse('Please check the order details and try again.');
     const customer = scope.customer;
-    // Checks and booking run in one synchronous transaction: no other request interleaves.
-    return ctx.db.transaction(() => {
-      const checked = checkOrder(ctx, customer, order);
-      if (!checked.ok) return refuse(checked.message);
-      const now = localDateTime(new Date(state.now()));
-      const { order: priced } = checked;
-      const info = sql(
-        ctx.db,
-        `INSERT INTO bookings (cus_id, com_id, com_name, book_type, ordertype, book_qty, book_no_bar, book_rate,
+    // Checks and booking run in one synchronous transaction: no other request interleaves, so a
+    // repeated key finds the answer of the first request stored.
+    return ctx.db.transaction(() =>
+      onceByKey(ctx, customer.cus_id, 'bookingRequest', idem.key, body, state.now(), () => {
+        const checked = checkOrder(ctx, customer, order);
+        if (!checked.ok) return refuse(checked.message);
+        const now = localDateTime(new Date(state.now()));
+        const { order: priced } = checked;
+        const info = sql(
+          ctx.db,
+          `INSERT INTO bookings (cus_id, com_id, com_name, book_type, ordertype, book_qty, book_no_bar, book_rate,
              book_comweight, book_totalcost, book_marginhold, margin, margin_type, bookstatus, book_datetime,
              delivery, delivered_qty, book_deviceid, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-      ).run(
-        customer.cus_id,
-        order.comId,
-        priced.comName,
-        order.side,
-        order.ordertype,
-        order.kg,
-        order.units,
-        order.rate,
-        priced.comWeight,
-        priced.totalcost,
-        priced.marginhold,
-        priced.margin,
-        priced.marginType,
-        order.ordertype === 0 ? 1 : 0,
-        now,
-        order.ordertype === 0 ? deliveryDate(ctx, order.comId) : '-',
-        typeof body.book_deviceid === 'string' ? body.book_deviceid : null,
-        now,
-      );
-      const bookNo = Number(info.lastInsertRowid);
-      const side = order.side === 0 ? 'Buy' : 'Sell';
-      const held = { book_no: bookNo, book_type: order.side, com_name: priced.comName };
-      moveMargin(
-        ctx,
-        customer.cus_id,
-        bookNo,
-        priced.marginhold,
-        order.ordertype === 0 ? marginText(held) : reserveText(held),
-      );
-      if (order.ordertype === 1) fillLimitOrders(ctx);
-      const message =
-        order.ordertype === 0
-          ? `Your ${side.toLowerCase()} order is confirmed. Booking no ${bookNo}.`
-          : `Your limit order has been placed. Booking no ${bookNo}.`;
-      return { success: true, message, data: { book_no: String(bookNo) } };
-    })();
+        ).run(
+          customer.cus_id,
+          order.comId,
+          priced.comName,
+          order.side,
+          order.ordertype,
+          order.kg,
+          order.units,
+          order.rate,
+          priced.comWeight,
+          priced.totalcost,
+          priced.marginhold,
+          priced.margin,
+          priced.marginType,
+          order.ordertype === 0 ? 1 : 0,
+          now,
+          order.ordertype === 0 ? deliveryDate(ctx, order.comId) : '-',
+          typeof body.book_deviceid === 'string' ? body.book_deviceid : null,
+          now,
+        );
+        const bookNo = Number(info.lastInsertRowid);
+        const side = order.side === 0 ? 'Buy' : 'Sell';
+        const held = { book_no: bookNo, book_type: order.side, com_name: priced.comName };
+        moveMargin(
+          ctx,
+          customer.cus_id,
+          bookNo,
+          priced.marginhold,
+          order.ordertype === 0 ? marginText(held) : reserveText(held),
+        );
+        if (order.ordertype === 1) fillLimitOrders(ctx);
+        const message =
+          order.ordertype === 0
+            ? `Your ${side.toLowerCase()} order is confirmed. Booking no ${bookNo}.`
+            : `Your limit order has been placed. Booking no ${bookNo}.`;
+        return { success: true, message, data: { book_no: String(bookNo) } };
+      }),
+    )();
   });
 
   app.post(
@@ -147,50 +153,54 @@ export async function tradingRoutes(app: FastifyInstance, ctx: ServerContext): P
       const body = req.body as OrderBody;
       const scope = scopedCustomer(ctx, req, body.book_cusid);
       if (!scope.ok) return refuse(scope.message);
+      const idem = idempotencyKey(req);
+      if (!idem.ok) return refuse(idem.message);
       const bookNo = decimal(body.book_no);
       const order = orderRequest(body, 1);
       if (!order || !Number.isInteger(bookNo)) return refuse('Please check the order details and try again.');
       const customer = scope.customer;
-      return ctx.db.transaction(() => {
-        const row = booking(ctx, bookNo);
-        if (!row || row.cus_id !== customer.cus_id) return refuse('This order was not found.');
-        if (row.ordertype !== 1 || row.bookstatus !== 0)
-          return refuse('This order can no longer be modified.');
-        if (row.com_id !== order.comId || row.book_type !== order.side) {
-          return refuse('The commodity and side of a limit order cannot be changed.');
-        }
-        const checked = checkOrder(ctx, customer, order, row.book_marginhold);
-        if (!checked.ok) return refuse(checked.message);
-        const priced = checked.order;
-        const now = localDateTime(new Date(state.now()));
-        sql(
-          ctx.db,
-          'INSERT INTO limit_history (lh_book_no, lh_date, lh_qty, lh_bookrate) VALUES (?, ?, ?, ?)',
-        ).run(bookNo, row.updated_at, row.book_qty, row.book_rate);
-        sql(
-          ctx.db,
-          `UPDATE bookings SET book_qty = ?, book_no_bar = ?, book_rate = ?, book_totalcost = ?, book_marginhold = ?,
+      return ctx.db.transaction(() =>
+        onceByKey(ctx, customer.cus_id, 'updatebookRequest', idem.key, body, state.now(), () => {
+          const row = booking(ctx, bookNo);
+          if (!row || row.cus_id !== customer.cus_id) return refuse('This order was not found.');
+          if (row.ordertype !== 1 || row.bookstatus !== 0)
+            return refuse('This order can no longer be modified.');
+          if (row.com_id !== order.comId || row.book_type !== order.side) {
+            return refuse('The commodity and side of a limit order cannot be changed.');
+          }
+          const checked = checkOrder(ctx, customer, order, row.book_marginhold);
+          if (!checked.ok) return refuse(checked.message);
+          const priced = checked.order;
+          const now = localDateTime(new Date(state.now()));
+          sql(
+            ctx.db,
+            'INSERT INTO limit_history (lh_book_no, lh_date, lh_qty, lh_bookrate) VALUES (?, ?, ?, ?)',
+          ).run(bookNo, row.updated_at, row.book_qty, row.book_rate);
+          sql(
+            ctx.db,
+            `UPDATE bookings SET book_qty = ?, book_no_bar = ?, book_rate = ?, book_totalcost = ?, book_marginhold = ?,
              updated_at = ?, book_deviceid = COALESCE(?, book_deviceid) WHERE book_no = ?`,
-        ).run(
-          order.kg,
-          order.units,
-          order.rate,
-          priced.totalcost,
-          priced.marginhold,
-          now,
-          typeof body.book_deviceid === 'string' ? body.book_deviceid : null,
-          bookNo,
-        );
-        moveMargin(
-          ctx,
-          customer.cus_id,
-          bookNo,
-          priced.marginhold - row.book_marginhold,
-          `Limit reserve adjusted, order ${bookNo} modified`,
-        );
-        fillLimitOrders(ctx);
-        return { success: true, message: `Your limit order ${bookNo} has been modified.` };
-      })();
+          ).run(
+            order.kg,
+            order.units,
+            order.rate,
+            priced.totalcost,
+            priced.marginhold,
+            now,
+            typeof body.book_deviceid === 'string' ? body.book_deviceid : null,
+            bookNo,
+          );
+          moveMargin(
+            ctx,
+            customer.cus_id,
+            bookNo,
+            priced.marginhold - row.book_marginhold,
+            `Limit reserve adjusted, order ${bookNo} modified`,
+          );
+          fillLimitOrders(ctx);
+          return { success: true, message: `Your limit order ${bookNo} has been modified.` };
+        }),
+      )();
     },
   );
 
@@ -201,25 +211,31 @@ export async function tradingRoutes(app: FastifyInstance, ctx: ServerContext): P
       const q = req.query as { cusid: string; orderid: string };
       const scope = scopedCustomer(ctx, req, q.cusid);
       if (!scope.ok) return refuse(scope.message);
+      const idem = idempotencyKey(req);
+      if (!idem.ok) return refuse(idem.message);
       const bookNo = decimal(q.orderid);
-      return ctx.db.transaction(() => {
-        const row = Number.isInteger(bookNo) ? booking(ctx, bookNo) : undefined;
-        if (!row || row.cus_id !== scope.customer.cus_id) return refuse('This order was not found.');
-        if (row.ordertype !== 1 || row.bookstatus !== 0)
-          return refuse('This order can no longer be cancelled.');
-        sql(ctx.db, 'UPDATE bookings SET bookstatus = 4, updated_at = ? WHERE book_no = ?').run(
-          localDateTime(new Date(state.now())),
-          bookNo,
-        );
-        moveMargin(
-          ctx,
-          row.cus_id,
-          bookNo,
-          -row.book_marginhold,
-          `Limit reserve released, order ${bookNo} cancelled`,
-        );
-        return { success: true, message: `Your order ${bookNo} has been cancelled.` };
-      })();
+      // the cache-busting value changes every second: a repeat is the same request without it
+      const request = { cusid: q.cusid, orderid: q.orderid };
+      return ctx.db.transaction(() =>
+        onceByKey(ctx, scope.customer.cus_id, 'customerOrderCancel', idem.key, request, state.now(), () => {
+          const row = Number.isInteger(bookNo) ? booking(ctx, bookNo) : undefined;
+          if (!row || row.cus_id !== scope.customer.cus_id) return refuse('This order was not found.');
+          if (row.ordertype !== 1 || row.bookstatus !== 0)
+            return refuse('This order can no longer be cancelled.');
+          sql(ctx.db, 'UPDATE bookings SET bookstatus = 4, updated_at = ? WHERE book_no = ?').run(
+            localDateTime(new Date(state.now())),
+            bookNo,
+          );
+          moveMargin(
+            ctx,
+            row.cus_id,
+            bookNo,
+            -row.book_marginhold,
+            `Limit reserve released, order ${bookNo} cancelled`,
+          );
+          return { success: true, message: `Your order ${bookNo} has been cancelled.` };
+        }),
+      )();
     },
   );
 

@@ -1,13 +1,21 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 
-export type FaultMode = 'error' | 'nonjson' | 'hang';
-export const FAULT_MODES: readonly FaultMode[] = ['error', 'nonjson', 'hang'];
+export type FaultMode = 'error' | 'nonjson' | 'hang' | 'late';
+export const FAULT_MODES: readonly FaultMode[] = ['error', 'nonjson', 'hang', 'late'];
 
-interface Fault {
+/** How long a 'late' answer is held back unless the fault says otherwise. */
+export const LATE_DEFAULT_MS = 5000;
+
+export interface Fault {
   mode: FaultMode;
   remaining: number;
+  /** 'late': how long the answer is held back after the route has run */
+  delayMs?: number;
 }
+
+/** Requests whose answer is held back, with the delay. */
+const lateAnswers = new WeakMap<FastifyRequest, number>();
 
 const faultTables = new WeakMap<ServerContext, Map<string, Fault>>();
 
@@ -26,7 +34,7 @@ export function normaliseFaultPath(path: string): string {
 /**
  * One onRequest hook on the root instance, so it covers every route, also those registered by the
  * quote and event servers: the next N requests of a faulted path answer HTTP 500, a body that is not
- * JSON, or never answer.
+ * JSON, never answer, or answer late (the route runs, its answer goes out after a delay).
  */
 export function installFaultHook(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
@@ -47,7 +55,18 @@ export function installFaultHook(app: FastifyInstance, ctx: ServerContext): void
         .type('text/html; charset=utf-8')
         .send('<html><body><b>Fatal error</b>: injected fault, this is not JSON</body></html>');
     }
+    if (fault.mode === 'late') {
+      // The route runs as usual (an order is booked); only its answer is held back.
+      lateAnswers.set(req, fault.delayMs ?? LATE_DEFAULT_MS);
+      return;
+    }
     // hang: the request is never answered; closing the server cuts the connection.
     return new Promise<never>(() => {});
+  });
+  app.addHook('onSend', async (req, _reply, payload) => {
+    const delay = lateAnswers.get(req);
+    if (delay === undefined) return payload;
+    await new Promise((resolve) => setTimeout(resolve, delay).unref());
+    return payload;
   });
 }

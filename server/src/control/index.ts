@@ -135,14 +135,15 @@ export async function registerControl(app: FastifyInstance, ctx: ServerContext):
               path: { type: 'string', minLength: 1, maxLength: 300 },
               mode: { type: 'string', enum: [...FAULT_MODES] },
               count: { type: 'integer', minimum: 1, maximum: 100000 },
+              delay_ms: { type: 'integer', minimum: 0, maximum: 600000 },
             },
           },
         },
       },
       async (req) => {
-        const body = req.body as { path: string; mode: FaultMode; count?: number };
+        const body = req.body as { path: string; mode: FaultMode; count?: number; delay_ms?: number };
         const path = normaliseFaultPath(body.path);
-        faultsOf(ctx).set(path, { mode: body.mode, remaining: body.count ?? 1 });
+        faultsOf(ctx).set(path, { mode: body.mode, remaining: body.count ?? 1, delayMs: body.delay_ms });
         return { success: true, path, mode: body.mode, remaining: body.count ?? 1 };
       },
     );

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { SCHEMA_SQL, SCHEMA_VERSION, TABLES } from './schema';
+import { IDEMPOTENCY_SQL, SCHEMA_SQL, SCHEMA_VERSION, TABLES } from './schema';
 import { loadFixture } from './fixture';
 
 export type Db = Database.Database;
@@ -17,7 +17,7 @@ export function openDatabase(path: string): Db {
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
       loadFixture(db);
     })();
-  }
+  } else db.exec(IDEMPOTENCY_SQL);
   return db;
 }
 

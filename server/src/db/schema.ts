@@ -26,7 +26,23 @@ export const TABLES = [
   'rate_history_daily',
   'rate_history_intraday',
   'enquiries',
+  'idempotency_keys',
 ] as const;
+
+/**
+ * Answers of order requests by the app's Idempotency-Key, kept 24 hours: a repeated key gets the
+ * stored answer and books nothing. Also created in databases made before the table existed.
+ */
+export const IDEMPOTENCY_SQL = `
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  cus_id INTEGER NOT NULL,
+  route TEXT NOT NULL,
+  idem_key TEXT NOT NULL,
+  body_hash TEXT NOT NULL,
+  answer TEXT NOT NULL CHECK (json_valid(answer)),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (cus_id, route, idem_key)
+);`;
 
 export const SCHEMA_SQL = `
 CREATE TABLE settings (
@@ -179,4 +195,5 @@ CREATE TABLE enquiries (
   record TEXT NOT NULL CHECK (json_valid(record)),
   created_at INTEGER NOT NULL
 );
+${IDEMPOTENCY_SQL}
 `;

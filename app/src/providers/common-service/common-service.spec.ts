@@ -278,4 +278,25 @@ describe('CommonServiceProvider', () => {
     const err = await api.doLogin('{"password":"secret-1"}').catch((e: unknown) => e);
     expect(JSON.stringify(err) + String(err)).not.toContain('secret-1');
   });
+
+  it('sends an order with its Idempotency-Key and stops waiting at its time limit', async () => {
+    let seen: RequestInit | undefined;
+    const fetchFn = vi.fn(
+      (_input: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          seen = init;
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    TestBed.configureTestingModule({ providers: [{ provide: FETCH, useValue: fetchFn }] });
+    const api = TestBed.inject(CommonServiceProvider);
+    const pending = api
+      .bookingRequest({ book_qty: 1 }, { headers: { 'Idempotency-Key': 'k-1' }, timeoutMs: 20_000 })
+      .catch((e: unknown) => e);
+    expect((seen?.headers as Record<string, string>)['Idempotency-Key']).toBe('k-1');
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await pending).toMatchObject({ kind: 'timeout' });
+  });
 });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { buildSettings } from '../../settings';
-import { HttpTransport } from './http-transport';
+import { HttpTransport, type CallOptions } from './http-transport';
 
 const CLIENT = 'mobileapi/index.php/C_mobileclient/';
 const TRADE = 'mobileapi/index.php/C_mobileclienttrade/';
@@ -66,27 +66,29 @@ export class CommonServiceProvider {
     return this.http.getQuery(`${this.base}${TRADE}gettradecommodities`, [cusid], ['cusid']);
   }
 
-  bookingRequest(record: unknown): Promise<unknown> {
-    return this.http.postJson(`${this.base}${TRADE}bookingRequest`, record);
+  /** Order requests take an Idempotency-Key header and a time limit (`CallOptions`). */
+  bookingRequest(record: unknown, options?: CallOptions): Promise<unknown> {
+    return this.http.postJson(`${this.base}${TRADE}bookingRequest`, record, options);
   }
 
   notifyBooking(body: string): Promise<unknown> {
     return this.http.postText(`${this.base}${TRADE}notifyBooking`, body);
   }
 
-  updatebookRequest(record: unknown): Promise<unknown> {
-    return this.http.postJson(`${this.base}${TRADE}updatebookRequest`, record);
+  updatebookRequest(record: unknown, options?: CallOptions): Promise<unknown> {
+    return this.http.postJson(`${this.base}${TRADE}updatebookRequest`, record, options);
   }
 
   getCustomer_AllOpenOrders(cusid: unknown): Promise<unknown> {
     return this.http.getQuery(`${this.base}${TRADE}customerAllOpenorders`, [cusid], ['cusid']);
   }
 
-  Customer_Order_CancelById(cusid: unknown, orderid: unknown): Promise<unknown> {
+  Customer_Order_CancelById(cusid: unknown, orderid: unknown, options?: CallOptions): Promise<unknown> {
     return this.http.getQuery(
       `${this.base}${TRADE}customerOrderCancel`,
       [cusid, orderid],
       ['cusid', 'orderid'],
+      options,
     );
   }
 

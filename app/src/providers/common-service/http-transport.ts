@@ -1,8 +1,18 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { DealerSession } from './dealer-session';
 
-/** How a server call failed: no answer at all, an HTTP error status, or a body that is not JSON. */
-export type ServerCallKind = 'transport' | 'status' | 'decode';
+/**
+ * How a server call failed: no answer at all, an HTTP error status, a body that is not JSON, or
+ * no answer within the call's time limit.
+ */
+export type ServerCallKind = 'transport' | 'status' | 'decode' | 'timeout';
+
+/** What an order request adds to a call: its own headers and a time limit. */
+export interface CallOptions {
+  headers?: Record<string, string>;
+  /** the call fails as 'timeout' when no full answer has come within this many milliseconds */
+  timeoutMs?: number;
+}
 
 /**
  * The one failure every server call reports. The request body is never kept: it may hold a
@@ -26,6 +36,7 @@ function describe(kind: ServerCallKind, url: string, status: number | undefined)
   const path = url.split('?')[0];
   if (kind === 'status') return `HTTP ${status} from ${path}`;
   if (kind === 'decode') return `answer from ${path} is not JSON`;
+  if (kind === 'timeout') return `no answer in time from ${path}`;
   return `no answer from ${path}`;
 }
 
@@ -85,14 +96,23 @@ export class HttpTransport {
   }
 
   /** POST of a record, serialised here, with the JSON content type. */
-  postJson(url: string, record: unknown): Promise<unknown> {
+  postJson(url: string, record: unknown, options: CallOptions = {}): Promise<unknown> {
     const body = JSON.stringify(record) ?? 'null';
-    return this.send(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+    const headers = { ...options.headers, 'Content-Type': 'application/json' };
+    return this.send(url, { method: 'POST', headers, body }, options.timeoutMs);
   }
 
   /** GET with the values under the keys, in order, then `nocache`. */
-  getQuery(url: string, values: readonly unknown[], keys: readonly string[]): Promise<unknown> {
-    return this.send(queryUrl(url, values, keys, this.nocache()), { method: 'GET' });
+  getQuery(
+    url: string,
+    values: readonly unknown[],
+    keys: readonly string[],
+    options: CallOptions = {},
+  ): Promise<unknown> {
+    const init: RequestInit = options.headers
+      ? { method: 'GET', headers: options.headers }
+      : { method: 'GET' };
+    return this.send(queryUrl(url, values, keys, this.nocache()), init, options.timeoutMs);
   }
 
   /** GET of the address as it stands: no query, no cache-busting value. */
@@ -104,23 +124,41 @@ export class HttpTransport {
     return nocache();
   }
 
-  private async send(url: string, init: RequestInit): Promise<unknown> {
+  private async send(url: string, init: RequestInit, timeoutMs?: number): Promise<unknown> {
     let res: Response;
     let text: string;
     const sessionHeaders = this.session.headersFor(url);
     if (sessionHeaders)
       init = { ...init, headers: { ...(init.headers as Record<string, string>), ...(await sessionHeaders) } };
-    try {
-      res = await this.fetchFn(url, init);
-    } catch (cause) {
-      throw new ServerCallError('transport', url, undefined, { cause });
+    // The time limit covers the whole answer, body included; a timer (not AbortSignal.timeout)
+    // so that it runs on the app's own clock.
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (timeoutMs !== undefined) {
+      const abort = new AbortController();
+      timer = setTimeout(() => {
+        timedOut = true;
+        abort.abort();
+      }, timeoutMs);
+      init = { ...init, signal: abort.signal };
     }
-    this.session.take(url, res);
-    if (!res.ok) throw new ServerCallError('status', url, res.status);
+    const failed = (kind: ServerCallKind, status: number | undefined, cause: unknown): ServerCallError =>
+      new ServerCallError(timedOut ? 'timeout' : kind, url, status, { cause });
     try {
-      text = await res.text();
-    } catch (cause) {
-      throw new ServerCallError('transport', url, res.status, { cause });
+      try {
+        res = await this.fetchFn(url, init);
+      } catch (cause) {
+        throw failed('transport', undefined, cause);
+      }
+      this.session.take(url, res);
+      if (!res.ok) throw new ServerCallError('status', url, res.status);
+      try {
+        text = await res.text();
+      } catch (cause) {
+        throw failed('transport', res.status, cause);
+      }
+    } finally {
+      clearTimeout(timer);
     }
     try {
       return JSON.parse(text) as unknown;

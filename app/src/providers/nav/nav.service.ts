@@ -5,9 +5,17 @@ import type { IonNav } from '@ionic/angular';
 @Injectable({ providedIn: 'root' })
 export class NavService {
   private nav: IonNav | undefined;
+  private home: Type<unknown> | undefined;
 
-  attach(nav: IonNav): void {
+  /** The root component hands over its nav and the market watch, which screens return to by `goHome`. */
+  attach(nav: IonNav, home?: Type<unknown>): void {
     this.nav = nav;
+    this.home = home;
+  }
+
+  /** Makes a fresh market watch the root (screens never import it, so no import circles form). */
+  async goHome(): Promise<void> {
+    if (this.home) await this.setRoot(this.home);
   }
 
   async setRoot(page: Type<unknown>, params?: Record<string, unknown>): Promise<void> {

@@ -1,0 +1,79 @@
+import { Component, input } from '@angular/core';
+import { IndianCurrency } from '../../pipes/indian-currency/indian-currency.pipe';
+
+/** What the customer checks before tapping: rate, weight, amount and the margin the order takes. */
+export interface OrderPreview {
+  /** the rate the order goes at: the live rate of the side, or the limit price */
+  rate: string;
+  kg: string;
+  grams: string;
+  amount: number;
+  margin: string | number;
+}
+
+/**
+ * The order's figures as they stand now. It follows the live rate on every price update, so it is
+ * not a live region: a screen reader reads it when the customer moves to it, never once per tick.
+ */
+@Component({
+  selector: 'kld-order-summary',
+  template: `
+    @let p = preview();
+    <dl class="summary" aria-label="Order summary">
+      <div>
+        <dt>{{ rateLabel() }}</dt>
+        <dd>{{ (p.rate | indianCurrency) ?? '-' }}</dd>
+      </div>
+      <div>
+        <dt>Weight</dt>
+        <dd>
+          {{ p.kg === '' ? '-' : p.kg + ' kg' }} <span class="grams">({{ p.grams || '0' }} gms)</span>
+        </dd>
+      </div>
+      <div>
+        <dt>Amount</dt>
+        <dd class="strong">{{ p.amount | indianCurrency }}</dd>
+      </div>
+      <div>
+        <dt>Margin</dt>
+        <dd>{{ p.margin | indianCurrency }}</dd>
+      </div>
+    </dl>
+  `,
+  styles: `
+    .summary {
+      display: grid;
+      grid-template-columns: 1fr 1fr;
+      gap: 0.5rem 1rem;
+      margin: 0.75rem 0 0;
+      padding: 0.75rem 0.875rem;
+      border-radius: 0.75rem;
+      background: var(--ion-color-step-50, var(--ion-background-color-step-50, rgba(0, 0, 0, 0.04)));
+      border: 1px solid var(--ion-color-step-150, var(--ion-border-color, rgba(0, 0, 0, 0.12)));
+    }
+    dt {
+      font-size: 0.75rem;
+      letter-spacing: 0.04em;
+      text-transform: uppercase;
+      color: var(--ion-color-medium-shade, var(--ion-color-medium));
+    }
+    dd {
+      margin: 0.125rem 0 0;
+      font-size: 1rem;
+      font-variant-numeric: tabular-nums;
+      color: var(--ion-text-color);
+    }
+    dd.strong {
+      font-weight: 700;
+    }
+    .grams {
+      font-size: 0.8125rem;
+      color: var(--ion-color-medium-shade, var(--ion-color-medium));
+    }
+  `,
+  imports: [IndianCurrency],
+})
+export class OrderSummaryComponent {
+  readonly preview = input.required<OrderPreview>();
+  readonly rateLabel = input('Rate');
+}

@@ -1,0 +1,101 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { field, isTrueLike, readText } from '@kalinda/core';
+import { buildSettings } from '../../settings';
+import type { CallOptions } from '../common-service/http-transport';
+import { newIdempotencyKey } from '../common-service/idempotency-key';
+import { NavService } from '../nav/nav.service';
+
+/** What became of an order request: taken, refused by the dealer, or not known. */
+export type OrderOutcome =
+  | { kind: 'taken'; answer: unknown; message: string }
+  | { kind: 'refused'; message: string }
+  | { kind: 'unknown' };
+
+export const UNKNOWN_STATE_TITLE = 'Order not confirmed';
+export const UNKNOWN_STATE_MESSAGE =
+  'Could not confirm your order. Please check Trade History before trying again.';
+
+/**
+ * What the order screens share around a request that moves money: the loading indicator, the
+ * Idempotency-Key and time limit of the request, and the dealer's alerts. A request that gets no
+ * usable answer (no connection, time-out, HTTP error, a body that is not JSON) is never sent again
+ * by the app: the customer is told that the order's state is unknown and where to look.
+ */
+@Injectable({ providedIn: 'root' })
+export class OrderRequests {
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+  private readonly nav = inject(NavService);
+
+  /** The options of one submission: a fresh key, and the time limit of the build settings. */
+  callOptions(): CallOptions {
+    return {
+      headers: { 'Idempotency-Key': newIdempotencyKey() },
+      timeoutMs: buildSettings.orderRequestTimeoutMs,
+    };
+  }
+
+  /** The modal "Please wait..." indicator; the returned function closes it (once). */
+  async wait(): Promise<() => Promise<void>> {
+    const loading = await this.loadings.create({ message: 'Please wait...' });
+    await loading.present();
+    let closed = false;
+    return async () => {
+      if (closed) return;
+      closed = true;
+      await loading.dismiss();
+    };
+  }
+
+  /** Sends one request and sorts its answer: `success` true-like is taken, any other answer refused. */
+  async send(request: (options: CallOptions) => Promise<unknown>): Promise<OrderOutcome> {
+    let answer: unknown;
+    try {
+      answer = await request(this.callOptions());
+    } catch (err) {
+      console.warn('order request without an answer:', err instanceof Error ? err.message : err);
+      return { kind: 'unknown' };
+    }
+    const message = readText(field(answer, 'message'));
+    if (isTrueLike(field(answer, 'success'))) return { kind: 'taken', answer, message };
+    return { kind: 'refused', message };
+  }
+
+  /** An alert of the dealer's: a title, a text and one button; resolves when it has been closed. */
+  async alert(header: string, message: string, button: string): Promise<void> {
+    const alert = await this.alerts.create({ header, message, buttons: [button], backdropDismiss: false });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  /** The order's state is unknown: the customer may open trade history from the message. */
+  async unknownState(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: UNKNOWN_STATE_TITLE,
+      message: UNKNOWN_STATE_MESSAGE,
+      backdropDismiss: false,
+      buttons: [
+        { text: 'OK', role: 'cancel' },
+        {
+          text: 'Trade History',
+          handler: () => {
+            void this.openTradeHistory();
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async toast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
+    await toast.present();
+  }
+
+  private async openTradeHistory(): Promise<void> {
+    const { TradehistoryPage } = await import('../../pages/tradehistory/tradehistory.page');
+    await this.nav.push(TradehistoryPage);
+  }
+}
