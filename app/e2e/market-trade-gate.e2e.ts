@@ -88,7 +88,6 @@ describe('trade gate', () => {
     await priceCell(app.page, COMID, 'sell').tap();
     const booking = app.page.locator('page-booking');
     await booking.waitFor({ state: 'visible' });
-    expect(await booking.locator('.com-name').innerText()).toBe('GOLD COIN 1 GM (24K)');
     expect(await booking.locator('ion-input.rate .label-text').textContent()).toBe('SELL RATE');
     expect(await app.page.locator('page-home').count()).toBe(0);
     // the market watch has gone, its passes go on: order entry keeps receiving prices

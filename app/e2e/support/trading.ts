@@ -95,8 +95,10 @@ export async function alertShown(
 
 export async function pressAlertButton(page: Page, text: string): Promise<void> {
   const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
+  // by its id: a button may open the next alert at once, which `last()` would then find
+  const id = await alert.getAttribute('id');
   await alert.locator('button.alert-button', { hasText: text }).click();
-  await alert.waitFor({ state: 'detached' });
+  await page.locator(`ion-alert#${id}`).waitFor({ state: 'detached' });
 }
 
 export async function toastText(page: Page): Promise<string> {

@@ -50,7 +50,7 @@ import { EventBus } from '../../providers/event-bus/event-bus';
 import { LiveratesProvider } from '../../providers/liverates/liverates';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { NavService } from '../../providers/nav/nav.service';
-import { OrderRequests } from '../../providers/orders/order-requests';
+import { OrderRequests, inputText } from '../../providers/orders/order-requests';
 import { OrderSummaryComponent, type OrderPreview } from './order-summary';
 
 export type BookingTab = 'Market' | 'Limit Orders';
@@ -417,9 +417,4 @@ export class BookingPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWil
   private patchResults(patch: Partial<OrderResults>): void {
     this.results.update((r) => ({ ...r, ...patch }));
   }
-}
-
-/** An input's value as typed: a text, or "" for none. */
-function inputText(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }

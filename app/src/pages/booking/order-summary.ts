@@ -61,7 +61,7 @@ export interface OrderPreview {
       margin: 0.125rem 0 0;
       font-size: 1rem;
       font-variant-numeric: tabular-nums;
-      color: var(--ion-text-color);
+      color: var(--ion-text-color, #000);
     }
     dd.strong {
       font-weight: 700;

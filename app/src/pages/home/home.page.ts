@@ -1,5 +1,6 @@
 import { Component, computed, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
 import {
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -13,7 +14,7 @@ import {
   type ViewWillEnter,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { call } from 'ionicons/icons';
+import { call, cartOutline } from 'ionicons/icons';
 import {
   field,
   priceMark,
@@ -75,6 +76,7 @@ const PANEL_ROWS = [
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonButton,
     IonMenuButton,
     IonTitle,
     IonContent,
@@ -102,6 +104,8 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   protected readonly displaytds = signal(0);
   protected readonly marqueePaused = signal(false);
   private readonly userid: string | undefined;
+  /** A logged-in customer: the header offers the tradable commodity list. */
+  protected readonly customer = this.store.getText('kld_userlogged') === '1';
 
   private spinnerTimer: ReturnType<typeof setInterval> | undefined;
   private backOnlineTimer: ReturnType<typeof setTimeout> | undefined;
@@ -141,7 +145,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   });
 
   constructor() {
-    addIcons({ call });
+    addIcons({ call, cartOutline });
     this.userid = this.store.getText('kld_userId');
     this.live.onTradeStatus();
     this.ownership.watchAppReturn(this);
@@ -200,6 +204,12 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
       case 'none':
         return;
     }
+  }
+
+  /** The tradable commodity list, pushed above the market watch. */
+  async gotoBookingPage(): Promise<void> {
+    const { TradablecommoditylistPage } = await import('../tradablecommoditylist/tradablecommoditylist.page');
+    await this.nav.push(TradablecommoditylistPage);
   }
 
   protected tap(entry: LivePriceEntry, side: TradeSide): void {

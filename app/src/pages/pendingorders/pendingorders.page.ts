@@ -1,9 +1,154 @@
-import { Component } from '@angular/core';
-import { ComingSoonComponent } from '../../components/coming-soon/coming-soon';
+import { Component, inject, signal, type OnInit } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { barbellOutline, calendarOutline, helpCircleOutline } from 'ionicons/icons';
+import { asList, field, groupedNumber, isTrueLike, readDecimal, readText, sameValue } from '@kalinda/core';
+import { CommonServiceProvider } from '../../providers/common-service/common-service';
+import { LocalStore } from '../../providers/local-store/local-store';
+import { NavService } from '../../providers/nav/nav.service';
+import { OrderRequests } from '../../providers/orders/order-requests';
 
+/** One open limit order as the dealer lists it; `show_details` is the screen's own. */
+export type OpenOrder = Record<string, unknown> & { show_details?: '0' | '1' };
+
+const CANCEL_UNKNOWN = 'Could not confirm the cancellation. The list shows the orders as they stand now.';
+
+/** `PendingordersPage`: the customer's open limit orders, their edit history, edit and cancel. */
 @Component({
   selector: 'page-pendingorders',
   templateUrl: './pendingorders.page.html',
-  imports: [ComingSoonComponent],
+  styleUrl: './pendingorders.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonButton,
+    IonIcon,
+  ],
 })
-export class PendingordersPage {}
+export class PendingordersPage implements OnInit {
+  private readonly api = inject(CommonServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly nav = inject(NavService);
+  private readonly alerts = inject(AlertController);
+  private readonly orders = inject(OrderRequests);
+
+  protected readonly list = signal<OpenOrder[]>([]);
+  protected readonly count = signal(0);
+  protected readonly loaded = signal(false);
+  private cusid: unknown;
+
+  constructor() {
+    addIcons({ calendarOutline, barbellOutline, helpCircleOutline });
+  }
+
+  ngOnInit(): void {
+    void this.getAllOpenOrders();
+  }
+
+  async getAllOpenOrders(): Promise<void> {
+    const close = await this.orders.wait();
+    this.cusid = this.store.getText('kld_userId');
+    try {
+      const answer = await this.api.getCustomer_AllOpenOrders(this.cusid);
+      const rows = isTrueLike(field(answer, 'success'))
+        ? asList(field(field(answer, 'data'), 'bookingdata')).filter(isRecord)
+        : [];
+      this.list.set(rows.map((r) => ({ ...r })));
+      this.count.set(rows.length);
+    } catch {
+      // No answer: the list stays as it was.
+      void this.orders.toast('Could not load your limit orders. Please try again.');
+    } finally {
+      this.loaded.set(true);
+      await close();
+    }
+  }
+
+  moredetails(bookNo: unknown): void {
+    this.list.update((rows) =>
+      rows.map((r) =>
+        sameValue(r['book_no'], bookNo) ? { ...r, show_details: r.show_details === '1' ? '0' : '1' } : r,
+      ),
+    );
+  }
+
+  async editorder(
+    book_no: unknown,
+    book_rate: unknown,
+    book_qty: unknown,
+    com_name: unknown,
+    book_comid: unknown,
+    book_type: unknown,
+  ): Promise<void> {
+    const { UpdaterequestPage } = await import('../updaterequest/updaterequest.page');
+    await this.nav.push(UpdaterequestPage, {
+      data_book_no: book_no,
+      data_book_rate: book_rate,
+      data_qty: book_qty,
+      data_com_name: com_name,
+      data_book_comid: book_comid,
+      data_book_type: book_type,
+    });
+  }
+
+  async cancelorder(bookNo: unknown): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Cancel Order',
+      message: 'Are you sure you want to cancel this order?',
+      buttons: [
+        { text: 'cancel', role: 'cancel' },
+        { text: 'Ok', handler: () => void this.sendCancel(bookNo) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async sendCancel(bookNo: unknown): Promise<void> {
+    const outcome = await this.orders.send((options) =>
+      this.api.Customer_Order_CancelById(this.cusid, bookNo, options),
+    );
+    if (outcome.kind === 'taken') {
+      await this.orders.alert('Customer request', outcome.message, 'OK');
+      await this.getAllOpenOrders();
+    } else if (outcome.kind === 'refused') {
+      await this.orders.alert('Customer request', outcome.message, 'OK');
+    } else {
+      // Never sent again by itself: the list, loaded afresh, shows whether the order is still open.
+      await this.orders.alert('Customer request', CANCEL_UNKNOWN, 'OK');
+      await this.getAllOpenOrders();
+    }
+  }
+
+  protected rateText(rate: unknown): string {
+    const n = readDecimal(rate);
+    return Number.isFinite(n) ? groupedNumber(n, 3) : readText(rate);
+  }
+
+  protected history(order: OpenOrder): Record<string, unknown>[] {
+    return asList(order['limit_history']).filter(isRecord);
+  }
+
+  protected text(v: unknown): string {
+    return readText(v);
+  }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}

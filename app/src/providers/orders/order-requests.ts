@@ -99,3 +99,8 @@ export class OrderRequests {
     await this.nav.push(TradehistoryPage);
   }
 }
+
+/** An input's value as typed: a text, a number as its text, or "" for none. */
+export function inputText(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}

@@ -1,0 +1,145 @@
+import { Component, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
+import {
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  type ViewDidEnter,
+  type ViewWillLeave,
+} from '@ionic/angular';
+import type { Subscription } from 'rxjs';
+import { asList, field, tradableCards, type Quotes, type TradableCard } from '@kalinda/core';
+import { IndianCurrency } from '../../pipes/indian-currency/indian-currency.pipe';
+import { LiveratesProvider } from '../../providers/liverates/liverates';
+import { LocalStore } from '../../providers/local-store/local-store';
+import { MarketLiveService } from '../../providers/market-live/market-live.service';
+import { NavService } from '../../providers/nav/nav.service';
+import { OrderRequests } from '../../providers/orders/order-requests';
+import { APP_LIFECYCLE } from '../../providers/platform/app-lifecycle';
+import { NETWORK_STATUS } from '../../providers/platform/network-status';
+import { tradeGate } from '../home/trade-gate';
+
+/**
+ * `TradablecommoditylistPage`: the commodities this customer may trade, each with the dealer's
+ * live selling price, priced from its own copy of the dealer's data. The feed has one callback
+ * slot: while this screen is on show it holds the slot, and it hands the slot back to the market
+ * watch's live machinery whenever it is left, so the market watch's passes run again.
+ */
+@Component({
+  selector: 'page-tradablecommoditylist',
+  templateUrl: './tradablecommoditylist.page.html',
+  styleUrl: './tradablecommoditylist.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IndianCurrency],
+})
+export class TradablecommoditylistPage implements OnInit, ViewDidEnter, ViewWillLeave, OnDestroy {
+  private readonly feed = inject(LiveratesProvider);
+  private readonly live = inject(MarketLiveService);
+  private readonly store = inject(LocalStore);
+  private readonly nav = inject(NavService);
+  private readonly orders = inject(OrderRequests);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly network = inject(NETWORK_STATUS);
+
+  protected readonly liverates = signal<TradableCard[]>([]);
+
+  // The pricing data, replaced whole by the snapshot and the channels.
+  private commodity: unknown[] = [];
+  private rpanelCommodities: unknown[] = [];
+  private rpanelbank: unknown[] = [];
+  private rpaneldata: unknown = {};
+  private rpanelContracts: unknown;
+  private rpanelSettings: unknown;
+  private commodityarray: unknown[] = [];
+  private readonly subs: Subscription[] = [];
+  private readonly stops: (() => void)[] = [];
+
+  ngOnInit(): void {
+    this.feed.setcallback(this.onQuotes);
+    this.subs.push(
+      this.feed.getcommodityupdatescallback().subscribe((p) => {
+        if (p === undefined || p === null) return;
+        this.commodity = [...asList(field(p, 'commodity'))];
+        this.rpanelContracts = field(p, 'rpanel_contracts');
+      }),
+      this.feed.getrpanelrateupdatescallback().subscribe((p) => {
+        if (p === undefined || p === null) return;
+        this.rpanelbank = [...asList(field(p, 'rpanelbank'))];
+        this.rpaneldata = field(p, 'rpaneldata');
+        this.rpanelCommodities = [...asList(field(p, 'rpanel_commodities'))];
+      }),
+    );
+    const fetch = (): void => void this.getcommodities();
+    this.stops.push(
+      this.lifecycle.onResume(fetch),
+      this.network.onChange((online) => {
+        if (online) fetch();
+      }),
+    );
+  }
+
+  ionViewDidEnter(): void {
+    // Back on show (from order entry): the slot is this screen's again.
+    this.feed.setcallback(this.onQuotes);
+    this.commodityarray = [...asList(this.store.getRecord('kld_user_commodityData'))];
+    void this.getcommodities();
+  }
+
+  ionViewWillLeave(): void {
+    this.feed.setcallback(this.live.tickPass);
+  }
+
+  ngOnDestroy(): void {
+    this.feed.setcallback(this.live.tickPass);
+    for (const s of this.subs.splice(0)) s.unsubscribe();
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  /** The feed callback: one card per (dealer commodity, customer entry) pair, priced on the table. */
+  private readonly onQuotes = (table: Quotes): void => {
+    const data = { rpanelCommodities: this.rpanelCommodities, bankRates: this.rpanelbank };
+    this.liverates.set(tradableCards(this.commodity, this.commodityarray, data, table));
+  };
+
+  private async getcommodities(): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await this.feed.getcommodities();
+    } catch {
+      return;
+    }
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return;
+    this.rpanelbank = [...asList(field(answer, 'rpanelbank'))];
+    this.rpaneldata = field(answer, 'rpaneldata');
+    this.rpanelSettings = field(answer, 'rpanelsettings');
+    this.rpanelContracts = field(answer, 'rpanel_contracts');
+    this.rpanelCommodities = [...asList(field(answer, 'rpanel_commodities'))];
+    this.commodity = [...asList(field(answer, 'commoditydetails'))];
+  }
+
+  /**
+   * A card opens order entry for its commodity on the buying side (a buy order at the selling
+   * price the card shows), through the same gate as a tap on a selling price in the market watch.
+   */
+  async gotoBookingPage(commodity: TradableCard): Promise<void> {
+    const outcome = tradeGate(this.store, commodity.com_id, '0');
+    if (outcome.kind === 'toast') {
+      await this.orders.toast(outcome.message);
+      return;
+    }
+    if (outcome.kind !== 'booking') return;
+    const { BookingPage } = await import('../booking/booking.page');
+    await this.nav.push(BookingPage, { comid: commodity.com_id, reqtype: '0', page: 'booking', commodity });
+  }
+
+  /** Held for the screens that need the rate-panel extras; no price reads them. */
+  heldPanelExtras(): { rpaneldata: unknown; rpanelSettings: unknown; rpanelContracts: unknown } {
+    return {
+      rpaneldata: this.rpaneldata,
+      rpanelSettings: this.rpanelSettings,
+      rpanelContracts: this.rpanelContracts,
+    };
+  }
+}
