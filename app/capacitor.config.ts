@@ -2,7 +2,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 
 /**
  * The app's identity in the stores. Change it here only: `npm run native:sync -w app` carries it
- * into both native projects (Android application id and labels, iOS bundle id and display name).
+ * into both native projects (Android application id and labels, iOS bundle id and display name),
+ * with the version of app/package.json.
  */
 export const appIdentity = {
   appId: 'com.kalinda.bullion',

@@ -205,6 +205,16 @@ describe('Capacitor configuration', () => {
     expect(config.webDir).toBe(`${angular.projects.app.architect.build.options.outputPath}/browser`);
   });
 
+  it('has the app’s version in both native projects and in the browser', () => {
+    const { version } = JSON.parse(text('package.json')) as { version: string };
+    expect(text('android/app/build.gradle')).toContain(`versionName "${version}"`);
+    const marketing = [
+      ...text('ios/App/App.xcodeproj/project.pbxproj').matchAll(/MARKETING_VERSION = ([^;]*);/g),
+    ];
+    expect(marketing.map((m) => m[1])).toEqual([version, version]);
+    expect(text('src/providers/platform/placeholders.ts')).toContain(`BROWSER_APP_VERSION = '${version}'`);
+  });
+
   it('has its identity written into both native projects', () => {
     const strings = xml('android/app/src/main/res/values/strings.xml');
     const string = (name: string) =>

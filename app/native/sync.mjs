@@ -67,7 +67,10 @@ function setValue(file, pattern, value) {
 
 const xmlText = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/'/g, "\\'");
 
-/** The store identity from capacitor.config.ts, as cap sync copied it, into both projects. */
+/**
+ * The store identity from capacitor.config.ts (as cap sync copied it) and the version of
+ * app/package.json, into both projects. Build numbers stay with the release steps.
+ */
 function writeIdentity() {
   const copied = join(appDir, 'android/app/src/main/assets/capacitor.config.json');
   const { appId, appName } = JSON.parse(readFileSync(copied, 'utf8'));
@@ -79,6 +82,11 @@ function writeIdentity() {
   setValue(strings, /<string name="package_name">([^<]*)</g, appId);
   setValue(strings, /<string name="custom_url_scheme">([^<]*)</g, appId);
   setValue('ios/App/App.xcodeproj/project.pbxproj', /PRODUCT_BUNDLE_IDENTIFIER = ([^;]*);/g, appId);
+  // The version the app reports to the dealer (who decides on forced updates) is the app's own.
+  const { version } = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8'));
+  if (!/^\d+(\.\d+){0,2}$/.test(version)) fail(`app version "${version}" is not a store version`);
+  setValue('android/app/build.gradle', /versionName "([^"]*)"/g, version);
+  setValue('ios/App/App.xcodeproj/project.pbxproj', /MARKETING_VERSION = ([^;]*);/g, version);
   setValue(
     'ios/App/App/Info.plist',
     /<key>CFBundleDisplayName<\/key>\s*<string>([^<]*)</g,
