@@ -50,7 +50,7 @@ describe('preflights of the dealer API', () => {
       origin,
       headers: {
         'access-control-request-method': 'POST',
-        'access-control-request-headers': 'authorization,content-type',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
       },
     });
 
@@ -59,6 +59,7 @@ describe('preflights of the dealer API', () => {
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe(origin);
     expect(res.headers.get('access-control-allow-headers')).toMatch(/authorization/i);
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/idempotency-key/i);
     expect(res.headers.get('access-control-allow-methods')).toMatch(/POST/);
   });
 
