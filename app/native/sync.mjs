@@ -52,14 +52,14 @@ function build() {
   run(process.execPath, [ng, ...args]);
 }
 
-/** Replaces every match of `pattern` (whose group 1 is the value) in a file; true when it changed. */
+/** Sets the value between the two groups of every match of `pattern` in a file. */
 function setValue(file, pattern, value) {
   const path = join(appDir, file);
   const text = readFileSync(path, 'utf8');
   let found = false;
-  const next = text.replace(pattern, (whole, current) => {
+  const next = text.replace(pattern, (_whole, before, after) => {
     found = true;
-    return whole.replace(current, value);
+    return before + value + after;
   });
   if (!found) fail(`${file}: the setting ${pattern} is missing`);
   if (next !== text) writeFileSync(path, next);
@@ -76,20 +76,20 @@ function writeIdentity() {
   const { appId, appName } = JSON.parse(readFileSync(copied, 'utf8'));
   if (!/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(appId)) fail(`appId "${appId}" is not a package name`);
   const strings = 'android/app/src/main/res/values/strings.xml';
-  setValue('android/app/build.gradle', /applicationId "([^"]*)"/g, appId);
-  setValue(strings, /<string name="app_name">([^<]*)</g, xmlText(appName));
-  setValue(strings, /<string name="title_activity_main">([^<]*)</g, xmlText(appName));
-  setValue(strings, /<string name="package_name">([^<]*)</g, appId);
-  setValue(strings, /<string name="custom_url_scheme">([^<]*)</g, appId);
-  setValue('ios/App/App.xcodeproj/project.pbxproj', /PRODUCT_BUNDLE_IDENTIFIER = ([^;]*);/g, appId);
+  setValue('android/app/build.gradle', /(applicationId ")[^"]*(")/g, appId);
+  setValue(strings, /(<string name="app_name">)[^<]*(<)/g, xmlText(appName));
+  setValue(strings, /(<string name="title_activity_main">)[^<]*(<)/g, xmlText(appName));
+  setValue(strings, /(<string name="package_name">)[^<]*(<)/g, appId);
+  setValue(strings, /(<string name="custom_url_scheme">)[^<]*(<)/g, appId);
+  setValue('ios/App/App.xcodeproj/project.pbxproj', /(PRODUCT_BUNDLE_IDENTIFIER = )[^;]*(;)/g, appId);
   // The version the app reports to the dealer (who decides on forced updates) is the app's own.
   const { version } = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8'));
   if (!/^\d+(\.\d+){0,2}$/.test(version)) fail(`app version "${version}" is not a store version`);
-  setValue('android/app/build.gradle', /versionName "([^"]*)"/g, version);
-  setValue('ios/App/App.xcodeproj/project.pbxproj', /MARKETING_VERSION = ([^;]*);/g, version);
+  setValue('android/app/build.gradle', /(versionName ")[^"]*(")/g, version);
+  setValue('ios/App/App.xcodeproj/project.pbxproj', /(MARKETING_VERSION = )[^;]*(;)/g, version);
   setValue(
     'ios/App/App/Info.plist',
-    /<key>CFBundleDisplayName<\/key>\s*<string>([^<]*)</g,
+    /(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*(<)/g,
     appName.replace(/&/g, '&amp;').replace(/</g, '&lt;'),
   );
 }
