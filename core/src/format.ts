@@ -3,7 +3,7 @@
  * Rupee amounts are grouped the Indian way, lakhs and crores: 1,23,45,678.
  */
 import { fixedDecimalText } from './decimal-text';
-import { isBlankText, readWholeTextDecimal } from './values';
+import { isBlankText, readExactNumber, readWholeTextDecimal } from './values';
 
 const RUPEE = '\u20B9';
 const DIGITS = /^\d+$/;
@@ -105,4 +105,22 @@ export function groupedNumber(x: number, maxFraction = 3): string {
   // "-0.0001" rounds to zero: show "0", not "-0"
   const sign = negative && /[1-9]/.test(text) ? '-' : '';
   return `${sign}${groupedWhole}${fraction}`;
+}
+
+/**
+ * A server value shown "as a number": comma thousands separators, at most three decimals,
+ * trailing zeros dropped (`groupedNumber`). The one formatter of every screen that shows a value
+ * this way, such as a booking's rate: 129573 -> "129,573", "1234.5678" -> "1,234.568",
+ * "1500.50" -> "1,500.5".
+ *
+ * - A number, or a text that is one decimal number (blanks around it allowed), is formatted.
+ * - An absent value and a blank text show nothing ("").
+ * - Any other text is shown as received ("N/A" stays "N/A"), and so is a number that is not
+ *   finite: the screen shows what the dealer sent rather than nothing or an error.
+ */
+export function asNumberText(v: unknown): string {
+  const n = readExactNumber(v);
+  if (!Number.isNaN(n)) return groupedNumber(n);
+  if (typeof v === 'number') return String(v);
+  return typeof v === 'string' && !isBlankText(v) ? v : '';
 }

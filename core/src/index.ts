@@ -9,3 +9,6 @@ export * from './alerts';
 export * from './peer-payloads';
 export * from './live-status';
 export * from './order/index';
+export * from './dates';
+export * from './booking-status';
+export * from './rate-chart';

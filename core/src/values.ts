@@ -97,6 +97,18 @@ export function readWholeTextDecimal(text: string): number {
   return WHOLE_TEXT_DECIMAL.test(text) ? Number(text) : NaN;
 }
 
+/**
+ * A value that reads as a number and nothing else: a finite number, or a text that is one
+ * decimal number (blanks around it allowed); NaN for anything else ("12kg", "", absent). Used
+ * where a value is shown or drawn as a number and a partial reading would mislead.
+ */
+export function readExactNumber(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : NaN;
+  if (typeof v !== 'string') return NaN;
+  const n = readWholeTextDecimal(v);
+  return Number.isFinite(n) ? n : NaN;
+}
+
 /** True when the text is empty or made of blanks only. */
 export function isBlankText(text: string): boolean {
   return BLANK.test(text);

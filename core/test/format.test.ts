@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { groupIndian, groupedNumber, indianCurrency, plainDecimalText } from '../src/index';
+import { asNumberText, groupIndian, groupedNumber, indianCurrency, plainDecimalText } from '../src/index';
 
 describe('indianCurrency (the indian-currency display filter)', () => {
   it.each([
@@ -106,4 +106,34 @@ describe("groupedNumber (the TDS calculator's Total Weight)", () => {
     [-0.0001, '0'],
     [0, '0'],
   ])('groupedNumber(%s) is %s', (x, want) => expect(groupedNumber(x)).toBe(want));
+});
+
+describe('asNumberText (a value shown as a number)', () => {
+  it.each([
+    // [value, text]                     source
+    [129573, '129,573'], //              a booking rate: thousands grouped by commas
+    ['129573', '129,573'], //            the same rate sent as a text
+    ['1234.5678', '1,234.568'], //       at most three decimals
+    ['1500.50', '1,500.5'], //           trailing zeros dropped
+    ['1500.000', '1,500'], //            and the point with them
+    [' 98765.4 ', '98,765.4'], //        blanks around a number
+    [0, '0'],
+    ['-1234567.5', '-1,234,567.5'],
+    ['', ''], //                         nothing to show
+    ['  ', ''],
+    [undefined, ''],
+    [null, ''],
+    ['N/A', 'N/A'], //                   not a number: shown as the dealer sent it
+    ['12kg', '12kg'], //                 a partial number is not formatted
+    [NaN, 'NaN'],
+    [{}, ''],
+  ])('asNumberText(%j) is %j', (v, want) => expect(asNumberText(v)).toBe(want));
+
+  it('never throws and always gives a text', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.jsonValue(), fc.double(), fc.string()), (v) => {
+        expect(typeof asNumberText(v)).toBe('string');
+      }),
+    );
+  });
 });
