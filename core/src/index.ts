@@ -12,3 +12,4 @@ export * from './order/index';
 export * from './dates';
 export * from './booking-status';
 export * from './rate-chart';
+export * from './trade-history';

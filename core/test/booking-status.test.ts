@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { STATUS_LEGEND_ROWS, bookingStatus, orderTypeText } from '../src/index';
+import { STATUS_LEGEND_ROWS, bookingCard, bookingStatus, orderTypeText } from '../src/index';
 
 describe('bookingStatus (trade history card icon, colour and word)', () => {
   it.each([
@@ -37,4 +37,54 @@ describe('bookingStatus (trade history card icon, colour and word)', () => {
     [2, ''],
     [undefined, ''],
   ])('ordertype %j reads %j', (t, want) => expect(orderTypeText(t)).toBe(want));
+});
+
+describe('bookingCard (a trade history record read for its card)', () => {
+  const record = {
+    book_no: '10101',
+    com_name: 'GOLD 999 (100 GM)',
+    book_datetime: '2026-12-20 11:42:00',
+    delivery: '2026-12-22',
+    bookqty: '0.1',
+    type: 'Buy',
+    book_rate: '129573.50',
+    bookstatus: '1',
+    book_totalcost: 1295735,
+    ordertype: 0,
+    delivered_qty: '0',
+    pending_qty: '0.1',
+    limit_history: [{ lh_date: '2026-12-20 10:00:00', lh_qty: '0.2', lh_bookrate: 129000 }],
+  };
+
+  it('shows the fields as received, the rate as a number and the status and type as words', () => {
+    expect(bookingCard(record)).toMatchObject({
+      book_no: '10101',
+      delivery: '2026-12-22',
+      rate: '129,573.5',
+      status: { word: 'Confirmed', icon: 'checkmark-circle' },
+      book_totalcost: '1295735',
+      orderType: 'Market Booking',
+      isLimitOrder: false,
+      history: [{ lh_date: '2026-12-20 10:00:00', lh_qty: '0.2', lh_bookrate: '129000' }],
+    });
+  });
+
+  it.each([
+    // [changes, what the card shows]
+    [{ delivery: '-' }, { delivery: '' }], //                     no delivery line
+    [{ ordertype: '1' }, { orderType: 'Limit Order', isLimitOrder: true }],
+    [{ limit_history: undefined }, { history: [] }], //            no "Edit History" card
+    [{ limit_history: 'none' }, { history: [] }],
+    [{ bookstatus: 9 }, { status: undefined }], //                no icon, no word
+    [
+      { book_rate: undefined, book_no: 10101 },
+      { rate: '', book_no: '10101' },
+    ],
+  ])('with %j shows %j', (changes, want) =>
+    expect(bookingCard({ ...record, ...changes })).toMatchObject(want),
+  );
+
+  it('reads a record that is not one as an empty card', () => {
+    expect(bookingCard(null)).toMatchObject({ book_no: '', status: undefined, history: [] });
+  });
 });

@@ -33,7 +33,7 @@ describe('rateChartData (the rate history chart follows its table)', () => {
     expect(rateChartData([day('2026-12-23', '129500', '155000', '')])?.gold).toEqual([129500]);
   });
 
-  it.each([
+  it.each<[unknown[], string]>([
     // [rows, why nothing is drawn]
     [[], 'an empty list'],
     [[day('2026-12-23', '129500', '155000'), day('2026-12-22', '', '154000')], 'an empty gold rate'],
