@@ -124,3 +124,8 @@ export function asNumberText(v: unknown): string {
   if (typeof v === 'number') return String(v);
   return typeof v === 'string' && !isBlankText(v) ? v : '';
 }
+
+/** A count with its noun, for what a screen reader hears after a list loads: "1 booking", "12 bookings". */
+export function countText(n: number, noun: string): string {
+  return `${n} ${noun}${n === 1 ? '' : 's'}`;
+}

@@ -192,3 +192,13 @@ export function readText(v: unknown): string {
   if (typeof v === 'number') return String(v);
   return '';
 }
+
+/**
+ * The rows of a dealer report answer: when its `success` is true-like, the list under `data`
+ * (or under `data[listField]`), else none. Anything that is not a list gives none.
+ */
+export function successRows(answer: unknown, listField?: string): readonly unknown[] {
+  if (!isTrueLike(field(answer, 'success'))) return [];
+  const data = field(answer, 'data');
+  return asList(listField === undefined ? data : field(data, listField));
+}

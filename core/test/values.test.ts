@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { LEADING_DECIMAL } from '../src/values';
-import { isTrueLike, readDecimal, readWhole, sameValue } from '../src/index';
+import { isTrueLike, readDecimal, readWhole, sameValue, successRows } from '../src/index';
 
 describe('readDecimal (reading server values)', () => {
   it.each([
@@ -138,4 +138,19 @@ describe('isTrueLike (success fields)', () => {
     [NaN, false],
     ['', false],
   ])('isTrueLike(%j) is %s', (v, want) => expect(isTrueLike(v)).toBe(want));
+});
+
+describe('successRows (the rows of a report answer)', () => {
+  it.each<[unknown, string | undefined, unknown[]]>([
+    // [answer, list field, rows]
+    [{ success: true, data: { bookingdata: [1, 2] } }, 'bookingdata', [1, 2]],
+    [{ success: '1', data: [3] }, undefined, [3]], //        the ledger's rows are `data` itself
+    [{ success: 0, data: { bookingdata: [1] } }, 'bookingdata', []], // refused
+    [{ data: { bookingdata: [1] } }, 'bookingdata', []], //  no success flag: refused
+    [{ success: true, data: { bookingdata: 'none' } }, 'bookingdata', []],
+    [{ success: true }, 'bookingdata', []],
+    ['not json', undefined, []],
+  ])('successRows(%j, %j) is %j', (answer, listField, rows) =>
+    expect(successRows(answer, listField)).toEqual(rows),
+  );
 });
