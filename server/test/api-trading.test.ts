@@ -355,6 +355,30 @@ describe('reports', () => {
     expect(Number(res.body.data[0].closing_balance)).toBe(await balance());
   });
 
+  it('a customer given 2,000 more bookings sees them all in the default range, the ledger still at the balance', async () => {
+    const today = new Date();
+    const from = localDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 9));
+    const report = () =>
+      rohan.get(`${TRADE}/booking_report?cusid=1001&from=${from}&to=${localDate(today)}&nocache=1`);
+    const before = (await report()).body.data.bookingdata.length;
+    const added = await dealer.control.post('/control/customers/9876543210/bookings', { count: 2000 });
+    expect(added.body).toMatchObject({ success: true, count: 2000 });
+    expect(added.body.last - added.body.first).toBe(1999);
+
+    const rows = (await report()).body.data.bookingdata as { book_no: string; bookstatus: number }[];
+    expect(rows).toHaveLength(before + 2000);
+    expect(new Set(rows.map((r) => r.book_no)).size).toBe(rows.length);
+    expect(new Set(rows.map((r) => r.bookstatus))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 7]));
+    const ledger = (await rohan.get(`${TRADE}/customer_transactions?cusid=1001&nocache=1`)).body.data;
+    expect(ledger.length).toBeGreaterThan(2000);
+    expect(Number(ledger[0].closing_balance)).toBe(await balance());
+
+    for (const body of [{ count: 0 }, { count: 5001 }, { count: 10, days: 0 }, {}]) {
+      expect((await dealer.control.send('POST', '/control/customers/1001/bookings', body)).status).toBe(400);
+    }
+    expect((await dealer.control.post('/control/customers/1999/bookings', { count: 1 })).status).toBe(404);
+  });
+
   it('rate history by day and by time', async () => {
     const today = new Date();
     const from = localDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 59));

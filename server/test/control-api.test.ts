@@ -57,6 +57,7 @@ describe('control API', () => {
   it.each([
     ['error', 500],
     ['nonjson', 200],
+    ['refuse', 200],
   ])('a %s fault answers the next N requests of a path, then clears', async (mode, status) => {
     await dealer.control.post('/control/faults', {
       path: 'index.php/C_booking/getmarqueetext',
@@ -67,6 +68,7 @@ describe('control API', () => {
       const res = await dealer.control.get('/dealer/index.php/C_booking/getmarqueetext');
       expect(res.status).toBe(status);
       if (mode === 'nonjson') expect(typeof res.body).toBe('string');
+      if (mode === 'refuse') expect(res.body).toMatchObject({ success: false });
     }
     expect((await dealer.control.get('/dealer/index.php/C_booking/getmarqueetext')).body).toHaveProperty(
       'marquee',

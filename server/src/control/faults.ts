@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 
-export type FaultMode = 'error' | 'nonjson' | 'hang' | 'late';
-export const FAULT_MODES: readonly FaultMode[] = ['error', 'nonjson', 'hang', 'late'];
+export type FaultMode = 'error' | 'nonjson' | 'hang' | 'late' | 'refuse';
+export const FAULT_MODES: readonly FaultMode[] = ['error', 'nonjson', 'hang', 'late', 'refuse'];
 
 /** How long a 'late' answer is held back unless the fault says otherwise. */
 export const LATE_DEFAULT_MS = 5000;
@@ -34,7 +34,8 @@ export function normaliseFaultPath(path: string): string {
 /**
  * One onRequest hook on the root instance, so it covers every route, also those registered by the
  * quote and event servers: the next N requests of a faulted path answer HTTP 500, a body that is not
- * JSON, never answer, or answer late (the route runs, its answer goes out after a delay).
+ * JSON, a well-formed refusal (`success` false, as the dealer refuses a request), never answer,
+ * or answer late (the route runs, its answer goes out after a delay).
  */
 export function installFaultHook(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
@@ -48,6 +49,9 @@ export function installFaultHook(app: FastifyInstance, ctx: ServerContext): void
     if (fault.remaining <= 0) table.delete(path);
     if (fault.mode === 'error') {
       return reply.code(500).send({ success: false, message: 'Internal server error (injected fault)' });
+    }
+    if (fault.mode === 'refuse') {
+      return reply.code(200).send({ success: false, message: 'Request refused (injected fault)' });
     }
     if (fault.mode === 'nonjson') {
       return reply

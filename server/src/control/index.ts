@@ -2,6 +2,7 @@ import { CHANNELS } from '@kalinda/core';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { resetDatabase } from '../db';
+import { MAX_BULK_BOOKINGS, addBulkBookings } from '../db/bulk-bookings';
 import {
   allCustomers,
   customerById,
@@ -302,6 +303,31 @@ export async function registerControl(app: FastifyInstance, ctx: ServerContext):
         if (!customer) return reply.code(404).send(refuse('No such customer.'));
         sql(ctx.db, "UPDATE customers SET status = 'active' WHERE cus_id = ?").run(customer.cus_id);
         return { success: true, customer: publicCustomer(customerById(ctx.db, customer.cus_id)!) };
+      },
+    );
+
+    control.post(
+      '/control/customers/:cusid/bookings',
+      {
+        schema: {
+          params: customerParam,
+          body: {
+            type: 'object',
+            required: ['count'],
+            additionalProperties: false,
+            properties: {
+              count: { type: 'integer', minimum: 1, maximum: MAX_BULK_BOOKINGS },
+              days: { type: 'integer', minimum: 1, maximum: 60 },
+            },
+          },
+        },
+      },
+      async (req, reply) => {
+        const customer = findCustomer(req);
+        if (!customer) return reply.code(404).send(refuse('No such customer.'));
+        const { count, days = 10 } = req.body as { count: number; days?: number };
+        const taken = addBulkBookings(ctx.db, customer.cus_id, count, days);
+        return { success: true, count, ...taken, settings: marginRecord(ctx.db, customer.cus_id) };
       },
     );
 

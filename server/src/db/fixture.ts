@@ -15,7 +15,7 @@ import { hashSecretSync } from './secrets';
 import { daysAgo, localDate, localDateTime } from './time';
 
 /** Small deterministic generator, so every reset gives the same history (relative to today). */
-function prng(seed: number): () => number {
+export function prng(seed: number): () => number {
   let s = seed >>> 0;
   return () => {
     s = (s + 0x6d2b79f5) >>> 0;
@@ -27,7 +27,7 @@ function prng(seed: number): () => number {
 }
 
 /** Approximate rates at the simulator's opening quotes, used to give historic bookings believable prices. */
-const APPROX_RATE: Record<number, { sell: number; buy: number }> = {
+export const APPROX_RATE: Record<number, { sell: number; buy: number }> = {
   1: { sell: 13150, buy: 12650 },
   2: { sell: 129547, buy: 129226 },
   3: { sell: 130320, buy: 129950 },
@@ -70,7 +70,7 @@ export function customerCommodityEntry(comId: number, perm: [number, number, num
   };
 }
 
-interface FixtureBooking {
+export interface FixtureBooking {
   daysBack: number;
   comId: number;
   side: 0 | 1;
@@ -174,22 +174,60 @@ function loadCustomer(db: Database.Database, c: DemoCustomer, now: Date): void {
     insertEntry.run(c.cus_id, i, Number(comId), JSON.stringify(customerCommodityEntry(Number(comId), perm))),
   );
 
-  const ledger: { code: string; date: Date; credit: number; debit: number; desc: string }[] = [];
-  const post = (code: string, date: Date, credit: number, debit: number, desc: string) =>
-    ledger.push({ code, date, credit, debit, desc });
+  const ledger: LedgerPost[] = [];
   if (c.opening_deposit > 0) {
-    post(`DEP${c.cus_id}A`, daysAgo(now, 30, 11, 5), c.opening_deposit, 0, 'Margin deposit by RTGS');
-    post(
-      `DEP${c.cus_id}B`,
-      daysAgo(now, 12, 12, 40),
-      Math.round(c.opening_deposit * 0.2),
-      0,
-      'Margin deposit by NEFT',
+    ledger.push(
+      post(`DEP${c.cus_id}A`, daysAgo(now, 30, 11, 5), c.opening_deposit, 0, 'Margin deposit by RTGS'),
+      post(
+        `DEP${c.cus_id}B`,
+        daysAgo(now, 12, 12, 40),
+        Math.round(c.opening_deposit * 0.2),
+        0,
+        'Margin deposit by NEFT',
+      ),
     );
   }
-
   const bookings = c.cus_id === 1001 ? BOOKINGS_1001 : c.cus_id === 1002 ? BOOKINGS_1002 : [];
-  const rnd = prng(c.cus_id);
+  const firstBookNo = 10000 + (c.cus_id - 1000) * 100 + 1;
+  ledger.push(...insertBookings(db, c.cus_id, bookings, firstBookNo, now, prng(c.cus_id)));
+  const balance = writeLedger(db, c.cus_id, ledger);
+  db.prepare('INSERT INTO margin_records (cus_id, record) VALUES (?, ?)').run(
+    c.cus_id,
+    JSON.stringify({ ...c.margin, Balance: balance }),
+  );
+}
+
+/** One ledger line before its running balance is known. */
+export interface LedgerPost {
+  code: string;
+  date: Date;
+  credit: number;
+  debit: number;
+  desc: string;
+}
+
+const post = (code: string, date: Date, credit: number, debit: number, desc: string): LedgerPost => ({
+  code,
+  date,
+  credit,
+  debit,
+  desc,
+});
+
+/**
+ * Writes a customer's bookings, numbered from `firstBookNo`, with the edit history of their limit
+ * orders, and gives back the ledger lines they imply: the margin held (or reserved for a limit
+ * order) and, for a booking no longer holding it, its release.
+ */
+export function insertBookings(
+  db: Database.Database,
+  cusId: number,
+  bookings: readonly FixtureBooking[],
+  firstBookNo: number,
+  now: Date,
+  rnd: () => number,
+): LedgerPost[] {
+  const ledger: LedgerPost[] = [];
   const insertBooking = db.prepare(
     `INSERT INTO bookings (book_no, cus_id, com_id, com_name, book_type, ordertype, book_qty, book_no_bar,
        book_rate, book_comweight, book_totalcost, book_marginhold, margin, margin_type, bookstatus,
@@ -200,7 +238,7 @@ function loadCustomer(db: Database.Database, c: DemoCustomer, now: Date): void {
     'INSERT INTO limit_history (lh_book_no, lh_date, lh_qty, lh_bookrate) VALUES (?, ?, ?, ?)',
   );
   bookings.forEach((b, i) => {
-    const bookNo = 10000 + (c.cus_id - 1000) * 100 + i + 1;
+    const bookNo = firstBookNo + i;
     const dealer = DEALER_COMMODITIES.find((d) => Number(d.com_id) === b.comId)!;
     const terms = TRADE_TERMS[b.comId]!;
     const approx = APPROX_RATE[b.comId]!;
@@ -221,7 +259,7 @@ function loadCustomer(db: Database.Database, c: DemoCustomer, now: Date): void {
     const delivery = [1, 2, 5, 6].includes(b.status) ? localDate(deliveryDate) : '-';
     insertBooking.run(
       bookNo,
-      c.cus_id,
+      cusId,
       b.comId,
       String(dealer.com_name),
       b.side,
@@ -258,31 +296,31 @@ function loadCustomer(db: Database.Database, c: DemoCustomer, now: Date): void {
       b.ordertype === 0
         ? `Margin held for ${side} booking ${bookNo} (${dealer.com_name})`
         : `Margin reserved for ${side} limit order ${bookNo} (${dealer.com_name})`;
-    post(`BK${bookNo}`, placed, 0, margin, held);
+    ledger.push(post(`BK${bookNo}`, placed, 0, margin, held));
     if (!HOLDING_STATUSES.has(b.status)) {
       const released = new Date(Math.min(now.getTime() - 60_000, placed.getTime() + 6 * 3600_000));
       const reason = { 3: 'rejected', 4: 'cancelled', 6: 'delivered', 7: 'expired' }[b.status] ?? 'closed';
-      post(`BK${bookNo}`, released, margin, 0, `Margin released, booking ${bookNo} ${reason}`);
+      ledger.push(post(`BK${bookNo}`, released, margin, 0, `Margin released, booking ${bookNo} ${reason}`));
     }
   });
+  return ledger;
+}
 
-  ledger.sort((a, b) => a.date.getTime() - b.date.getTime());
-  let balance = 0;
-  const closings = ledger.map((l) => (balance = Math.round((balance + l.credit - l.debit) * 100) / 100));
-  const margin = { ...c.margin, Balance: balance };
-  db.prepare('INSERT INTO margin_records (cus_id, record) VALUES (?, ?)').run(
-    c.cus_id,
-    JSON.stringify(margin),
-  );
+/**
+ * Writes a customer's whole ledger in date order with its running balance from zero, and gives
+ * back the closing balance.
+ */
+export function writeLedger(db: Database.Database, cusId: number, ledger: readonly LedgerPost[]): number {
   const insertLedger = db.prepare(
     `INSERT INTO ledger (cus_id, trans_book_code, trans_date, credit, debit, closing_balance, trans_desc)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  ledger
-    .map((l, i) => ({ ...l, closing: closings[i]! }))
-    .forEach((l) =>
-      insertLedger.run(c.cus_id, l.code, localDateTime(l.date), l.credit, l.debit, l.closing, l.desc),
-    );
+  let balance = 0;
+  for (const l of [...ledger].sort((a, b) => a.date.getTime() - b.date.getTime())) {
+    balance = Math.round((balance + l.credit - l.debit) * 100) / 100;
+    insertLedger.run(cusId, l.code, localDateTime(l.date), l.credit, l.debit, balance, l.desc);
+  }
+  return balance;
 }
 
 function loadRateHistory(db: Database.Database, now: Date): void {
