@@ -1,9 +1,70 @@
-import { Component } from '@angular/core';
-import { ComingSoonComponent } from '../../components/coming-soon/coming-soon';
+import { Component, inject, signal, type OnInit } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { countText, readText } from '@kalinda/core';
+import { DateFieldComponent } from '../../components/date-field/date-field';
+import { ReportRange } from '../../components/date-field/report-range';
+import { RateChartComponent } from '../../components/rate-chart/rate-chart';
+import { CommonServiceProvider } from '../../providers/common-service/common-service';
+import { NavService } from '../../providers/nav/nav.service';
+import { ScreenOverlays } from '../../providers/nav/screen-overlays';
+import { rateRow, type RateRow } from './rate-row';
 
+/** The dealer's past rates, one line per day of a date range, with a chart of their trend. */
 @Component({
   selector: 'page-ratehistory',
   templateUrl: './ratehistory.page.html',
-  imports: [ComingSoonComponent],
+  styleUrl: './ratehistory.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonButton,
+    DateFieldComponent,
+    RateChartComponent,
+  ],
 })
-export class RatehistoryPage {}
+export class RatehistoryPage implements OnInit {
+  private readonly api = inject(CommonServiceProvider);
+  private readonly nav = inject(NavService);
+  private readonly overlays = inject(ScreenOverlays);
+
+  private readonly range = new ReportRange(this.overlays);
+  protected readonly fromdate = this.range.fromdate;
+  protected readonly todate = this.range.todate;
+  /** The answer's rows as received: the chart draws these. */
+  protected readonly allbookinglist = signal<readonly unknown[]>([]);
+  protected readonly rows = signal<RateRow[]>([]);
+  protected readonly announcement = signal('');
+
+  ngOnInit(): void {
+    void this.getbookingreport();
+  }
+
+  async getbookingreport(): Promise<void> {
+    const list = await this.range.load((from, to) => this.api.ratehistoryReports(from, to));
+    // Nothing sent or no answer: the list stays as it was.
+    if (list === undefined) return;
+    this.allbookinglist.set(list);
+    this.rows.set(list.map((r) => rateRow(r, 'rate_date')));
+    this.announcement.set(`${countText(list.length, 'day')} of rates`);
+  }
+
+  async get_detail_rate(event: Event, rateDate: unknown): Promise<void> {
+    event.stopPropagation();
+    const { BookinglistPage } = await import('../bookinglist/bookinglist.page');
+    await this.nav.push(BookinglistPage, { reqdate: readText(rateDate) });
+  }
+}

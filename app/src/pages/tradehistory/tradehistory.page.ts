@@ -1,9 +1,129 @@
-import { Component } from '@angular/core';
-import { ComingSoonComponent } from '../../components/coming-soon/coming-soon';
+import { Component, inject, signal, type OnInit } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  type InfiniteScrollCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  calendarOutline,
+  carOutline,
+  checkmarkCircle,
+  close,
+  closeCircle,
+  ellipsisHorizontal,
+  pause,
+  refresh,
+  scaleOutline,
+  thumbsUp,
+} from 'ionicons/icons';
+import { STATUS_LEGEND_ROWS, bookingCard, countText, type BookingCard } from '@kalinda/core';
+import { DateFieldComponent } from '../../components/date-field/date-field';
+import { ReportRange } from '../../components/date-field/report-range';
+import { PagedList } from '../../components/paged-list/paged-list';
+import { CommonServiceProvider } from '../../providers/common-service/common-service';
+import { LocalStore } from '../../providers/local-store/local-store';
+import { NavService } from '../../providers/nav/nav.service';
+import { ScreenOverlays } from '../../providers/nav/screen-overlays';
 
+const EMPTY_TEXT = 'No trade history available for the selected dates';
+
+/** The logged-in customer's bookings of a date range, with status, delivery and edit history. */
 @Component({
   selector: 'page-tradehistory',
   templateUrl: './tradehistory.page.html',
-  imports: [ComingSoonComponent],
+  styleUrl: './tradehistory.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonButton,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    DateFieldComponent,
+  ],
 })
-export class TradehistoryPage {}
+export class TradehistoryPage implements OnInit {
+  private readonly api = inject(CommonServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly nav = inject(NavService);
+  private readonly overlays = inject(ScreenOverlays);
+
+  private readonly range = new ReportRange(this.overlays);
+  protected readonly fromdate = this.range.fromdate;
+  protected readonly todate = this.range.todate;
+  protected readonly bookings = new PagedList<BookingCard>();
+  /** "1" while a booking's details are open, "0" once closed; absent: closed. */
+  protected readonly show_details = signal<ReadonlyMap<string, '1' | '0'>>(new Map());
+  protected readonly legendRows = STATUS_LEGEND_ROWS;
+  /** Said politely to a screen reader once a load has finished. */
+  protected readonly announcement = signal('');
+
+  constructor() {
+    addIcons({
+      'calendar-outline': calendarOutline,
+      'car-outline': carOutline,
+      'scale-outline': scaleOutline,
+      refresh,
+      pause,
+      'checkmark-circle': checkmarkCircle,
+      'ellipsis-horizontal': ellipsisHorizontal,
+      'close-circle': closeCircle,
+      close,
+      'thumbs-up': thumbsUp,
+    });
+  }
+
+  ngOnInit(): void {
+    void this.getbookingreport();
+  }
+
+  async getbookingreport(): Promise<void> {
+    const list = await this.range.load((from, to) =>
+      this.api.getBookingReport(this.store.getText('kld_userId'), from, to),
+    );
+    // Nothing sent or no answer: the list stays as it was.
+    if (list === undefined) return;
+    this.show_details.set(new Map());
+    this.bookings.replace(list.map(bookingCard));
+    this.announcement.set(list.length === 0 ? EMPTY_TEXT : countText(list.length, 'booking'));
+  }
+
+  moredetails(bookNo: string): void {
+    this.show_details.update((open) => {
+      const next = new Map(open);
+      next.set(bookNo, open.get(bookNo) === '1' ? '0' : '1');
+      return next;
+    });
+  }
+
+  protected isOpen(bookNo: string): boolean {
+    return this.show_details().get(bookNo) === '1';
+  }
+
+  protected showMore(event: InfiniteScrollCustomEvent): void {
+    this.bookings.more();
+    void event.target.complete();
+  }
+
+  /** A limit order's edit history as the report server keeps it. */
+  protected async openLimitHistory(event: Event, bookNo: string): Promise<void> {
+    event.stopPropagation();
+    const { LimithistoryPage } = await import('../limithistory/limithistory.page');
+    await this.nav.push(LimithistoryPage, { book_no: bookNo });
+  }
+}

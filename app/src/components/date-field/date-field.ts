@@ -1,0 +1,132 @@
+import { Component, ViewEncapsulation, computed, input, model, signal } from '@angular/core';
+import { IonDatetime, IonIcon, IonModal } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
+import { dayMonthYear, isDateText, localDateText } from '@kalinda/core';
+
+/** How many years back the report pickers reach; the dealer keeps no older reports. */
+const YEARS_BACK = 10;
+
+/**
+ * A report's date field: shows its year-month-day value as day-month-year (or its placeholder
+ * while it has none) and opens a wheel picker of day, month and year columns that yields the
+ * picked date as a year-month-day text.
+ */
+@Component({
+  selector: 'kld-date-field',
+  template: `
+    <button
+      type="button"
+      class="date-field"
+      [class.empty]="!shown()"
+      [attr.aria-label]="accessibleName()"
+      (click)="open.set(true)"
+    >
+      <ion-icon name="calendar-outline" aria-hidden="true"></ion-icon>
+      <span class="text">{{ shown() || placeholder() }}</span>
+    </button>
+    <ion-modal class="date-picker-modal" [isOpen]="open()" (didDismiss)="open.set(false)">
+      <ng-template>
+        <ion-datetime
+          presentation="date"
+          locale="en-GB"
+          [preferWheel]="true"
+          [showDefaultButtons]="true"
+          [value]="pickerValue()"
+          [min]="min"
+          [max]="max"
+          [attr.aria-label]="placeholder() + ' date'"
+          (ionChange)="picked($event.detail.value)"
+        ></ion-datetime>
+      </ng-template>
+    </ion-modal>
+  `,
+  // Not encapsulated: the picker's modal is an overlay the screen framework may move out of this
+  // element, so every rule names its own element.
+  encapsulation: ViewEncapsulation.None,
+  styles: `
+    kld-date-field {
+      display: block;
+      min-width: 0;
+    }
+
+    kld-date-field .date-field {
+      display: flex;
+      align-items: center;
+      gap: 0.375rem;
+      width: 100%;
+      min-height: 44px;
+      padding: 0 0.625rem;
+      border: 1px solid var(--ion-color-step-250, var(--ion-border-color, #c8c7cc));
+      border-radius: 8px;
+      background: var(--ion-item-background, var(--ion-background-color, #fff));
+      color: var(--ion-text-color, #000);
+      font: inherit;
+      font-size: 0.9375rem;
+      font-variant-numeric: tabular-nums;
+      text-align: left;
+      cursor: pointer;
+    }
+
+    kld-date-field .date-field:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: 2px;
+    }
+
+    kld-date-field .date-field.empty .text {
+      color: var(--ion-color-medium, #6f6f6f);
+    }
+
+    kld-date-field ion-icon {
+      flex: none;
+      font-size: 1.125rem;
+      color: var(--ion-color-primary);
+    }
+
+    kld-date-field .text {
+      overflow: hidden;
+      text-overflow: ellipsis;
+      white-space: nowrap;
+    }
+
+    ion-modal.date-picker-modal {
+      --width: fit-content;
+      --min-width: 280px;
+      --height: fit-content;
+      --border-radius: 12px;
+      --box-shadow: 0 12px 40px rgba(0, 0, 0, 0.35);
+    }
+  `,
+  imports: [IonIcon, IonModal, IonDatetime],
+})
+export class DateFieldComponent {
+  /** The date as a year-month-day text; "" while none is picked. */
+  readonly value = model('');
+  readonly placeholder = input.required<string>();
+
+  protected readonly open = signal(false);
+  protected readonly shown = computed(() => dayMonthYear(this.value()));
+  protected readonly accessibleName = computed(() =>
+    this.shown() ? `${this.placeholder()} date, ${this.shown()}` : `${this.placeholder()} date, not set`,
+  );
+  /** The picker opens on the field's date, or on today while the field has none. */
+  protected readonly pickerValue = computed(() =>
+    isDateText(this.value()) ? this.value() : localDateText(new Date()),
+  );
+
+  protected readonly min: string;
+  protected readonly max: string;
+
+  constructor() {
+    addIcons({ 'calendar-outline': calendarOutline });
+    const year = new Date().getFullYear();
+    this.min = `${year - YEARS_BACK}-01-01`;
+    this.max = `${year}-12-31`;
+  }
+
+  protected picked(value: unknown): void {
+    // The picker yields "YYYY-MM-DD" for a date presentation; anything else is not taken.
+    const text = typeof value === 'string' ? value.slice(0, 10) : '';
+    if (isDateText(text)) this.value.set(text);
+  }
+}

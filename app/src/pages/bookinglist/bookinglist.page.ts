@@ -1,0 +1,51 @@
+import { Component, inject, input, signal, type OnInit } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { countText, successRows } from '@kalinda/core';
+import { CommonServiceProvider } from '../../providers/common-service/common-service';
+import { ScreenOverlays } from '../../providers/nav/screen-overlays';
+import { rateRow, type RateRow } from '../ratehistory/rate-row';
+
+/** One day's rates by the time they were recorded, opened from the rate history. */
+@Component({
+  selector: 'page-bookinglist',
+  templateUrl: './bookinglist.page.html',
+  styleUrl: './bookinglist.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard],
+})
+export class BookinglistPage implements OnInit {
+  /** The day, as the rate history row wrote it. */
+  readonly reqdate = input<string>('');
+
+  private readonly api = inject(CommonServiceProvider);
+  private readonly overlays = inject(ScreenOverlays);
+
+  protected readonly allbookinglist = signal<RateRow[]>([]);
+  protected readonly announcement = signal('');
+
+  ngOnInit(): void {
+    void this.getbookingreport(this.reqdate());
+  }
+
+  async getbookingreport(date: string): Promise<void> {
+    if (date === '') {
+      await this.overlays.alert('Ratehistory Report', 'Invalid date!!!');
+      return;
+    }
+    try {
+      const answer = await this.overlays.whileLoading(() => this.api.ratedetailHistoryReport(date));
+      const list = successRows(answer, 'historydata');
+      this.allbookinglist.set(list.map((r) => rateRow(r, 'rate_time')));
+      this.announcement.set(`${countText(list.length, 'rate')} of ${date}`);
+    } catch {
+      // No answer: nothing to show.
+    }
+  }
+}

@@ -1,0 +1,90 @@
+import { Component, inject, input, signal, type OnInit } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { asList, countText, field, readText } from '@kalinda/core';
+import { CommonServiceProvider } from '../../providers/common-service/common-service';
+import { LocalStore } from '../../providers/local-store/local-store';
+import { ScreenOverlays } from '../../providers/nav/screen-overlays';
+
+interface HistoryRow {
+  lh_book_no: string;
+  lh_date: string;
+  com_name: string;
+  lh_qty: string;
+  lh_bookrate: string;
+}
+
+/** The edit history of one limit order, looked up by its booking number on the report server. */
+@Component({
+  selector: 'page-limithistory',
+  templateUrl: './limithistory.page.html',
+  styleUrl: './limithistory.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonCard,
+  ],
+})
+export class LimithistoryPage implements OnInit {
+  /** A booking number handed over by the trade history: filled in and looked up at once. */
+  readonly book_no = input<string>();
+
+  private readonly api = inject(CommonServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly overlays = inject(ScreenOverlays);
+
+  protected readonly bookno = signal('');
+  protected readonly rows = signal<HistoryRow[]>([]);
+  protected readonly announcement = signal('');
+
+  ngOnInit(): void {
+    const given = this.book_no();
+    if (given !== undefined) {
+      this.bookno.set(given);
+      void this.onsubmit();
+    }
+  }
+
+  protected typed(value: unknown): void {
+    this.bookno.set(readText(value));
+  }
+
+  async onsubmit(): Promise<void> {
+    const cusid = this.store.getText('kld_userId');
+    try {
+      const answer = await this.overlays.whileLoading(() =>
+        this.api.limithistoryReports({ cusid, book_no: this.bookno() }),
+      );
+      const list = asList(field(field(answer, 'data'), 'limithistorydata'));
+      this.rows.set(
+        list.map((h) => ({
+          lh_book_no: readText(field(h, 'lh_book_no')),
+          lh_date: readText(field(h, 'lh_date')),
+          com_name: readText(field(h, 'com_name')),
+          lh_qty: readText(field(h, 'lh_qty')),
+          lh_bookrate: readText(field(h, 'lh_bookrate')),
+        })),
+      );
+      this.announcement.set(countText(list.length, 'earlier version'));
+    } catch {
+      // No answer: the table stays as it was.
+    }
+  }
+}
