@@ -21,8 +21,16 @@ export interface ProbeState {
   recording: boolean;
 }
 
-/** Plain script text: it must not depend on how the benchmark itself is compiled. */
-export const PAGE_PROBE = String.raw`(() => {
+/**
+ * The probe for the screen whose prices sit under `painted` (a selector): a price text changing
+ * there marks every frame that arrived before as painted. Plain script text: it must not depend
+ * on how the benchmark itself is compiled.
+ */
+export function pageProbeFor(painted: string): string {
+  return PROBE_SCRIPT.replace('PAINTED_SELECTOR', JSON.stringify(painted));
+}
+
+const PROBE_SCRIPT = String.raw`(() => {
   const probe = { updatesArrived: 0, latencies: [], toPass: [], longTasks: [], storeWrites: 0,
     recording: false };
   window.benchProbe = probe;
@@ -98,7 +106,7 @@ export const PAGE_PROBE = String.raw`(() => {
     if (pending.length === 0) return;
     const priceChanged = records.some((r) => {
       const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
-      return !!(el && el.closest('table.prices, table.panel'));
+      return !!(el && el.closest(PAINTED_SELECTOR));
     });
     if (!priceChanged) return;
     const now = performance.now();
@@ -111,3 +119,6 @@ export const PAGE_PROBE = String.raw`(() => {
     for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask' });
 })();`;
+
+/** The market watch's probe: its price table and base-rate panel. */
+export const PAGE_PROBE = pageProbeFor('table.prices, table.panel');

@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { priceCell, tickUntil } from '../bench/market-data';
-import { activePage, waitFor, type Harness, type OpenedApp } from './harness';
+import { activePage, waitFor, type Harness, type OpenAppOptions, type OpenedApp } from './harness';
 import { loginThroughApi } from './customer';
 
 export const CUSID = 1001;
@@ -33,8 +33,9 @@ export async function customerAtMarketWatch(
   h: Harness,
   comid: number,
   side: 'sell' | 'buy' = 'sell',
+  options: OpenAppOptions = {},
 ): Promise<OpenedApp> {
-  const app = await h.openApp();
+  const app = await h.openApp(options);
   await loginThroughApi(app.page);
   await tickUntil(
     h,
