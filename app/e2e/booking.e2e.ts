@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pushQuote } from './bench/market-data';
+import { pushQuote, tickUntil } from './bench/market-data';
 import { activePage, readStoreRecord, screenshot, waitFor } from './support/harness';
 import {
   alertShown,
@@ -250,5 +250,21 @@ describe('order entry: checks and refusals', () => {
     await h.control.call('PATCH', 'customers/1001/settings', { trade_enable: '0' });
     await app.page.locator('page-home').waitFor({ state: 'visible' });
     expect(await app.page.locator('page-booking').count()).toBe(0);
+  });
+
+  it('the side closed for the customer: the next price update shows "Trade Closed" and leaves', async () => {
+    const h = harness();
+    const app = await customerAtMarketWatch(h, GOLD);
+    const list = (await readStoreRecord(app.page, 'kld_user_commodityData')) as Record<string, unknown>[];
+    await openOrderEntry(h, app, GOLD, 'sell');
+    // the dealer closes this customer's buying of the commodity: the market watch refetches the
+    // list and reprices, order entry takes the side status "0", and the update after it closes it
+    await h.control.call(
+      'PUT',
+      'customers/1001/commodities',
+      list.map((e) => (Number(e.comid) === GOLD ? { ...e, cus_com_status_sell: 0 } : e)),
+    );
+    await tickUntil(h, () => app.page.locator('page-home').isVisible(), 'order entry still open');
+    expect(await toastText(app.page)).toBe('Trade Closed');
   });
 });
