@@ -150,7 +150,8 @@ describe('tradable commodity list', () => {
     await tickUntil(h, async () => (await list.locator('ion-card').count()) > 0, 'no cards');
     const names = await list.locator('ion-card .name').allTextContents();
     expect(names).toHaveLength(9);
-    expect(names[1]).toBe('GOLD 999 (100 GM)');
+    // each name is read out as what a tap does
+    expect(names[1]).toBe('Buy GOLD 999 (100 GM)');
     const first = await list.locator('ion-card .price').nth(1).innerText();
     await pushQuote(h, 'GOLD-C', { bid: '126000', ask: '126050' });
     await waitFor(async () => (await list.locator('ion-card .price').nth(1).innerText()) !== first, {
