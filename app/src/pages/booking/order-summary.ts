@@ -43,7 +43,8 @@ export interface OrderPreview {
   styles: `
     .summary {
       display: grid;
-      grid-template-columns: 1fr 1fr;
+      /* one figure a row once large text makes two too wide */
+      grid-template-columns: repeat(auto-fit, minmax(min(9rem, 100%), 1fr));
       gap: 0.5rem 1rem;
       margin: 0.75rem 0 0;
       padding: 0.75rem 0.875rem;
