@@ -38,10 +38,10 @@ describe('report screens are usable by everyone', () => {
     const app = await h().openApp();
     await loginThroughApi(app.page);
     const screen = await openFromMenu(app.page, 'Trade History', 'page-tradehistory');
-    await screen.locator('ion-card.booking').first().waitFor();
+    await screen.locator('article.booking').first().waitFor();
     await loadingClosed(app.page);
     const limitCard = screen
-      .locator('ion-card.booking', { has: app.page.locator('ion-icon[name="pause"]') })
+      .locator('article.booking', { has: app.page.locator('[data-icon="pause"]') })
       .first();
     await limitCard.locator('button.summary').tap();
     await limitCard.locator('.details').waitFor();
@@ -65,7 +65,7 @@ describe('report screens are usable by everyone', () => {
     await history.waitFor({ state: 'detached' });
 
     const ledger = await openFromMenu(app.page, 'Transactions', 'page-ledgerreport');
-    await ledger.locator('ion-card.transaction').first().waitFor();
+    await ledger.locator('article.transaction').first().waitFor();
     await loadingClosed(app.page);
     await checkEveryMode(app.page, 'a11y-transactions');
   });

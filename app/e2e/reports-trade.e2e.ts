@@ -31,13 +31,13 @@ async function openTradeHistory(): Promise<{ app: OpenedApp; screen: Locator }> 
   const app = await h().openApp();
   await loginThroughApi(app.page);
   const screen = await openFromMenu(app.page, 'Trade History', 'page-tradehistory');
-  await screen.locator('ion-card.booking').first().waitFor();
+  await screen.locator('article.booking').first().waitFor();
   await loadingClosed(app.page);
   return { app, screen };
 }
 
-const cards = (screen: Locator) => screen.locator('ion-card.booking');
-const card = (screen: Locator, bookNo: number) => screen.locator(`ion-card.booking[data-bookno="${bookNo}"]`);
+const cards = (screen: Locator) => screen.locator('article.booking');
+const card = (screen: Locator, bookNo: number) => screen.locator(`article.booking[data-bookno="${bookNo}"]`);
 const reportRequests = (app: OpenedApp) => app.requestsTo(REPORT).length;
 
 async function openDetails(screen: Locator, bookNo: number): Promise<Locator> {
@@ -79,8 +79,8 @@ describe('trade history', () => {
     for (const b of bookings) {
       const [icon, word] = expected[b.bookstatus]!;
       const c = await openDetails(screen, b.book_no);
-      const status = c.locator('.status ion-icon');
-      expect(await status.getAttribute('name')).toBe(icon);
+      const status = c.locator('.status [role="img"]');
+      expect(await status.getAttribute('data-icon')).toBe(icon);
       expect(await status.getAttribute('aria-label')).toBe(word);
       expect(await c.locator('.status-word').textContent()).toBe(word);
       expect(await c.locator('.order-type').textContent()).toBe(
@@ -221,15 +221,15 @@ describe('transactions ledger', () => {
     const app = await h().openApp();
     await loginThroughApi(app.page);
     const screen = await openFromMenu(app.page, 'Transactions', 'page-ledgerreport');
-    await screen.locator('ion-card.transaction').first().waitFor();
+    await screen.locator('article.transaction').first().waitFor();
     await loadingClosed(app.page);
     expect(app.requestsTo(LEDGER).map((r) => r.path.split('&nocache=')[0])).toEqual([`${LEDGER}?cusid=1001`]);
     const answer = (await app.page.evaluate(
       (url) => fetch(`${url}?cusid=1001&nocache=0`).then((r) => r.json()),
       LEDGER,
     )) as { data: Record<string, string>[] };
-    await expect.poll(() => screen.locator('ion-card.transaction').count()).toBe(answer.data.length);
-    const first = screen.locator('ion-card.transaction').first();
+    await expect.poll(() => screen.locator('article.transaction').count()).toBe(answer.data.length);
+    const first = screen.locator('article.transaction').first();
     const t = answer.data[0]!;
     const shown = (await first.locator('.cols span').allTextContents()).map((c) => c.replace(/\u00a0/g, ' '));
     expect(shown).toEqual([
@@ -248,7 +248,7 @@ describe('transactions ledger', () => {
     await waitFor(() => app.requestsTo(LEDGER).length === sent + 1);
     await loadingClosed(app.page);
     // The header only: no card, nothing but what a screen reader hears.
-    expect(await again.locator('ion-content ion-card').count()).toBe(0);
+    expect(await again.locator('ion-content .card').count()).toBe(0);
     expect(await again.locator('ion-content p[role="status"]').textContent()).toBe('0 transactions');
   });
 });

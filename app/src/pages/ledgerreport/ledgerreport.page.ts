@@ -1,7 +1,6 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
 import {
   IonButtons,
-  IonCard,
   IonContent,
   IonHeader,
   IonInfiniteScroll,
@@ -51,7 +50,6 @@ function transaction(rec: unknown): Transaction {
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonCard,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
   ],

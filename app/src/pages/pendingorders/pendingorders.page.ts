@@ -13,7 +13,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { barbellOutline, calendarOutline, helpCircleOutline } from 'ionicons/icons';
-import { asList, field, groupedNumber, isTrueLike, readDecimal, readText, sameValue } from '@kalinda/core';
+import { asList, asNumberText, field, isTrueLike, readText, sameValue } from '@kalinda/core';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { NavService } from '../../providers/nav/nav.service';
@@ -135,9 +135,9 @@ export class PendingordersPage implements OnInit {
     }
   }
 
+  /** A rate shown "as a number", by the formatter every screen shares. */
   protected rateText(rate: unknown): string {
-    const n = readDecimal(rate);
-    return Number.isFinite(n) ? groupedNumber(n, 3) : readText(rate);
+    return asNumberText(rate);
   }
 
   protected history(order: OpenOrder): Record<string, unknown>[] {

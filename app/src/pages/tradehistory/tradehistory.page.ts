@@ -26,8 +26,9 @@ import {
   scaleOutline,
   thumbsUp,
 } from 'ionicons/icons';
-import { STATUS_LEGEND_ROWS, bookingCard, countText, type BookingCard } from '@kalinda/core';
+import { STATUS_LEGEND_ROWS, bookingCard, countText, type BookingCard, type StatusIcon } from '@kalinda/core';
 import { DateFieldComponent } from '../../components/date-field/date-field';
+import { maskIcon } from '../../components/mask-icon/mask-icon';
 import { ReportRange } from '../../components/date-field/report-range';
 import { PagedList } from '../../components/paged-list/paged-list';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
@@ -70,22 +71,23 @@ export class TradehistoryPage implements OnInit {
   /** "1" while a booking's details are open, "0" once closed; absent: closed. */
   protected readonly show_details = signal<ReadonlyMap<string, '1' | '0'>>(new Map());
   protected readonly legendRows = STATUS_LEGEND_ROWS;
+  /** The cards' icons, drawn as masks (a list may hold hundreds of cards). */
+  protected readonly icons: Record<StatusIcon | 'calendar' | 'delivery' | 'weight', string> = {
+    calendar: maskIcon(calendarOutline),
+    delivery: maskIcon(carOutline),
+    weight: maskIcon(scaleOutline),
+    pause: maskIcon(pause),
+    'checkmark-circle': maskIcon(checkmarkCircle),
+    'ellipsis-horizontal': maskIcon(ellipsisHorizontal),
+    'close-circle': maskIcon(closeCircle),
+    close: maskIcon(close),
+    'thumbs-up': maskIcon(thumbsUp),
+  };
   /** Said politely to a screen reader once a load has finished. */
   protected readonly announcement = signal('');
 
   constructor() {
-    addIcons({
-      'calendar-outline': calendarOutline,
-      'car-outline': carOutline,
-      'scale-outline': scaleOutline,
-      refresh,
-      pause,
-      'checkmark-circle': checkmarkCircle,
-      'ellipsis-horizontal': ellipsisHorizontal,
-      'close-circle': closeCircle,
-      close,
-      'thumbs-up': thumbsUp,
-    });
+    addIcons({ refresh });
   }
 
   ngOnInit(): void {
