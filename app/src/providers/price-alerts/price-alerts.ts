@@ -44,10 +44,17 @@ export class PriceAlertsProvider {
   );
   /** Waiting alerts: with none, a pass costs one comparison. */
   private waiting = countWaiting(this.alerts());
+  /**
+   * The market status of the pass under way (published just before its prices). While the dealer
+   * has the market closed the prices are not offered, so they trigger nothing.
+   */
+  private marketOpen = true;
 
   constructor() {
     addIcons({ notifications });
-    inject(EventBus).subscribe('liverate:changed', (list) => this.check(list));
+    const bus = inject(EventBus);
+    bus.subscribe('marketstatus:changed', (status) => (this.marketOpen = status !== 0));
+    bus.subscribe('liverate:changed', (list) => this.check(list));
     this.notifications.onTap(() => void this.openMarketWatch());
   }
 
@@ -55,7 +62,7 @@ export class PriceAlertsProvider {
   check(list: readonly LivePriceEntry[]): void {
     if (!Array.isArray(list)) return;
     this.prices.set(list);
-    if (this.waiting === 0) return;
+    if (this.waiting === 0 || !this.marketOpen) return;
     const result = checkAlerts(this.alerts(), list, Date.now(), this.positions);
     if (result.fired.length === 0) return;
     this.keep(result.alerts);
