@@ -72,6 +72,8 @@ const seen = (page: Page) =>
 
 /** The market watch with prices on screen; `granted`: the person allowed notifications before. */
 async function openWatch(store?: Record<string, string>, granted = false): Promise<OpenedApp> {
+  // GOLD-C back at the simulator's opening quote, which the fixture reset leaves as the last test set it
+  await pushQuote(harness(), 'GOLD-C', { bid: '124975', ask: '125025' });
   const app = await harness().openApp({
     store,
     beforeLoad: (a) => a.context.addInitScript(RECORDER, granted),
@@ -93,6 +95,8 @@ async function reloadWatch(page: Page): Promise<void> {
 /** Pushes a GOLD-C quote and waits until the market watch shows the selling price it gives. */
 async function goldAt(page: Page, ask: number): Promise<number> {
   const before = await storedSell(page);
+  // The quote book outlives the fixture reset: a quote it already holds changes no price.
+  if (harness().server.ctx.quotes.get('GOLD-C')?.['ask'] === String(ask)) return Number(before);
   await pushQuote(harness(), 'GOLD-C', { bid: String(ask - 40), ask: String(ask) });
   const text = await waitFor(
     async () => {
@@ -222,6 +226,26 @@ async function expectNoViolations(page: Page, include: string): Promise<void> {
 }
 
 describe('price alerts elsewhere in the app', () => {
+  it('trigger nothing while the dealer has the market closed, and trigger once it opens', async () => {
+    const { page } = await openWatch({ kld_price_alerts: JSON.stringify([stored({ id: 'g' })]) }, true);
+    await harness().control.call('PATCH', 'rpanel', { rate_display: 0, market_status: 0 });
+    await tickUntil(
+      harness(),
+      () => activePage(page).locator('.closed').isVisible(),
+      'the market did not close',
+    );
+    const sell = await goldAt(page, 200_000);
+    expect(sell).toBeGreaterThanOrEqual(200_000);
+    expect((await seen(page)).notices).toEqual([]);
+    expect(await storedAlerts(page)).toMatchObject([{ state: 'waiting' }]);
+
+    await harness().control.call('PATCH', 'rpanel', { rate_display: 1 });
+    await tickUntil(harness(), async () => (await seen(page)).notices.length > 0, 'no notice once open');
+    expect((await seen(page)).notices).toEqual([
+      `${GOLD} selling price ${rupees(sell)} is at or above ₹2,00,000`,
+    ]);
+  });
+
   it('trigger while the TDS calculator screen is the root; the notification opens the market watch', async () => {
     const silver = stored({
       id: 's',
@@ -235,9 +259,15 @@ describe('price alerts elsewhere in the app', () => {
       { kld_price_alerts: JSON.stringify([stored({ id: 'g' }), silver]) },
       true,
     );
+    // the menu's entry tapped once the menu is open: a tap while it slides in leaves it open
+    const opened = page.evaluate(
+      () => new Promise((r) => document.addEventListener('ionDidOpen', r, { once: true })),
+    );
     await activePage(page).locator('ion-menu-button').tap();
+    await opened;
     await page.locator('ion-menu ion-item', { hasText: 'TDS Calculator' }).tap();
     await page.locator('page-tds').waitFor();
+    expect((await seen(page)).notices).toEqual([]);
 
     const sell = await goldAt(page, 200_000);
     const notice = `${GOLD} selling price ${rupees(sell)} is at or above ₹2,00,000`;
@@ -287,7 +317,7 @@ describe('price alerts elsewhere in the app', () => {
     ]) {
       await typePrice(page, typed!);
       await expect.poll(() => s.locator('.message').innerText(), { message: typed }).toBe(message);
-      expect(await save.isDisabled(), typed).toBe(true);
+      await expect.poll(() => save.isDisabled(), { message: typed }).toBe(true);
     }
     await typePrice(page, '1,00,000');
     await expect.poll(() => s.locator('.message').innerText()).toBe('');
