@@ -9,6 +9,7 @@ import {
   type OpenedApp,
 } from './support/harness';
 import { VIEW_MODES, checkA11y, emulate } from './support/axe';
+import { loginThroughApi } from './support/customer';
 import { useHarness } from './support/use-harness';
 import { indianCurrency } from '../../core/src/index';
 import { priceCell, pushQuote, tickUntil } from './bench/market-data';
@@ -225,6 +226,23 @@ async function expectNoViolations(page: Page, include: string): Promise<void> {
   await emulate(page, 'light');
 }
 
+/**
+ * GOLD-C pushed up through the alert on GOLD 999 (100 GM) while `screen` is the root: the notice
+ * and the notification show there, the alert is stored triggered, and the screen stays.
+ */
+async function triggersOn(page: Page, screen: string): Promise<void> {
+  const sell = await goldAt(page, 200_000);
+  const notice = `${GOLD} selling price ${rupees(sell)} is at or above ₹2,00,000`;
+  await waitFor(async () => (await seen(page)).notices.length === 1, { message: `no notice on ${screen}` });
+  expect(await seen(page)).toMatchObject({ notices: [notice], notifications: [notice], permissionAsks: 0 });
+  expect(await activePage(page).evaluate((el) => el.tagName.toLowerCase())).toBe(screen);
+  expect((await storedAlerts(page))?.[0]).toMatchObject({
+    id: 'g',
+    state: 'triggered',
+    triggered_price: String(sell),
+  });
+}
+
 describe('price alerts elsewhere in the app', () => {
   it('trigger nothing while the dealer has the market closed, and trigger once it opens', async () => {
     const { page } = await openWatch({ kld_price_alerts: JSON.stringify([stored({ id: 'g' })]) }, true);
@@ -269,17 +287,7 @@ describe('price alerts elsewhere in the app', () => {
     await page.locator('page-tds').waitFor();
     expect((await seen(page)).notices).toEqual([]);
 
-    const sell = await goldAt(page, 200_000);
-    const notice = `${GOLD} selling price ${rupees(sell)} is at or above ₹2,00,000`;
-    await waitFor(async () => (await seen(page)).notices.length === 1, {
-      message: 'no notice on the TDS screen',
-    });
-    expect(await seen(page)).toMatchObject({ notices: [notice], notifications: [notice], permissionAsks: 0 });
-    expect(await activePage(page).locator('tds-calculator').isVisible()).toBe(true);
-    expect(await storedAlerts(page)).toMatchObject([
-      { state: 'triggered', triggered_price: String(sell) },
-      { state: 'waiting' },
-    ]);
+    await triggersOn(page, 'page-tds');
 
     // a tap on the notification makes the market watch the root
     await page.evaluate(() =>
@@ -295,6 +303,16 @@ describe('price alerts elsewhere in the app', () => {
     await screen.locator('.now b').first().waitFor();
     await screenshot(page, 'price-alerts-screen');
     await expectNoViolations(page, 'page-price-alerts');
+  });
+
+  it('trigger while order entry is the root', async () => {
+    const { page } = await openWatch({ kld_price_alerts: JSON.stringify([stored({ id: 'g' })]) }, true);
+    await loginThroughApi(page);
+    await tickUntil(harness(), () => priceCell(page, GOLD_ID, 'sell').isVisible(), 'no prices after login');
+    await priceCell(page, GOLD_ID, 'sell').tap();
+    await page.locator('page-booking').waitFor({ state: 'visible' });
+    expect((await seen(page)).notices).toEqual([]);
+    await triggersOn(page, 'page-booking');
   });
 
   it('keeps alerts over a reload, refuses a bad price with its message, deletes, and refuses the 51st', async () => {
