@@ -1,0 +1,78 @@
+import { defaultDateRange } from '@kalinda/core';
+import type { ScreenOverlays } from '../../providers/nav/screen-overlays';
+import { PagedList } from '../paged-list/paged-list';
+import { ReportRange } from './report-range';
+
+/** Overlays that record what the screen showed and run the work at once. */
+function fakeOverlays() {
+  const alerts: string[] = [];
+  let loadings = 0;
+  const overlays = {
+    alert: async (header: string, message: string) => void alerts.push(`${header}: ${message}`),
+    whileLoading: async <T>(work: () => Promise<T>) => {
+      loadings++;
+      return work();
+    },
+  } as unknown as ScreenOverlays;
+  return { overlays, alerts, loadings: () => loadings };
+}
+
+describe('ReportRange (a report screen date range and its load)', () => {
+  it('starts on the default range and sends it', async () => {
+    const { overlays } = fakeOverlays();
+    const range = new ReportRange(overlays);
+    const sent: string[][] = [];
+    const rows = await range.load(async (from, to) => {
+      sent.push([from, to]);
+      return { success: true, data: { bookingdata: [{ book_no: '1' }] } };
+    });
+    const { fromdate, todate } = defaultDateRange();
+    expect(sent).toEqual([[fromdate, todate]]);
+    expect(rows).toEqual([{ book_no: '1' }]);
+  });
+
+  it.each([
+    // [from, to]                    why nothing is sent
+    ['2026-12-23', '2026-12-14'], // the end before the start
+    ['', '2026-12-14'], //           no start
+    ['2026-12-14', ''], //           no end
+  ])('refuses %j to %j with the alert and sends nothing', async (from, to) => {
+    const { overlays, alerts, loadings } = fakeOverlays();
+    const range = new ReportRange(overlays);
+    range.fromdate.set(from);
+    range.todate.set(to);
+    let sent = 0;
+    expect(await range.load(async () => sent++)).toBeUndefined();
+    expect(sent).toBe(0);
+    expect(loadings()).toBe(0);
+    expect(alerts).toEqual(['Ratehistory Report: Enter valid date!!!']);
+  });
+
+  it('gives no rows for a refusal and nothing at all when no answer comes', async () => {
+    const { overlays } = fakeOverlays();
+    const range = new ReportRange(overlays);
+    range.fromdate.set('2026-12-23');
+    range.todate.set('2026-12-23'); // a single day is a range
+    expect(await range.load(async () => ({ success: false, data: { bookingdata: [1] } }))).toEqual([]);
+    expect(
+      await range.load(async () => {
+        throw new Error('no answer');
+      }),
+    ).toBeUndefined();
+  });
+});
+
+describe('PagedList (long report lists a page at a time)', () => {
+  it('shows the first page, adds a page at a time, and starts again with a new list', () => {
+    const list = new PagedList<number>(30);
+    list.replace(Array.from({ length: 70 }, (_, i) => i));
+    expect([list.rows().length, list.count(), list.hasMore()]).toEqual([30, 70, true]);
+    list.more();
+    list.more();
+    expect([list.rows().length, list.rows().at(-1), list.hasMore()]).toEqual([70, 69, false]);
+    list.more();
+    expect(list.rows().length).toBe(70);
+    list.replace([1, 2]);
+    expect([list.rows(), list.hasMore()]).toEqual([[1, 2], false]);
+  });
+});
