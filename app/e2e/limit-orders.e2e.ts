@@ -104,6 +104,42 @@ describe('limit orders', () => {
     expect(await again.isVisible()).toBe(true);
   });
 
+  it('modify: back leaves the list as it was; a modify without an answer leaves its state unknown', async () => {
+    const h = harness();
+    const order = await pendingGoldLimit();
+    const app = await customerAtMarketWatch(h, 2);
+    await openLimitOrders(app);
+    const loads = app.requestsTo('customerAllOpenorders').length;
+    const open = async () => {
+      const mine = card(app, order.book_no);
+      if ((await mine.locator('.details').count()) === 0) await mine.locator('button.summary').tap();
+      await mine.locator('ion-button', { hasText: 'Edit' }).tap();
+      await app.page.locator('page-updaterequest').waitFor({ state: 'visible' });
+    };
+    await open();
+    await app.page.locator('page-updaterequest ion-button.back').tap();
+    await app.page.locator('page-updaterequest').waitFor({ state: 'detached' });
+    expect(app.requestsTo('customerAllOpenorders')).toHaveLength(loads);
+
+    await open();
+    await tickUntil(h, async () => (await rateShown(app.page)) !== '', 'no rate on the modify screen');
+    const rate = Number((await rateShown(app.page)).replace(/,/g, ''));
+    await typeInto(app.page, 'ion-input.limit-price', String(rate - 300));
+    await waitFor(() => isEnabled(submit(app.page)));
+    await h.control.fault({
+      path: 'mobileapi/index.php/C_mobileclienttrade/updatebookRequest',
+      mode: 'error',
+    });
+    await submit(app.page).tap();
+    const unknown = await alertShown(app.page);
+    expect(unknown.message).toBe(
+      'Could not confirm your order. Please check Trade History before trying again.',
+    );
+    await pressAlertButton(app.page, 'OK');
+    expect(await isEnabled(submit(app.page))).toBe(false);
+    expect(app.requestsTo('updatebookRequest')).toHaveLength(1);
+  });
+
   it('a limit order filled by a quote move leaves the list', async () => {
     const h = harness();
     const order = await pendingGoldLimit();
