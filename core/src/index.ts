@@ -13,3 +13,4 @@ export * from './dates';
 export * from './booking-status';
 export * from './rate-chart';
 export * from './trade-history';
+export * from './accounts';
