@@ -24,7 +24,11 @@ export interface DealerServer {
 /** Builds one dealer server process: the built app, dealer and report API, quote stream, socket events and control API. */
 export async function startServer(options: ServerOptions): Promise<DealerServer> {
   const app = Fastify({
-    logger: options.mode === 'test' ? false : { level: 'info' },
+    logger: options.logStream
+      ? { level: 'info', stream: options.logStream }
+      : options.mode === 'test'
+        ? false
+        : { level: 'info' },
     bodyLimit: 1024 * 1024,
     // Scalars are coerced (the dealer's fields come as numbers or texts), but a list never passes for a scalar.
     ajv: { customOptions: { coerceTypes: true, allowUnionTypes: true } },

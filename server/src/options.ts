@@ -16,6 +16,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Web-view origins of the app allowed to call the dealer API across origins; absent: the defaults. */
   appOrigins?: string[];
+  /** Where the request log goes instead of standard output, also in test mode (scenarios read it back). */
+  logStream?: { write(line: string): void };
 }
 
 export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {

@@ -94,6 +94,29 @@ describe('control API', () => {
     expect((await dealer.control.post('/control/faults', { path: 'x', mode: 'explode' })).status).toBe(400);
   });
 
+  it('an answer fault gives the JSON it was handed, once, and only goes with that mode', async () => {
+    const login = '/dealer/mobileapi/index.php/C_mobileclient/user_login';
+    const answer = { success: true, message: 'Down for maintenance', data: { operationresult: 5 } };
+    await dealer.control.post('/control/faults', { path: login, mode: 'answer', answer });
+    const body = { username: '9876543210', password: 'demo1234' };
+    expect((await dealer.control.post(login, body)).body).toEqual(answer);
+    expect((await dealer.control.post(login, body)).body.data.operationresult).toBe(1);
+    expect((await dealer.control.post('/control/faults', { path: login, mode: 'answer' })).status).toBe(400);
+    expect(
+      (await dealer.control.post('/control/faults', { path: login, mode: 'error', answer: 1 })).status,
+    ).toBe(400);
+  });
+
+  it('PUT /control/info replaces the contact and about texts the dealer answers', async () => {
+    const contactus = [{ title: 'Desk', content: [{ icon: 'call', displaytext: '<script>x()</script>1' }] }];
+    expect((await dealer.control.send('PUT', '/control/info', { contactus })).status).toBe(200);
+    expect((await dealer.control.get('/dealer/api/contactusdetails.php')).body.contactus).toEqual(contactus);
+    expect((await dealer.control.get('/dealer/api/aboutusdetails.php')).body.aboutus.length).toBeGreaterThan(
+      0,
+    );
+    expect((await dealer.control.send('PUT', '/control/info', { marquee: 'x' })).status).toBe(400);
+  });
+
   it('PUT /control/pricing replaces lists and broadcasts both channels', async () => {
     const snap = (await dealer.control.get('/dealer/index.php/C_booking/getcommodities')).body;
     const res = await dealer.control.send('PUT', '/control/pricing', {

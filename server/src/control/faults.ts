@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 
-export type FaultMode = 'error' | 'nonjson' | 'hang' | 'late' | 'refuse';
-export const FAULT_MODES: readonly FaultMode[] = ['error', 'nonjson', 'hang', 'late', 'refuse'];
+export type FaultMode = 'error' | 'nonjson' | 'hang' | 'late' | 'refuse' | 'answer';
+export const FAULT_MODES: readonly FaultMode[] = ['error', 'nonjson', 'hang', 'late', 'refuse', 'answer'];
 
 /** How long a 'late' answer is held back unless the fault says otherwise. */
 export const LATE_DEFAULT_MS = 5000;
@@ -12,6 +12,8 @@ export interface Fault {
   remaining: number;
   /** 'late': how long the answer is held back after the route has run */
   delayMs?: number;
+  /** 'answer': the JSON the endpoint answers instead (HTTP 200), such as a result the app does not know. */
+  answer?: unknown;
 }
 
 /** Requests whose answer is held back, with the delay. */
@@ -34,8 +36,8 @@ export function normaliseFaultPath(path: string): string {
 /**
  * One onRequest hook on the root instance, so it covers every route, also those registered by the
  * quote and event servers: the next N requests of a faulted path answer HTTP 500, a body that is not
- * JSON, a well-formed refusal (`success` false, as the dealer refuses a request), never answer,
- * or answer late (the route runs, its answer goes out after a delay).
+ * JSON, a well-formed refusal (`success` false, as the dealer refuses a request), a given JSON
+ * answer, never answer, or answer late (the route runs, its answer goes out after a delay).
  */
 export function installFaultHook(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
@@ -53,6 +55,7 @@ export function installFaultHook(app: FastifyInstance, ctx: ServerContext): void
     if (fault.mode === 'refuse') {
       return reply.code(200).send({ success: false, message: 'Request refused (injected fault)' });
     }
+    if (fault.mode === 'answer') return reply.code(200).send(fault.answer ?? null);
     if (fault.mode === 'nonjson') {
       return reply
         .code(200)

@@ -137,14 +137,28 @@ export async function registerControl(app: FastifyInstance, ctx: ServerContext):
               mode: { type: 'string', enum: [...FAULT_MODES] },
               count: { type: 'integer', minimum: 1, maximum: 100000 },
               delay_ms: { type: 'integer', minimum: 0, maximum: 600000 },
+              answer: {},
             },
           },
         },
       },
-      async (req) => {
-        const body = req.body as { path: string; mode: FaultMode; count?: number; delay_ms?: number };
+      async (req, reply) => {
+        const body = req.body as {
+          path: string;
+          mode: FaultMode;
+          count?: number;
+          delay_ms?: number;
+          answer?: unknown;
+        };
+        if ((body.mode === 'answer') !== 'answer' in body)
+          return reply.code(400).send(refuse("An 'answer' goes with the mode 'answer', and only with it."));
         const path = normaliseFaultPath(body.path);
-        faultsOf(ctx).set(path, { mode: body.mode, remaining: body.count ?? 1, delayMs: body.delay_ms });
+        faultsOf(ctx).set(path, {
+          mode: body.mode,
+          remaining: body.count ?? 1,
+          delayMs: body.delay_ms,
+          answer: body.answer,
+        });
         return { success: true, path, mode: body.mode, remaining: body.count ?? 1 };
       },
     );
@@ -366,6 +380,37 @@ export async function registerControl(app: FastifyInstance, ctx: ServerContext):
         putSetting(ctx.db, 'marquee', next);
         if (broadcasts(req)) ctx.events.broadcast(CHANNELS.marqueeUpdates, { mrq_text: body.text });
         return { success: true, ...next };
+      },
+    );
+
+    // The dealer's contact and about texts, as the back office edits them (markup included).
+    control.put(
+      '/control/info',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            minProperties: 1,
+            additionalProperties: false,
+            properties: {
+              contactus: { type: 'array', maxItems: 100 },
+              aboutus: { type: 'array', maxItems: 100 },
+            },
+          },
+        },
+      },
+      async (req, reply) => {
+        const body = req.body as { contactus?: unknown[]; aboutus?: unknown[] };
+        // Fastify's validator drops unknown properties, which would leave nothing to store.
+        if (!body.contactus && !body.aboutus)
+          return reply.code(400).send(refuse('Give contactus, aboutus or both.'));
+        if (body.contactus) putSetting(ctx.db, 'contactus', body.contactus);
+        if (body.aboutus) putSetting(ctx.db, 'aboutus', body.aboutus);
+        return {
+          success: true,
+          contactus: getSetting(ctx.db, 'contactus'),
+          aboutus: getSetting(ctx.db, 'aboutus'),
+        };
       },
     );
 
