@@ -91,11 +91,13 @@ export interface OpenAppOptions {
 
 /**
  * A fault the server injects into its next `count` (default 1) answers on one endpoint: HTTP 500,
- * a body that is not JSON, a refusal (`success` false), no answer at all, or a late answer. `path` is absolute or relative to `/dealer/`.
+ * a body that is not JSON, a refusal (`success` false), the JSON given as `answer`, no answer at all,
+ * or a late answer. `path` is absolute or relative to `/dealer/`.
  */
 export interface FaultRequest {
   path: string;
-  mode: 'error' | 'nonjson' | 'hang' | 'late' | 'refuse';
+  mode: 'error' | 'nonjson' | 'hang' | 'late' | 'refuse' | 'answer';
+  answer?: unknown;
   count?: number;
   /** 'late': how long the answer is held back after the route has run */
   delay_ms?: number;

@@ -1,9 +1,226 @@
-import { Component } from '@angular/core';
-import { ComingSoonComponent } from '../../components/coming-soon/coming-soon';
+import { Component, computed, inject, input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonCheckbox,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  type ViewDidEnter,
+} from '@ionic/angular';
+import {
+  FORGOTTEN_CREDENTIALS,
+  SERVER_UNREACHABLE,
+  commodityListed,
+  loginRules,
+  readLoginAnswer,
+  rememberedCredentials,
+  type CredentialRecord,
+  type LoginSuccess,
+} from '@kalinda/core';
+import { addIcons } from 'ionicons';
+import {
+  arrowForwardCircleOutline,
+  callOutline,
+  checkmarkCircleOutline,
+  documentTextOutline,
+  eyeOffOutline,
+  eyeOutline,
+  keyOutline,
+  phonePortraitOutline,
+} from 'ionicons/icons';
+import { FormModel, ticked, typed } from '../../components/forms/form-model';
+import { MessageLineComponent } from '../../components/forms/message-line';
+import { CommonServiceProvider } from '../../providers/common-service/common-service';
+import { EventBus } from '../../providers/event-bus/event-bus';
+import { LocalStore } from '../../providers/local-store/local-store';
+import { Feedback } from '../../providers/nav/feedback';
+import { NavService } from '../../providers/nav/nav.service';
+import { IMIENO_PLACEHOLDER } from '../../providers/platform/placeholders';
+import { SecureStorage } from '../../providers/platform/secure-storage';
+import { HomePage } from '../home/home.page';
 
+/** The name of the remember-me record in the secure credential storage. */
+export const CREDENTIALS = 'kld_logincred';
+
+/** The values a login sends after `imieno`: the form's, or the remembered record's. */
+type LoginValues = { username: string; password: string; dummy_rememberme: boolean } | CredentialRecord;
+
+/**
+ * Login with remember-me. On success the local store gets everything the trading screens need,
+ * the market watch hears of the login, and the customer goes on to the market watch, or to order
+ * entry when a tapped price brought them here.
+ */
 @Component({
   selector: 'page-login',
   templateUrl: './login.page.html',
-  imports: [ComingSoonComponent],
+  styleUrls: ['../../components/forms/forms.scss', './login.page.scss'],
+  imports: [
+    IonContent,
+    IonButton,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonInput,
+    IonCheckbox,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    MessageLineComponent,
+  ],
 })
-export class LoginPage {}
+export class LoginPage implements ViewDidEnter {
+  /** Set only when a tapped price brought the customer here: "booking", the commodity and the side. */
+  readonly page = input<unknown>();
+  readonly comid = input<unknown>();
+  readonly reqtype = input<unknown>();
+
+  protected readonly form = new FormModel(loginRules, {
+    username: '',
+    password: '',
+    dummy_rememberme: false,
+  });
+  protected readonly errorMessage = signal('');
+  protected readonly passwordShown = signal(false);
+  protected readonly isDisabled = signal(false);
+  protected readonly canSubmit = computed(() => this.form.valid() && !this.isDisabled());
+  protected readonly typed = typed;
+  protected readonly ticked = ticked;
+
+  private readonly api = inject(CommonServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly bus = inject(EventBus);
+  private readonly nav = inject(NavService);
+  private readonly feedback = inject(Feedback);
+  private readonly credentials = inject(SecureStorage);
+
+  constructor() {
+    addIcons({
+      callOutline,
+      keyOutline,
+      eyeOutline,
+      eyeOffOutline,
+      arrowForwardCircleOutline,
+      documentTextOutline,
+      phonePortraitOutline,
+      checkmarkCircleOutline,
+    });
+  }
+
+  /** Remembered credentials: sent at once when the form already holds text, then filled in. */
+  async ionViewDidEnter(): Promise<void> {
+    const remembered = rememberedCredentials(await this.credentials.get(CREDENTIALS));
+    if (!remembered) return;
+    if (this.form.valid()) void this.onSubmit(remembered);
+    this.form.patch({
+      username: remembered.user_name,
+      password: remembered.password,
+      dummy_rememberme: true,
+    });
+  }
+
+  /** The Login button and Enter: the form's values, once, while nothing is in flight. */
+  protected submitForm(): void {
+    if (!this.canSubmit()) return;
+    const v = this.form.values();
+    void this.onSubmit({
+      username: String(v.username),
+      password: String(v.password),
+      dummy_rememberme: v.dummy_rememberme === true,
+    });
+  }
+
+  async onSubmit(values: LoginValues): Promise<void> {
+    if (!this.form.valid() || this.isDisabled()) return;
+    this.errorMessage.set('Logging in...');
+    this.isDisabled.set(true);
+    const loading = this.feedback.loading();
+    try {
+      const answer = await this.api.doLogin(JSON.stringify({ imieno: IMIENO_PLACEHOLDER, ...values }));
+      const outcome = readLoginAnswer(answer, this.form.text('username'));
+      if (outcome.kind === 'unprocessed') {
+        this.errorMessage.set(outcome.message || SERVER_UNREACHABLE);
+        return;
+      }
+      await this.keepCredentials();
+      if (outcome.kind === 'loggedIn') await this.loggedIn(outcome.login);
+      else this.errorMessage.set(outcome.message);
+    } catch {
+      this.errorMessage.set(SERVER_UNREACHABLE);
+    } finally {
+      this.isDisabled.set(false);
+      loading.close();
+    }
+  }
+
+  showPassword(): void {
+    this.passwordShown.update((shown) => !shown);
+  }
+
+  async gotoHomePage(): Promise<void> {
+    await this.nav.setRoot(HomePage);
+  }
+
+  async gotoRegisterPage(): Promise<void> {
+    const { RegistrationPage } = await import('../registration/registration.page');
+    await this.nav.push(RegistrationPage);
+  }
+
+  async gotoForgotpasswordPage(): Promise<void> {
+    const { ForgotpasswordPage } = await import('../forgotpassword/forgotpassword.page');
+    await this.nav.push(ForgotpasswordPage);
+  }
+
+  /** Every processed answer overwrites the record: the typed credentials, or three empty fields. */
+  private async keepCredentials(): Promise<void> {
+    const v = this.form.values();
+    const record: CredentialRecord =
+      v.dummy_rememberme === true
+        ? { user_name: this.form.text('username'), password: this.form.text('password'), rememberme: true }
+        : FORGOTTEN_CREDENTIALS;
+    try {
+      await this.credentials.set(CREDENTIALS, JSON.stringify(record));
+    } catch {
+      // The login itself stands; only the next visit will not find the form filled. Never log the record.
+      console.warn('remember-me could not be stored on this device');
+    }
+  }
+
+  private async loggedIn(login: LoginSuccess): Promise<void> {
+    const s = this.store;
+    s.setText('kld_userlogged', '1');
+    this.errorMessage.set(login.message);
+    s.setRecord('kld_userData', login.user);
+    s.setText('kld_userId', login.userId);
+    s.setText('kld_loginstatus', '1');
+    s.setText('kld_last_commodityupdatetime', '0');
+    s.setText('client', login.client);
+    s.setText('kld_trade_enable', login.tradeEnable);
+    s.setRecord('kld_user_commodityData', login.commodities);
+    s.setRecord('kld_margindata', login.margin);
+    s.setText('kld_available_balance', login.availableBalance);
+    s.setText('kld_market_on', login.marketOn);
+    s.setText('kld_market_off', login.marketOff);
+    s.setText('kld_display_margin', login.displayMargin);
+    s.setText('kld_sunday_holiday', login.sundayHoliday);
+    this.bus.publish('loginstatus:changed', 1);
+    if (this.page() !== 'booking') {
+      await this.nav.setRoot(HomePage);
+      return;
+    }
+    const list = s.getRecord('kld_user_commodityData');
+    if (!Array.isArray(list) || list.length === 0) void this.feedback.toast('Trade closed', 3000);
+    if (commodityListed(list, this.comid())) {
+      const { BookingPage } = await import('../booking/booking.page');
+      await this.nav.setRoot(BookingPage, { comid: this.comid(), reqtype: this.reqtype(), page: 'booking' });
+    } else {
+      await this.nav.setRoot(HomePage);
+    }
+  }
+}
