@@ -1,9 +1,193 @@
-import { Component } from '@angular/core';
-import { ComingSoonComponent } from '../../components/coming-soon/coming-soon';
+import { Component, computed, inject, signal, type OnInit } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { contactEnquiryRules } from '@kalinda/core';
+import { addIcons } from 'ionicons';
+import {
+  addCircleOutline,
+  callOutline,
+  createOutline,
+  locationOutline,
+  mailOutline,
+  personOutline,
+  removeCircleOutline,
+} from 'ionicons/icons';
+import { FormModel, typed } from '../../components/forms/form-model';
+import { MessageLineComponent } from '../../components/forms/message-line';
+import { CommonServiceProvider } from '../../providers/common-service/common-service';
+import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
+import { LocalStore } from '../../providers/local-store/local-store';
+import { NavService } from '../../providers/nav/nav.service';
+import { HomePage } from '../home/home.page';
+import { EnquirySender, type EnquiryField } from '../enquiry/enquiry-sender';
+import {
+  readAboutSections,
+  readContactSections,
+  type AboutSection,
+  type ContactSection,
+} from './dealer-info';
+import { contactIconSet } from './contact-icons';
 
+/**
+ * The dealer's contact details and about text, both as the dealer's markup, and an enquiry form.
+ * A customer writes only the message: name, number, e-mail and address come from the user record.
+ */
 @Component({
   selector: 'page-contact',
   templateUrl: './contact.page.html',
-  imports: [ComingSoonComponent],
+  styleUrls: ['../../components/forms/forms.scss', './contact.page.scss'],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonInput,
+    IonTextarea,
+    IonButton,
+    MessageLineComponent,
+    SafeHtmlPipe,
+  ],
+  providers: [EnquirySender],
 })
-export class ContactPage {}
+export class ContactPage implements OnInit, ViewWillEnter {
+  protected readonly showContact = signal(true);
+  protected readonly showabout = signal(false);
+  protected readonly showEnquiry = signal(false);
+  protected readonly userlogged = signal<string | undefined>(undefined);
+  protected readonly contactus = signal<readonly ContactSection[]>([]);
+  protected readonly aboutus = signal<readonly AboutSection[]>([]);
+  protected readonly enquiryForm;
+  protected readonly sender = inject(EnquirySender);
+  protected readonly canSubmit = computed(() => this.enquiryForm.valid() && !this.sender.isDisabled());
+  protected readonly typed = typed;
+  protected readonly guestFields: readonly {
+    name: EnquiryField;
+    placeholder: string;
+    icon: string;
+    type: 'text' | 'tel' | 'email';
+    inputmode: 'text' | 'numeric' | 'email';
+    autocomplete: string;
+  }[] = [
+    {
+      name: 'name',
+      placeholder: 'Name',
+      icon: 'person-outline',
+      type: 'text',
+      inputmode: 'text',
+      autocomplete: 'name',
+    },
+    {
+      name: 'mobile',
+      placeholder: 'Mobile Number',
+      icon: 'call-outline',
+      type: 'tel',
+      inputmode: 'numeric',
+      autocomplete: 'tel-national',
+    },
+    {
+      name: 'emailid',
+      placeholder: 'Email Id',
+      icon: 'mail-outline',
+      type: 'email',
+      inputmode: 'email',
+      autocomplete: 'email',
+    },
+    {
+      name: 'address',
+      placeholder: 'Address',
+      icon: 'location-outline',
+      type: 'text',
+      inputmode: 'text',
+      autocomplete: 'street-address',
+    },
+  ];
+
+  private readonly api = inject(CommonServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly nav = inject(NavService);
+
+  constructor() {
+    addIcons({
+      ...contactIconSet,
+      addCircleOutline,
+      removeCircleOutline,
+      personOutline,
+      callOutline,
+      mailOutline,
+      locationOutline,
+      createOutline,
+    });
+    const user =
+      this.store.getText('kld_userlogged') === '1' ? this.store.getRecord('kld_userData') : undefined;
+    this.enquiryForm = new FormModel(contactEnquiryRules, {
+      name: user?.name ?? '',
+      mobile: user?.mobile ?? '',
+      emailid: user?.email ?? '',
+      address: user?.address ?? '',
+      message: '',
+    });
+  }
+
+  /** Both lists, independently and without a loading indicator; a failed one leaves its card empty. */
+  ngOnInit(): void {
+    this.api.getcontactusdetails().then(
+      (answer) => this.contactus.set(readContactSections(answer)),
+      () => undefined,
+    );
+    this.api.getaboutusdetails().then(
+      (answer) => this.aboutus.set(readAboutSections(answer)),
+      () => undefined,
+    );
+  }
+
+  ionViewWillEnter(): void {
+    this.userlogged.set(this.store.getText('kld_userlogged'));
+  }
+
+  ContactDiv(): void {
+    this.showContact.update((v) => !v);
+  }
+
+  AboutDiv(): void {
+    this.showabout.update((v) => !v);
+  }
+
+  EnquiryDiv(): void {
+    this.showEnquiry.update((v) => !v);
+  }
+
+  protected submitForm(): void {
+    if (this.canSubmit()) void this.onSubmit(this.enquiryForm.values());
+  }
+
+  async onSubmit(value: Readonly<Record<EnquiryField, unknown>>): Promise<void> {
+    if (!this.enquiryForm.valid()) return;
+    if ((await this.sender.send(value)) !== undefined) await this.nav.setRoot(HomePage);
+  }
+}

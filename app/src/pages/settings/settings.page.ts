@@ -1,9 +1,64 @@
-import { Component } from '@angular/core';
-import { ComingSoonComponent } from '../../components/coming-soon/coming-soon';
+import { Component, inject, type Type } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { keyOutline, personOutline } from 'ionicons/icons';
+import { NavService } from '../../providers/nav/nav.service';
 
+interface SettingsEntry {
+  title: string;
+  icon: string;
+  page: () => Promise<Type<unknown>>;
+}
+
+/** The customer's settings: the profile and the password, each a screen pushed on top. */
 @Component({
   selector: 'page-settings',
   templateUrl: './settings.page.html',
-  imports: [ComingSoonComponent],
+  styleUrl: './settings.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+  ],
 })
-export class SettingsPage {}
+export class SettingsPage {
+  protected readonly entries: readonly SettingsEntry[] = [
+    {
+      title: 'Update Profile',
+      icon: 'person-outline',
+      page: () => import('../updateprofile/updateprofile.page').then((m) => m.UpdateprofilePage),
+    },
+    {
+      title: 'Change Password',
+      icon: 'key-outline',
+      page: () => import('../changepassword/changepassword.page').then((m) => m.ChangepasswordPage),
+    },
+  ];
+  private readonly nav = inject(NavService);
+
+  constructor() {
+    addIcons({ personOutline, keyOutline });
+  }
+
+  async openPage(entry: SettingsEntry): Promise<void> {
+    await this.nav.push(await entry.page());
+  }
+}

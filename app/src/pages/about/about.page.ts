@@ -1,0 +1,47 @@
+import { Component, inject, signal, type OnInit } from '@angular/core';
+import {
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
+import { CommonServiceProvider } from '../../providers/common-service/common-service';
+import { readAboutSections, type AboutSection } from '../contact/dealer-info';
+
+/** The dealer's about sections, one card each. */
+@Component({
+  selector: 'page-about',
+  templateUrl: './about.page.html',
+  styleUrl: './about.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    SafeHtmlPipe,
+  ],
+})
+export class AboutPage implements OnInit {
+  protected readonly aboutus = signal<readonly AboutSection[]>([]);
+  private readonly api = inject(CommonServiceProvider);
+
+  ngOnInit(): void {
+    this.api.getaboutusdetails().then(
+      (answer) => this.aboutus.set(readAboutSections(answer)),
+      () => undefined,
+    );
+  }
+}

@@ -1,0 +1,126 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import {
+  PASSWORDS_DIFFER,
+  SERVER_UNREACHABLE,
+  changePasswordRules,
+  field,
+  isTrueLike,
+  passwordsDiffer,
+  readText,
+} from '@kalinda/core';
+import { addIcons } from 'ionicons';
+import { keyOutline } from 'ionicons/icons';
+import { FormModel, typed } from '../../components/forms/form-model';
+import { MessageLineComponent } from '../../components/forms/message-line';
+import { CommonServiceProvider } from '../../providers/common-service/common-service';
+import { LocalStore } from '../../providers/local-store/local-store';
+import { Feedback } from '../../providers/nav/feedback';
+import { NavService } from '../../providers/nav/nav.service';
+
+type PasswordField = keyof typeof changePasswordRules;
+
+/** A customer's new password; afterwards the customer logs in again with it. */
+@Component({
+  selector: 'page-changepassword',
+  templateUrl: './changepassword.page.html',
+  styleUrl: '../../components/forms/forms.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonInput,
+    IonButton,
+    MessageLineComponent,
+  ],
+})
+export class ChangepasswordPage {
+  protected readonly changepasswordForm = new FormModel(changePasswordRules, {
+    oldpassword: '',
+    newpassword: '',
+    confirmpassword: '',
+  });
+  protected readonly fields: readonly { name: PasswordField; label: string; autocomplete: string }[] = [
+    { name: 'oldpassword', label: 'Old Password', autocomplete: 'current-password' },
+    { name: 'newpassword', label: 'New Password', autocomplete: 'new-password' },
+    { name: 'confirmpassword', label: 'Confirm Password', autocomplete: 'new-password' },
+  ];
+  protected readonly errorMessage = signal('');
+  protected readonly mismatch = signal(false);
+  protected readonly isDisabled = signal(false);
+  protected readonly canSubmit = computed(
+    () => this.changepasswordForm.valid() && !this.mismatch() && !this.isDisabled(),
+  );
+  protected readonly typed = typed;
+
+  private readonly api = inject(CommonServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly nav = inject(NavService);
+  private readonly feedback = inject(Feedback);
+
+  constructor() {
+    addIcons({ keyOutline });
+    this.checkIfMatchingPasswords();
+  }
+
+  protected edit(name: PasswordField, value: string): void {
+    this.changepasswordForm.set(name, value);
+    this.checkIfMatchingPasswords();
+  }
+
+  /** The match rule on the new password and its confirmation. */
+  checkIfMatchingPasswords(): void {
+    const differ = passwordsDiffer(
+      this.changepasswordForm.get('newpassword'),
+      this.changepasswordForm.get('confirmpassword'),
+    );
+    this.mismatch.set(differ);
+    this.errorMessage.set(differ ? PASSWORDS_DIFFER : '');
+  }
+
+  protected submitForm(): void {
+    if (this.canSubmit()) void this.onSubmit(this.changepasswordForm.values());
+  }
+
+  async onSubmit(value: Readonly<Record<PasswordField, unknown>>): Promise<void> {
+    if (!this.changepasswordForm.valid() || this.mismatch() || this.isDisabled()) return;
+    this.errorMessage.set('Changing Password...');
+    this.isDisabled.set(true);
+    const loading = this.feedback.loading();
+    try {
+      const body = JSON.stringify({ userid: this.store.getText('kld_userId') ?? '', ...value });
+      const answer = await this.api.changePassword(body);
+      const message = readText(field(answer, 'message'));
+      if (isTrueLike(field(answer, 'success'))) {
+        if (message !== '') void this.feedback.toast(message, 3000);
+        const { LoginPage } = await import('../login/login.page');
+        await this.nav.setRoot(LoginPage);
+        return;
+      }
+      this.errorMessage.set(message);
+    } catch {
+      this.errorMessage.set(SERVER_UNREACHABLE);
+    } finally {
+      this.isDisabled.set(false);
+      loading.close();
+    }
+  }
+}

@@ -1,0 +1,84 @@
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { SERVER_UNREACHABLE, field, forgotPasswordRules, readText } from '@kalinda/core';
+import { addIcons } from 'ionicons';
+import { callOutline } from 'ionicons/icons';
+import { FormModel, typed } from '../../components/forms/form-model';
+import { MessageLineComponent } from '../../components/forms/message-line';
+import { CommonServiceProvider } from '../../providers/common-service/common-service';
+import { Feedback } from '../../providers/nav/feedback';
+
+/**
+ * Password recovery by mobile number. The dealer acts on it and answers with one message, whether
+ * or not the number is known; the screen shows it in an alert and on the message line.
+ */
+@Component({
+  selector: 'page-forgotpassword',
+  templateUrl: './forgotpassword.page.html',
+  styleUrl: '../../components/forms/forms.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonInput,
+    IonButton,
+    MessageLineComponent,
+  ],
+})
+export class ForgotpasswordPage {
+  protected readonly forgotpwdForm = new FormModel(forgotPasswordRules, { username: '' });
+  protected readonly errorMessage = signal('');
+  protected readonly typed = typed;
+  private sending = false;
+
+  private readonly api = inject(CommonServiceProvider);
+  private readonly feedback = inject(Feedback);
+
+  constructor() {
+    addIcons({ callOutline });
+  }
+
+  async onSubmit(value: { username: unknown }): Promise<void> {
+    if (!this.forgotpwdForm.valid() || this.sending) return;
+    this.sending = true;
+    this.errorMessage.set('Please wait');
+    const loading = this.feedback.loading();
+    try {
+      const answer = await this.api.forgotPassword(JSON.stringify({ username: value.username }));
+      if (typeof answer !== 'object' || answer === null) {
+        this.errorMessage.set(SERVER_UNREACHABLE);
+        return;
+      }
+      const message = readText(field(answer, 'message'));
+      void this.feedback.alert('Customer request', message, 'OK');
+      this.errorMessage.set(message);
+    } catch {
+      this.errorMessage.set(SERVER_UNREACHABLE);
+    } finally {
+      this.sending = false;
+      loading.close();
+    }
+  }
+
+  protected submitForm(): void {
+    void this.onSubmit(this.forgotpwdForm.values());
+  }
+}

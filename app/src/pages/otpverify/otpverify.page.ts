@@ -1,0 +1,94 @@
+import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import {
+  SERVER_UNREACHABLE,
+  field,
+  isTrueLike,
+  otpRules,
+  otpVerificationRecord,
+  readText,
+} from '@kalinda/core';
+import { FormModel, typed } from '../../components/forms/form-model';
+import { MessageLineComponent } from '../../components/forms/message-line';
+import { CommonServiceProvider } from '../../providers/common-service/common-service';
+import { LocalStore } from '../../providers/local-store/local-store';
+import { Feedback } from '../../providers/nav/feedback';
+import { NavService } from '../../providers/nav/nav.service';
+
+/** The older flow's OTP screen: no menu, no back button, no resend; the server's answer decides. */
+@Component({
+  selector: 'page-otpverify',
+  templateUrl: './otpverify.page.html',
+  styleUrl: '../../components/forms/forms.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    MessageLineComponent,
+  ],
+})
+export class OtpverifyPage implements OnInit {
+  /** The OTP reference handed over by the registration form, held only in memory. */
+  readonly otp = input<string>('');
+
+  protected readonly otpForm = new FormModel(otpRules, { verifyotp: '' });
+  protected readonly errorMessage = signal('');
+  protected readonly isDisabled = signal(false);
+  protected readonly canSubmit = computed(() => this.otpForm.valid() && !this.isDisabled());
+  protected readonly typed = typed;
+  private held = '';
+
+  private readonly api = inject(CommonServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly nav = inject(NavService);
+  private readonly feedback = inject(Feedback);
+
+  ngOnInit(): void {
+    this.held = this.otp();
+  }
+
+  protected submitForm(): void {
+    if (this.canSubmit()) void this.onSubmit();
+  }
+
+  async onSubmit(): Promise<void> {
+    if (!this.otpForm.valid() || this.isDisabled()) return;
+    this.errorMessage.set('Verifying OTP...');
+    this.isDisabled.set(true);
+    const loading = this.feedback.loading();
+    try {
+      const registration = JSON.stringify(this.store.getRecord('kld_userdata')) ?? '';
+      const answer = await this.api.VerifyOtp(
+        otpVerificationRecord(this.held, registration, this.otpForm.text('verifyotp')),
+      );
+      const message = readText(field(answer, 'message'));
+      if (isTrueLike(field(answer, 'success'))) {
+        if (message !== '') void this.feedback.toast(message, 3000);
+        const { LoginPage } = await import('../login/login.page');
+        await this.nav.setRoot(LoginPage);
+        return;
+      }
+      this.errorMessage.set(message);
+      this.isDisabled.set(false);
+    } catch {
+      this.errorMessage.set(SERVER_UNREACHABLE);
+      this.isDisabled.set(false);
+    } finally {
+      loading.close();
+    }
+  }
+}

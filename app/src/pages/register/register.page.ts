@@ -1,0 +1,144 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import {
+  SERVER_UNREACHABLE,
+  field,
+  heldOtpFromRegistration,
+  isTrueLike,
+  olderRegistrationRules,
+  readText,
+} from '@kalinda/core';
+import { FormModel, typed } from '../../components/forms/form-model';
+import { MessageLineComponent } from '../../components/forms/message-line';
+import { CommonServiceProvider } from '../../providers/common-service/common-service';
+import { LocalStore } from '../../providers/local-store/local-store';
+import { Feedback } from '../../providers/nav/feedback';
+import { NavService } from '../../providers/nav/nav.service';
+
+type RegisterField = keyof typeof olderRegistrationRules;
+
+/** The older registration form: no terms box and no match rule; the OTP screen follows. */
+@Component({
+  selector: 'page-register',
+  templateUrl: './register.page.html',
+  styleUrl: '../../components/forms/forms.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    MessageLineComponent,
+  ],
+})
+export class RegisterPage {
+  /** Values in the order the request lists them. */
+  protected readonly registerForm = new FormModel(olderRegistrationRules, {
+    name: '',
+    company: '',
+    mobile: '',
+    email: '',
+    password: '',
+    confirmpassword: '',
+  });
+  protected readonly inputs: readonly {
+    name: RegisterField;
+    label: string;
+    type: 'text' | 'tel' | 'email' | 'password';
+    inputmode: 'text' | 'numeric' | 'email';
+    autocomplete: string;
+  }[] = [
+    { name: 'name', label: 'Name(*)', type: 'text', inputmode: 'text', autocomplete: 'name' },
+    {
+      name: 'company',
+      label: 'Company Name(*)',
+      type: 'text',
+      inputmode: 'text',
+      autocomplete: 'organization',
+    },
+    { name: 'email', label: 'Email(*)', type: 'email', inputmode: 'email', autocomplete: 'email' },
+    {
+      name: 'mobile',
+      label: 'Mobile Number(*)',
+      type: 'tel',
+      inputmode: 'numeric',
+      autocomplete: 'tel-national',
+    },
+    {
+      name: 'password',
+      label: 'Password',
+      type: 'password',
+      inputmode: 'numeric',
+      autocomplete: 'new-password',
+    },
+    {
+      name: 'confirmpassword',
+      label: 'Comfirm Password',
+      type: 'password',
+      inputmode: 'numeric',
+      autocomplete: 'new-password',
+    },
+  ];
+  protected readonly errorMessage = signal('');
+  protected readonly isDisabled = signal(false);
+  protected readonly canSubmit = computed(() => this.registerForm.valid() && !this.isDisabled());
+  protected readonly typed = typed;
+
+  private readonly api = inject(CommonServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly nav = inject(NavService);
+  private readonly feedback = inject(Feedback);
+
+  protected submitForm(): void {
+    if (this.canSubmit()) void this.onSubmit(this.registerForm.values());
+  }
+
+  async onSubmit(value: Readonly<Record<RegisterField, unknown>>): Promise<void> {
+    if (!this.registerForm.valid() || this.isDisabled()) return;
+    this.errorMessage.set('Doing Register...');
+    this.isDisabled.set(true);
+    const loading = this.feedback.loading();
+    try {
+      const answer = await this.api.doUserRegister(JSON.stringify(value));
+      const message = readText(field(answer, 'message'));
+      if (isTrueLike(field(answer, 'success'))) {
+        if (message !== '') void this.feedback.toast(message, 3000);
+        this.store.setRecord('kld_userdata', field(answer, 'userdata') ?? null);
+        const { OtpverifyPage } = await import('../otpverify/otpverify.page');
+        await this.nav.setRoot(OtpverifyPage, { otp: heldOtpFromRegistration(field(answer, 'newotp')) });
+        return;
+      }
+      this.errorMessage.set(message);
+      this.isDisabled.set(false);
+    } catch {
+      this.errorMessage.set(SERVER_UNREACHABLE);
+      this.isDisabled.set(false);
+    } finally {
+      loading.close();
+    }
+  }
+}

@@ -1,0 +1,181 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import {
+  PASSWORDS_DIFFER,
+  SERVER_UNREACHABLE,
+  field,
+  heldOtpFromRegistration,
+  isTrueLike,
+  passwordsDiffer,
+  readText,
+  registrationRules,
+} from '@kalinda/core';
+import { addIcons } from 'ionicons';
+import {
+  businessOutline,
+  callOutline,
+  eyeOffOutline,
+  eyeOutline,
+  keyOutline,
+  mailOutline,
+  personOutline,
+} from 'ionicons/icons';
+import { FormModel, ticked, typed } from '../../components/forms/form-model';
+import { MessageLineComponent } from '../../components/forms/message-line';
+import { CommonServiceProvider } from '../../providers/common-service/common-service';
+import { LocalStore } from '../../providers/local-store/local-store';
+import { Feedback } from '../../providers/nav/feedback';
+import { NavService } from '../../providers/nav/nav.service';
+
+type RegistrationField = keyof typeof registrationRules | 'dummy_accept';
+
+/**
+ * A guest's registration: the details go to the dealer, who sends an OTP to the mobile number and
+ * answers with the pending registration; the OTP screen follows.
+ */
+@Component({
+  selector: 'page-registration',
+  templateUrl: './registration.page.html',
+  styleUrls: ['../../components/forms/forms.scss', './registration.page.scss'],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonInput,
+    IonButton,
+    IonCheckbox,
+    MessageLineComponent,
+  ],
+})
+export class RegistrationPage {
+  /** Values in the order the request lists them. */
+  protected readonly registrationForm = new FormModel(registrationRules, {
+    name: '',
+    mobile: '',
+    email: '',
+    company: '',
+    password: '',
+    dummy_accept: false,
+    confirmpassword: '',
+  });
+  protected readonly authorization = { terms: signal(false) };
+  protected readonly errorMessage = signal('');
+  protected readonly isDisabled = signal(false);
+  protected readonly passwordShown = signal(false);
+  protected readonly cpasswordShown = signal(false);
+  protected readonly mismatch = signal(false);
+  protected readonly canRegister = computed(
+    () =>
+      this.registrationForm.valid() &&
+      !this.mismatch() &&
+      !this.isDisabled() &&
+      this.authorization.terms() &&
+      this.errorMessage() === '',
+  );
+  protected readonly typed = typed;
+
+  private readonly api = inject(CommonServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly nav = inject(NavService);
+  private readonly feedback = inject(Feedback);
+
+  constructor() {
+    addIcons({
+      personOutline,
+      businessOutline,
+      mailOutline,
+      callOutline,
+      keyOutline,
+      eyeOutline,
+      eyeOffOutline,
+    });
+    this.checkIfMatchingPasswords('password', 'confirmpassword');
+  }
+
+  protected edit(name: RegistrationField, value: unknown): void {
+    this.registrationForm.set(name, value);
+    this.checkIfMatchingPasswords('password', 'confirmpassword');
+  }
+
+  protected accept(event: Event): void {
+    const accepted = ticked(event);
+    this.authorization.terms.set(accepted);
+    this.edit('dummy_accept', accepted);
+  }
+
+  /** The match rule; it also clears whatever the message line held before the edit. */
+  checkIfMatchingPasswords(passwordKey: 'password', confirmKey: 'confirmpassword'): void {
+    const differ = passwordsDiffer(
+      this.registrationForm.get(passwordKey),
+      this.registrationForm.get(confirmKey),
+    );
+    this.mismatch.set(differ);
+    this.errorMessage.set(differ ? PASSWORDS_DIFFER : '');
+  }
+
+  protected submitForm(): void {
+    if (this.canRegister()) void this.onSubmit(this.registrationForm.values());
+  }
+
+  async onSubmit(value: Readonly<Record<RegistrationField, unknown>>): Promise<void> {
+    if (!this.registrationForm.valid() || this.mismatch() || this.isDisabled()) return;
+    this.errorMessage.set('Doing Register...');
+    this.isDisabled.set(true);
+    const loading = this.feedback.loading();
+    try {
+      const answer = await this.api.doUserRegister(JSON.stringify(value));
+      const message = readText(field(answer, 'message'));
+      if (message !== '') void this.feedback.toast(message, 3000);
+      if (isTrueLike(field(answer, 'success'))) {
+        this.store.setRecord('kld_currentuserregdata', field(answer, 'userdata') ?? null);
+        const { UserregotpPage } = await import('../userregotp/userregotp.page');
+        await this.nav.setRoot(UserregotpPage, { otp: heldOtpFromRegistration(field(answer, 'newotp')) });
+        return;
+      }
+      this.errorMessage.set(message);
+      this.isDisabled.set(false);
+    } catch {
+      this.errorMessage.set(SERVER_UNREACHABLE);
+      this.isDisabled.set(false);
+    } finally {
+      loading.close();
+    }
+  }
+
+  showPassword(): void {
+    this.passwordShown.update((v) => !v);
+  }
+
+  showcPassword(): void {
+    this.cpasswordShown.update((v) => !v);
+  }
+
+  async gotoTermsPage(): Promise<void> {
+    const { TermsPage } = await import('../terms/terms.page');
+    await this.nav.push(TermsPage);
+  }
+
+  async gotoLoginPage(): Promise<void> {
+    const { LoginPage } = await import('../login/login.page');
+    await this.nav.push(LoginPage);
+  }
+}

@@ -1,0 +1,141 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { SERVER_UNREACHABLE, field, isTrueLike, profileRules, readText } from '@kalinda/core';
+import { addIcons } from 'ionicons';
+import { locationOutline, mailOutline, peopleOutline, personOutline } from 'ionicons/icons';
+import { FormModel, typed } from '../../components/forms/form-model';
+import { MessageLineComponent } from '../../components/forms/message-line';
+import { CommonServiceProvider } from '../../providers/common-service/common-service';
+import { LocalStore } from '../../providers/local-store/local-store';
+import { Feedback } from '../../providers/nav/feedback';
+import { NavService } from '../../providers/nav/nav.service';
+import { HomePage } from '../home/home.page';
+
+type ProfileField = keyof typeof profileRules;
+
+interface ProfileInput {
+  name: ProfileField;
+  placeholder: string;
+  icon: string;
+  type: 'text' | 'email';
+  autocomplete: string;
+}
+
+/** The customer's name, company, e-mail and address, sent to the dealer and kept in the user record. */
+@Component({
+  selector: 'page-updateprofile',
+  templateUrl: './updateprofile.page.html',
+  styleUrl: '../../components/forms/forms.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonInput,
+    IonButton,
+    MessageLineComponent,
+  ],
+})
+export class UpdateprofilePage {
+  protected readonly inputs: readonly ProfileInput[] = [
+    { name: 'name', placeholder: 'Name', icon: 'person-outline', type: 'text', autocomplete: 'name' },
+    {
+      name: 'company',
+      placeholder: 'Company Name',
+      icon: 'people-outline',
+      type: 'text',
+      autocomplete: 'organization',
+    },
+    { name: 'email', placeholder: 'Email', icon: 'mail-outline', type: 'email', autocomplete: 'email' },
+    {
+      name: 'address',
+      placeholder: 'Address',
+      icon: 'location-outline',
+      type: 'text',
+      autocomplete: 'street-address',
+    },
+  ];
+  protected readonly updateprofileForm;
+  protected readonly errorMessage = signal('');
+  protected readonly isDisabled = signal(false);
+  protected readonly canUpdate = computed(() => this.updateprofileForm.valid() && !this.isDisabled());
+  protected readonly typed = typed;
+
+  private readonly api = inject(CommonServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly nav = inject(NavService);
+  private readonly feedback = inject(Feedback);
+
+  constructor() {
+    addIcons({ personOutline, peopleOutline, mailOutline, locationOutline });
+    const user = this.store.getRecord('kld_userData');
+    // Prefilled as the user record stands now; a field the record lacks starts empty.
+    this.updateprofileForm = new FormModel(profileRules, {
+      name: user?.name ?? '',
+      company: user?.company_name ?? '',
+      email: user?.email ?? '',
+      address: user?.address ?? '',
+    });
+  }
+
+  protected submitForm(): void {
+    if (this.canUpdate()) void this.onSubmit(this.updateprofileForm.values());
+  }
+
+  async onSubmit(value: Readonly<Record<ProfileField, unknown>>): Promise<void> {
+    if (!this.updateprofileForm.valid() || this.isDisabled()) return;
+    this.errorMessage.set('Updating Profile...');
+    this.isDisabled.set(true);
+    const loading = this.feedback.loading();
+    try {
+      const body = JSON.stringify({
+        userid: this.store.getText('kld_userId') ?? '',
+        name: value.name,
+        address: value.address,
+        email: value.email,
+        company: value.company,
+      });
+      const answer = await this.api.updateProfile(body);
+      const message = readText(field(answer, 'message'));
+      if (isTrueLike(field(answer, 'success'))) {
+        const user = this.store.getRecord('kld_userData');
+        if (user) {
+          this.store.setRecord('kld_userData', {
+            ...user,
+            name: value.name,
+            company_name: value.company,
+            email: value.email,
+            address: value.address,
+          });
+        }
+        if (message !== '') void this.feedback.toast(message, 3000);
+        await this.nav.setRoot(HomePage);
+        return;
+      }
+      this.errorMessage.set(message);
+      this.isDisabled.set(false);
+    } catch {
+      this.errorMessage.set(SERVER_UNREACHABLE);
+      this.isDisabled.set(false);
+    } finally {
+      loading.close();
+    }
+  }
+}

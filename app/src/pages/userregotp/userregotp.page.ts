@@ -1,0 +1,142 @@
+import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import {
+  SERVER_UNREACHABLE,
+  field,
+  heldOtpFromResend,
+  isTrueLike,
+  otpRules,
+  otpVerificationRecord,
+  readText,
+  resendMobile,
+} from '@kalinda/core';
+import { addIcons } from 'ionicons';
+import { keyOutline } from 'ionicons/icons';
+import { FormModel, typed } from '../../components/forms/form-model';
+import { MessageLineComponent } from '../../components/forms/message-line';
+import { CommonServiceProvider } from '../../providers/common-service/common-service';
+import { LocalStore } from '../../providers/local-store/local-store';
+import { Feedback } from '../../providers/nav/feedback';
+import { NavService } from '../../providers/nav/nav.service';
+
+/** Told when the registration record to resend for is missing (the screen is reached only after one). */
+export const NO_REGISTRATION = 'Registration not found. Please register again.';
+
+/**
+ * The OTP screen of a registration: the entry goes to the dealer with the pending registration and
+ * the server alone decides. The OTP reference it holds lives only in this screen's memory.
+ */
+@Component({
+  selector: 'page-userregotp',
+  templateUrl: './userregotp.page.html',
+  styleUrl: '../../components/forms/forms.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonInput,
+    IonButton,
+    MessageLineComponent,
+  ],
+})
+export class UserregotpPage implements OnInit {
+  /** The OTP reference handed over by the registration screen. */
+  readonly otp = input<string>('');
+
+  protected readonly userotpForm = new FormModel(otpRules, { verifyotp: '' });
+  protected readonly errorMessage = signal('');
+  protected readonly isDisabled = signal(false);
+  protected readonly canSubmit = computed(() => this.userotpForm.valid() && !this.isDisabled());
+  protected readonly typed = typed;
+  private held = '';
+  private resending = false;
+
+  private readonly api = inject(CommonServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly nav = inject(NavService);
+  private readonly feedback = inject(Feedback);
+
+  constructor() {
+    addIcons({ keyOutline });
+  }
+
+  ngOnInit(): void {
+    this.held = this.otp();
+  }
+
+  protected submitForm(): void {
+    if (this.canSubmit()) void this.onSubmit();
+  }
+
+  async onSubmit(): Promise<void> {
+    if (!this.userotpForm.valid() || this.isDisabled()) return;
+    this.errorMessage.set('Verifying OTP...');
+    this.isDisabled.set(true);
+    const loading = this.feedback.loading();
+    try {
+      // The registration record travels as its JSON text inside the body.
+      const registration = JSON.stringify(this.store.getRecord('kld_currentuserregdata')) ?? '';
+      const body = otpVerificationRecord(this.held, registration, this.userotpForm.text('verifyotp'));
+      const answer = await this.api.doUserRegisterwithOtp(JSON.stringify(body));
+      const message = readText(field(answer, 'message'));
+      if (isTrueLike(field(answer, 'success'))) {
+        if (message !== '') void this.feedback.toast(message, 3000);
+        const { LoginPage } = await import('../login/login.page');
+        await this.nav.setRoot(LoginPage);
+        return;
+      }
+      this.errorMessage.set(message);
+      this.isDisabled.set(false);
+    } catch {
+      this.errorMessage.set(SERVER_UNREACHABLE);
+      this.isDisabled.set(false);
+    } finally {
+      loading.close();
+    }
+  }
+
+  async resendOTP(): Promise<void> {
+    if (this.resending) return;
+    this.resending = true;
+    const loading = this.feedback.loading();
+    try {
+      const mobile = resendMobile(this.store.getRecord('kld_currentuserregdata'));
+      if (mobile === undefined) {
+        this.errorMessage.set(NO_REGISTRATION);
+        return;
+      }
+      const answer = await this.api.userresendOTP(mobile);
+      const message = readText(field(answer, 'message'));
+      this.errorMessage.set(message);
+      if (isTrueLike(field(answer, 'success'))) {
+        if (message !== '') void this.feedback.toast(message, 3000);
+        this.held = heldOtpFromResend(field(answer, 'newotp'));
+      } else {
+        this.isDisabled.set(false);
+      }
+    } catch {
+      this.errorMessage.set(SERVER_UNREACHABLE);
+    } finally {
+      this.resending = false;
+      loading.close();
+    }
+  }
+}
