@@ -257,7 +257,7 @@ describe('logout', () => {
     expect(sent.body).toBe('{"username":"9876543210","uuid":"12345678901","imieno":"1234"}');
     const done = page.locator('ion-alert', { hasText: 'Logout Request' });
     await done.waitFor();
-    await activePage(page).locator('ion-title', { hasText: 'Login' }).waitFor();
+    await activePage(page).getByText("Welcome to KALINDA GOLD'S").waitFor();
     expect(await readStore(page, 'kld_userlogged')).toBe('0');
     expect(await readStoreRecord(page, 'kld_userData')).toEqual({
       loginstatus: false,

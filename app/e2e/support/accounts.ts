@@ -1,11 +1,15 @@
 import type { Page } from 'playwright-core';
 import type { Harness } from './harness';
 import { activePage, waitFor } from './harness';
+import { checkA11y } from './axe';
 
-/** The native input inside an `ion-input` of the screen on top, by its name or accessible label. */
+/**
+ * The native input of an `ion-input` of the screen on top, by its name or its accessible label
+ * (Ionic moves `aria-label` from the element onto its native input).
+ */
 export function field(page: Page, name: string) {
   return activePage(page)
-    .locator(`ion-input[name="${name}"] input, ion-input[aria-label="${name}"] input`)
+    .locator(`ion-input[name="${name}"] input, ion-input input[aria-label="${name}"]`)
     .first();
 }
 
@@ -139,4 +143,12 @@ export function readCredentialRecord(page: Page): Promise<unknown> {
     );
     return JSON.parse(new TextDecoder().decode(plain)) as unknown;
   });
+}
+
+/**
+ * The accessibility rules on the screen on top (the page itself, not the document around it, whose
+ * viewport and menu belong to the shell and are checked by its own scenarios).
+ */
+export function checkScreen(page: Page): Promise<string[]> {
+  return checkA11y(page, { include: 'ion-nav#main-content > .ion-page:not(.ion-page-hidden)' });
 }

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -9,11 +9,12 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
-  type ViewWillEnter,
 } from '@ionic/angular';
-import { NavService } from '../../providers/nav/nav.service';
 
-/** The fixed terms and conditions: from the menu as the root, or pushed by the registration screen. */
+/**
+ * The fixed terms and conditions: from the menu as the root, with the menu button, or pushed by
+ * the registration screen, with the back button instead (the stack marks such a page).
+ */
 @Component({
   selector: 'page-terms',
   templateUrl: './terms.page.html',
@@ -30,11 +31,4 @@ import { NavService } from '../../providers/nav/nav.service';
     IonCardContent,
   ],
 })
-export class TermsPage implements ViewWillEnter {
-  protected readonly pushed = signal(false);
-  private readonly nav = inject(NavService);
-
-  async ionViewWillEnter(): Promise<void> {
-    this.pushed.set(await this.nav.canGoBack());
-  }
-}
+export class TermsPage {}
