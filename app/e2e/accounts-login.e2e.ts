@@ -124,6 +124,22 @@ describe('login', () => {
     await waitForScreen(page, 'page-home');
   });
 
+  it('a login in flight is sent once, whatever is tapped or pressed meanwhile', async () => {
+    const app = await openLogin();
+    const { page } = app;
+    await h().control.fault({ path: LOGIN, mode: 'hang' });
+    await fillLogin(page, DEMO.trading, DEMO_PASSWORD);
+    await field(page, 'password').press('Enter');
+    await waitForMessage(page, 'Logging in...');
+    await field(page, 'password').press('Enter');
+    await button(page, 'Login').dispatchEvent('click');
+    expect(await button(page, 'Login').evaluate((el) => (el as HTMLButtonElement).disabled)).toBe(true);
+    // A request made after the presses has been seen: a second login would have been seen before it.
+    await page.evaluate(() => fetch('/dealer/index.php/c_booking/gettds'));
+    await app.waitForRequest('c_booking/gettds');
+    expect(app.requestsTo(LOGIN)).toHaveLength(1);
+  });
+
   it('remember-me fills the form after logout; without it the form stays empty', async () => {
     const { page } = await openLogin();
     await fillLogin(page, DEMO.trading, DEMO_PASSWORD, true);
@@ -167,7 +183,14 @@ describe('login from a tapped price', () => {
     await button(page, 'Login').click();
     await waitForScreen(page, screen);
     if (screen === 'page-booking')
-      expect(await activePage(page).textContent()).toContain(`comid ${comid}, reqtype 0, page booking`);
+      // Order entry for the tapped commodity, on the side that was tapped (the selling price).
+      await waitFor(
+        async () =>
+          /GOLD 22K COIN \(8 GM\)[\s\S]*SELL RATE/.test((await activePage(page).textContent()) ?? ''),
+        {
+          message: 'order entry did not open on the tapped commodity and side',
+        },
+      );
     expect(await page.locator('ion-toast').count()).toBe(0);
   });
 

@@ -72,6 +72,7 @@ describe('registration with OTP', () => {
         confirmpassword: PASSWORD,
       }),
     );
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
     await screenshot(page, 'otp');
 
     await field(page, 'OTP Number').fill('000000');
