@@ -134,9 +134,8 @@ describe('login', () => {
     await field(page, 'password').press('Enter');
     await button(page, 'Login').dispatchEvent('click');
     expect(await button(page, 'Login').evaluate((el) => (el as HTMLButtonElement).disabled)).toBe(true);
-    // A request made after the presses has been seen: a second login would have been seen before it.
-    await page.evaluate(() => fetch('/dealer/index.php/c_booking/gettds'));
-    await app.waitForRequest('c_booking/gettds');
+    // A request made after the presses has come back: a second login would have been seen before it.
+    await page.evaluate(async () => void (await fetch('/dealer/index.php/c_booking/gettds')));
     expect(app.requestsTo(LOGIN)).toHaveLength(1);
   });
 

@@ -6,7 +6,7 @@ import {
   button,
   field,
   fillLogin,
-  isDisabled,
+  expectDisabled,
   openMenuEntry,
   sentToMobile,
   waitForMessage,
@@ -38,13 +38,13 @@ describe('change password', () => {
     await field(page, 'Old Password').fill(DEMO_PASSWORD);
     await field(page, 'New Password').fill('gold5');
     await field(page, 'Confirm Password').fill('gold5');
-    expect(await isDisabled(page, 'Submit')).toBe(true); // five characters
+    await expectDisabled(page, 'Submit', true); // five characters
     await field(page, 'New Password').fill('gold55');
     await waitForMessage(page, 'Password and confirmpassword should be same');
-    expect(await isDisabled(page, 'Submit')).toBe(true);
+    await expectDisabled(page, 'Submit', true);
     await field(page, 'Confirm Password').fill('gold55');
     await waitForMessage(page, '');
-    expect(await isDisabled(page, 'Submit')).toBe(false);
+    await expectDisabled(page, 'Submit', false);
     await button(page, 'Submit').click();
     await waitForScreen(page, 'page-login');
 

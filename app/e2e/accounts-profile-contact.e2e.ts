@@ -5,7 +5,7 @@ import { loginThroughApi } from './support/customer';
 import {
   button,
   field,
-  isDisabled,
+  expectDisabled,
   openMenuEntry,
   toastText,
   waitForScreen,
@@ -41,7 +41,7 @@ describe('profile', () => {
     await waitForScreen(page, 'page-updateprofile');
     expect(await field(page, 'Name').inputValue()).toBe('Rohan Mehta');
     await field(page, 'Name').fill('Roh');
-    expect(await isDisabled(page, 'Update')).toBe(true); // three characters
+    await expectDisabled(page, 'Update', true); // three characters
     await field(page, 'Name').fill('Rohan K Mehta');
     await field(page, 'Address').fill('22 Dhanji Street, Mumbai 400003');
     await button(page, 'Update').click();
@@ -59,6 +59,7 @@ describe('profile', () => {
     await openMenuEntry(page, 'Contact Us');
     await waitForScreen(page, 'page-contact');
     await sectionHead(page, 'Enquiry').click();
+    await activePage(page).locator('#enquiry-card ion-textarea').waitFor();
     // A customer sees only the message; the rest comes from the user record.
     expect(await activePage(page).locator('#enquiry-card ion-input').count()).toBe(0);
     await activePage(page)
@@ -139,11 +140,12 @@ describe('contact', () => {
     const app = await openContact(false);
     const { page } = app;
     await sectionHead(page, 'Enquiry').click();
+    await activePage(page).locator('#enquiry-card ion-textarea').waitFor();
     expect(await activePage(page).locator('#enquiry-card ion-input').count()).toBe(4);
     await field(page, 'Name').fill('Kiran Rao');
     await field(page, 'Mobile Number').fill('98200');
     await activePage(page).locator('#enquiry-card ion-textarea textarea').fill('Rates for coins?');
-    expect(await isDisabled(page, 'Submit')).toBe(true); // a five-digit number
+    await expectDisabled(page, 'Submit', true); // a five-digit number
     await field(page, 'Mobile Number').fill('9820012345');
     await button(page, 'Submit').click();
     await waitForScreen(page, 'page-home');

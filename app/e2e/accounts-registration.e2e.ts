@@ -5,7 +5,7 @@ import {
   button,
   field,
   fillLogin,
-  isDisabled,
+  expectDisabled,
   messageLine,
   openMenuEntry,
   sentToMobile,
@@ -54,9 +54,9 @@ describe('registration with OTP', () => {
     await waitForMessage(page, 'Password and confirmpassword should be same');
     await field(page, 'Confirm Password').fill(PASSWORD);
     await waitForMessage(page, '');
-    expect(await isDisabled(page, 'Register')).toBe(true); // terms not yet accepted
+    await expectDisabled(page, 'Register', true); // terms not yet accepted
     await activePage(page).locator('ion-checkbox').click();
-    await waitFor(async () => !(await isDisabled(page, 'Register')), { message: 'Register stayed disabled' });
+    await expectDisabled(page, 'Register', false);
     await screenshot(page, 'registration');
     await button(page, 'Register').click();
 
@@ -127,10 +127,10 @@ describe('registration with OTP', () => {
     const refusal = 'This mobile number is already registered. Please login.';
     expect(await toastText(page)).toBe(refusal);
     await waitForMessage(page, refusal);
-    expect(await isDisabled(page, 'Register')).toBe(true);
+    await expectDisabled(page, 'Register', true);
     await field(page, 'Name').fill('Meera R Iyer');
     await waitForMessage(page, '');
-    expect(await isDisabled(page, 'Register')).toBe(false);
+    await expectDisabled(page, 'Register', false);
   });
 
   it('the terms link opens the terms with a back button', async () => {

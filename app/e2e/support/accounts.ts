@@ -47,6 +47,13 @@ export function isDisabled(page: Page, text: string): Promise<boolean> {
   return button(page, text).evaluate((el) => (el as HTMLElement & { disabled?: boolean }).disabled === true);
 }
 
+/** Waits until the button is disabled (or enabled): the screen renders an edit on its next pass. */
+export async function expectDisabled(page: Page, text: string, disabled: boolean): Promise<void> {
+  await waitFor(async () => (await isDisabled(page, text)) === disabled, {
+    message: `"${text}" never became ${disabled ? 'disabled' : 'enabled'}`,
+  });
+}
+
 /** The tag of the screen on top, once it is `tag`. */
 export async function waitForScreen(page: Page, tag: string): Promise<void> {
   await waitFor(async () => (await activePage(page).evaluate((el) => el.tagName.toLowerCase())) === tag, {
