@@ -9,7 +9,7 @@ import {
   waitFor,
   type OpenedApp,
 } from './support/harness';
-import { AppClock } from './support/clock';
+import { AppClock, FRAME_MS } from './support/clock';
 import { useHarness } from './support/use-harness';
 
 const SETTINGS = '/dealer/index.php/C_mobile/viewsettingsdata';
@@ -112,7 +112,7 @@ describe('side menu', () => {
     await page.evaluate(() => localStorage.setItem('kld_userlogged', '0'));
     // A poll a second, and the frame that shows its result.
     const took = await clock!.stepUntil(async () => (await logoutRow.count()) === 0);
-    expect(took).toBeLessThanOrEqual(1000 + 16);
+    expect(took).toBeLessThanOrEqual(1000 + FRAME_MS);
     expect(await page.locator('ion-menu .menu-row ion-label').allTextContents()).toEqual(GUEST_MENU);
   });
 });

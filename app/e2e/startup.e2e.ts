@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { activePage, readStore, readStoreRecord, screenshot, waitFor } from './support/harness';
-import { AppClock } from './support/clock';
+import { AppClock, FRAME_MS } from './support/clock';
 import { useHarness } from './support/use-harness';
 
 const FEED_SETTINGS = '/dealer/api/getsettings.php';
@@ -72,7 +72,8 @@ describe('a first start in a desktop browser', () => {
     expect(await page.locator('ion-menu .menu-row').count()).toBe(0);
     expect(await readStore(page, 'kld_userlogged')).toBeNull();
     const took = await app.stepUntil(async () => (await readStore(page, 'kld_userlogged')) === '0');
-    expect(took).toBeLessThanOrEqual(1000);
+    // App time moves a frame at a time: the poll's second, read to the frame that follows it.
+    expect(took).toBeLessThanOrEqual(1000 + FRAME_MS);
     await app.stepUntil(async () => (await page.locator('ion-menu .menu-row').count()) > 0);
   });
 });

@@ -1,6 +1,9 @@
 import type { Page, Request } from 'playwright-core';
 import { DEFAULT_WAIT_MS, waitFor } from './harness';
 
+/** How far `stepUntil` moves app time between two looks at the page: one frame. */
+export const FRAME_MS = 16;
+
 /** The socket events' long polls and the quote stream stay open by design: they never hold the clock. */
 const PUSH_CHANNELS = /\/(socket\.io|lightstreamer)\//;
 
@@ -63,7 +66,7 @@ export class AppClock {
     check: () => Promise<boolean> | boolean,
     options: { frameMs?: number; limitMs?: number; message?: string } = {},
   ): Promise<number> {
-    const frame = options.frameMs ?? 16;
+    const frame = options.frameMs ?? FRAME_MS;
     const limit = options.limitMs ?? DEFAULT_WAIT_MS;
     const from = await this.now();
     for (;;) {
