@@ -57,6 +57,13 @@ describe('registration with OTP', () => {
     await expectDisabled(page, 'Register', true); // terms not yet accepted
     await activePage(page).locator('ion-checkbox').click();
     await expectDisabled(page, 'Register', false);
+    // The tick draws itself in; the photo waits until it is drawn whole.
+    await page.waitForFunction(() => {
+      const mark = document
+        .querySelector('page-registration ion-checkbox')
+        ?.shadowRoot?.querySelector('.checkbox-icon path');
+      return mark !== null && mark !== undefined && getComputedStyle(mark).strokeDashoffset === '0px';
+    });
     await screenshot(page, 'registration');
     await button(page, 'Register').click();
 

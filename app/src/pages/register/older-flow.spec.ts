@@ -5,6 +5,7 @@ import { ServerCallError } from '../../providers/common-service/http-transport';
 import { LocalStore, STORE_BACKEND, memoryBackend } from '../../providers/local-store/local-store';
 import { Feedback } from '../../providers/nav/feedback';
 import { NavService } from '../../providers/nav/nav.service';
+import { AboutPage } from '../about/about.page';
 import { EnquiryPage } from '../enquiry/enquiry.page';
 import { EnquirySender } from '../enquiry/enquiry-sender';
 import { OtpverifyPage } from '../otpverify/otpverify.page';
@@ -12,10 +13,11 @@ import { RegisterPage } from './register.page';
 
 /**
  * The screens no menu entry or other screen opens (the older registration pair and the standalone
- * enquiry screen), driven through their operations with a scripted dealer and navigation.
+ * enquiry and about screens), driven through their operations with a scripted dealer and navigation.
  */
 function setUp(answers: Record<string, unknown>) {
   const api = {
+    getaboutusdetails: vi.fn(async (): Promise<unknown> => answers['getaboutusdetails']),
     doUserRegister: vi.fn(async () => answers['doUserRegister']),
     VerifyOtp: vi.fn(async () => answers['VerifyOtp']),
     sendEnquiry: vi.fn(async () => {
@@ -157,5 +159,23 @@ describe('standalone enquiry screen', () => {
     await page.onSubmit(page.enquiryForm.values());
     expect(page.sender.errorMessage()).toBe('Could not reach the server. Please try again.');
     expect(page.sender.isDisabled()).toBe(false);
+  });
+});
+
+describe('standalone about screen', () => {
+  it('shows one card per section of the answer, and nothing when the request fails', async () => {
+    const t = setUp({
+      getaboutusdetails: { aboutus: [{ title: 'About Kalinda', content: '<p>Since 1978</p>' }] },
+    });
+    const page = t.make(AboutPage) as unknown as { ngOnInit(): void; aboutus: () => unknown };
+    page.ngOnInit();
+    await vi.waitFor(() =>
+      expect(page.aboutus()).toEqual([{ title: 'About Kalinda', content: '<p>Since 1978</p>' }]),
+    );
+    t.api.getaboutusdetails.mockRejectedValueOnce(new ServerCallError('status', 'x', 500));
+    const failed = t.make(AboutPage) as unknown as { ngOnInit(): void; aboutus: () => unknown };
+    failed.ngOnInit();
+    await Promise.resolve();
+    expect(failed.aboutus()).toEqual([]);
   });
 });
