@@ -12,18 +12,11 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import {
-  PASSWORDS_DIFFER,
-  SERVER_UNREACHABLE,
-  changePasswordRules,
-  field,
-  isTrueLike,
-  passwordsDiffer,
-  readText,
-} from '@kalinda/core';
+import { PASSWORDS_DIFFER, changePasswordRules, passwordsDiffer } from '@kalinda/core';
 import { addIcons } from 'ionicons';
 import { keyOutline } from 'ionicons/icons';
 import { FormModel, typed } from '../../components/forms/form-model';
+import { sendFormRequest } from '../../components/forms/form-request';
 import { MessageLineComponent } from '../../components/forms/message-line';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
@@ -63,9 +56,9 @@ export class ChangepasswordPage {
     { name: 'newpassword', label: 'New Password', autocomplete: 'new-password' },
     { name: 'confirmpassword', label: 'Confirm Password', autocomplete: 'new-password' },
   ];
-  protected readonly errorMessage = signal('');
+  readonly errorMessage = signal('');
   protected readonly mismatch = signal(false);
-  protected readonly isDisabled = signal(false);
+  readonly isDisabled = signal(false);
   protected readonly canSubmit = computed(
     () => this.changepasswordForm.valid() && !this.mismatch() && !this.isDisabled(),
   );
@@ -101,26 +94,13 @@ export class ChangepasswordPage {
   }
 
   async onSubmit(value: Readonly<Record<PasswordField, unknown>>): Promise<void> {
-    if (!this.changepasswordForm.valid() || this.mismatch() || this.isDisabled()) return;
-    this.errorMessage.set('Changing Password...');
-    this.isDisabled.set(true);
-    const loading = this.feedback.loading();
-    try {
-      const body = JSON.stringify({ userid: this.store.getText('kld_userId') ?? '', ...value });
-      const answer = await this.api.changePassword(body);
-      const message = readText(field(answer, 'message'));
-      if (isTrueLike(field(answer, 'success'))) {
-        if (message !== '') void this.feedback.toast(message, 3000);
-        const { LoginPage } = await import('../login/login.page');
-        await this.nav.setRoot(LoginPage);
-        return;
-      }
-      this.errorMessage.set(message);
-    } catch {
-      this.errorMessage.set(SERVER_UNREACHABLE);
-    } finally {
-      this.isDisabled.set(false);
-      loading.close();
-    }
+    if (!this.changepasswordForm.valid() || this.mismatch()) return;
+    const body = JSON.stringify({ userid: this.store.getText('kld_userId') ?? '', ...value });
+    const done = await sendFormRequest(this.feedback, this, 'Changing Password...', () =>
+      this.api.changePassword(body),
+    );
+    if (!done) return;
+    const { LoginPage } = await import('../login/login.page');
+    await this.nav.setRoot(LoginPage);
   }
 }

@@ -9,15 +9,9 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import {
-  SERVER_UNREACHABLE,
-  field,
-  isTrueLike,
-  otpRules,
-  otpVerificationRecord,
-  readText,
-} from '@kalinda/core';
+import { otpRules, otpVerificationRecord } from '@kalinda/core';
 import { FormModel, typed } from '../../components/forms/form-model';
+import { sendFormRequest } from '../../components/forms/form-request';
 import { MessageLineComponent } from '../../components/forms/message-line';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
@@ -46,8 +40,8 @@ export class OtpverifyPage implements OnInit {
   readonly otp = input<string>('');
 
   protected readonly otpForm = new FormModel(otpRules, { verifyotp: '' });
-  protected readonly errorMessage = signal('');
-  protected readonly isDisabled = signal(false);
+  readonly errorMessage = signal('');
+  readonly isDisabled = signal(false);
   protected readonly canSubmit = computed(() => this.otpForm.valid() && !this.isDisabled());
   protected readonly typed = typed;
   private held = '';
@@ -66,29 +60,14 @@ export class OtpverifyPage implements OnInit {
   }
 
   async onSubmit(): Promise<void> {
-    if (!this.otpForm.valid() || this.isDisabled()) return;
-    this.errorMessage.set('Verifying OTP...');
-    this.isDisabled.set(true);
-    const loading = this.feedback.loading();
-    try {
-      const registration = JSON.stringify(this.store.getRecord('kld_userdata')) ?? '';
-      const answer = await this.api.VerifyOtp(
-        otpVerificationRecord(this.held, registration, this.otpForm.text('verifyotp')),
-      );
-      const message = readText(field(answer, 'message'));
-      if (isTrueLike(field(answer, 'success'))) {
-        if (message !== '') void this.feedback.toast(message, 3000);
-        const { LoginPage } = await import('../login/login.page');
-        await this.nav.setRoot(LoginPage);
-        return;
-      }
-      this.errorMessage.set(message);
-      this.isDisabled.set(false);
-    } catch {
-      this.errorMessage.set(SERVER_UNREACHABLE);
-      this.isDisabled.set(false);
-    } finally {
-      loading.close();
-    }
+    if (!this.otpForm.valid()) return;
+    const registration = JSON.stringify(this.store.getRecord('kld_userdata')) ?? '';
+    const record = otpVerificationRecord(this.held, registration, this.otpForm.text('verifyotp'));
+    const done = await sendFormRequest(this.feedback, this, 'Verifying OTP...', () =>
+      this.api.VerifyOtp(record),
+    );
+    if (!done) return;
+    const { LoginPage } = await import('../login/login.page');
+    await this.nav.setRoot(LoginPage);
   }
 }

@@ -15,15 +15,9 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import {
-  SERVER_UNREACHABLE,
-  field,
-  heldOtpFromRegistration,
-  isTrueLike,
-  olderRegistrationRules,
-  readText,
-} from '@kalinda/core';
+import { field, heldOtpFromRegistration, olderRegistrationRules } from '@kalinda/core';
 import { FormModel, typed } from '../../components/forms/form-model';
+import { sendFormRequest } from '../../components/forms/form-request';
 import { MessageLineComponent } from '../../components/forms/message-line';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
@@ -103,8 +97,8 @@ export class RegisterPage {
       autocomplete: 'new-password',
     },
   ];
-  protected readonly errorMessage = signal('');
-  protected readonly isDisabled = signal(false);
+  readonly errorMessage = signal('');
+  readonly isDisabled = signal(false);
   protected readonly canSubmit = computed(() => this.registerForm.valid() && !this.isDisabled());
   protected readonly typed = typed;
 
@@ -118,27 +112,13 @@ export class RegisterPage {
   }
 
   async onSubmit(value: Readonly<Record<RegisterField, unknown>>): Promise<void> {
-    if (!this.registerForm.valid() || this.isDisabled()) return;
-    this.errorMessage.set('Doing Register...');
-    this.isDisabled.set(true);
-    const loading = this.feedback.loading();
-    try {
-      const answer = await this.api.doUserRegister(JSON.stringify(value));
-      const message = readText(field(answer, 'message'));
-      if (isTrueLike(field(answer, 'success'))) {
-        if (message !== '') void this.feedback.toast(message, 3000);
-        this.store.setRecord('kld_userdata', field(answer, 'userdata') ?? null);
-        const { OtpverifyPage } = await import('../otpverify/otpverify.page');
-        await this.nav.setRoot(OtpverifyPage, { otp: heldOtpFromRegistration(field(answer, 'newotp')) });
-        return;
-      }
-      this.errorMessage.set(message);
-      this.isDisabled.set(false);
-    } catch {
-      this.errorMessage.set(SERVER_UNREACHABLE);
-      this.isDisabled.set(false);
-    } finally {
-      loading.close();
-    }
+    if (!this.registerForm.valid()) return;
+    const done = await sendFormRequest(this.feedback, this, 'Doing Register...', () =>
+      this.api.doUserRegister(JSON.stringify(value)),
+    );
+    if (!done) return;
+    this.store.setRecord('kld_userdata', field(done.answer, 'userdata') ?? null);
+    const { OtpverifyPage } = await import('../otpverify/otpverify.page');
+    await this.nav.setRoot(OtpverifyPage, { otp: heldOtpFromRegistration(field(done.answer, 'newotp')) });
   }
 }

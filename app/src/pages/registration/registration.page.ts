@@ -15,12 +15,9 @@ import {
 } from '@ionic/angular';
 import {
   PASSWORDS_DIFFER,
-  SERVER_UNREACHABLE,
   field,
   heldOtpFromRegistration,
-  isTrueLike,
   passwordsDiffer,
-  readText,
   registrationRules,
 } from '@kalinda/core';
 import { addIcons } from 'ionicons';
@@ -34,6 +31,7 @@ import {
   personOutline,
 } from 'ionicons/icons';
 import { FormModel, ticked, typed } from '../../components/forms/form-model';
+import { sendFormRequest } from '../../components/forms/form-request';
 import { MessageLineComponent } from '../../components/forms/message-line';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
@@ -78,8 +76,8 @@ export class RegistrationPage {
     confirmpassword: '',
   });
   protected readonly authorization = { terms: signal(false) };
-  protected readonly errorMessage = signal('');
-  protected readonly isDisabled = signal(false);
+  readonly errorMessage = signal('');
+  readonly isDisabled = signal(false);
   protected readonly passwordShown = signal(false);
   protected readonly cpasswordShown = signal(false);
   protected readonly mismatch = signal(false);
@@ -137,28 +135,18 @@ export class RegistrationPage {
   }
 
   async onSubmit(value: Readonly<Record<RegistrationField, unknown>>): Promise<void> {
-    if (!this.registrationForm.valid() || this.mismatch() || this.isDisabled()) return;
-    this.errorMessage.set('Doing Register...');
-    this.isDisabled.set(true);
-    const loading = this.feedback.loading();
-    try {
-      const answer = await this.api.doUserRegister(JSON.stringify(value));
-      const message = readText(field(answer, 'message'));
-      if (message !== '') void this.feedback.toast(message, 3000);
-      if (isTrueLike(field(answer, 'success'))) {
-        this.store.setRecord('kld_currentuserregdata', field(answer, 'userdata') ?? null);
-        const { UserregotpPage } = await import('../userregotp/userregotp.page');
-        await this.nav.setRoot(UserregotpPage, { otp: heldOtpFromRegistration(field(answer, 'newotp')) });
-        return;
-      }
-      this.errorMessage.set(message);
-      this.isDisabled.set(false);
-    } catch {
-      this.errorMessage.set(SERVER_UNREACHABLE);
-      this.isDisabled.set(false);
-    } finally {
-      loading.close();
-    }
+    if (!this.registrationForm.valid() || this.mismatch()) return;
+    const done = await sendFormRequest(
+      this.feedback,
+      this,
+      'Doing Register...',
+      () => this.api.doUserRegister(JSON.stringify(value)),
+      { toastRefusal: true },
+    );
+    if (!done) return;
+    this.store.setRecord('kld_currentuserregdata', field(done.answer, 'userdata') ?? null);
+    const { UserregotpPage } = await import('../userregotp/userregotp.page');
+    await this.nav.setRoot(UserregotpPage, { otp: heldOtpFromRegistration(field(done.answer, 'newotp')) });
   }
 
   showPassword(): void {

@@ -12,10 +12,11 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { SERVER_UNREACHABLE, field, isTrueLike, profileRules, readText } from '@kalinda/core';
+import { profileRules } from '@kalinda/core';
 import { addIcons } from 'ionicons';
 import { locationOutline, mailOutline, peopleOutline, personOutline } from 'ionicons/icons';
 import { FormModel, typed } from '../../components/forms/form-model';
+import { sendFormRequest } from '../../components/forms/form-request';
 import { MessageLineComponent } from '../../components/forms/message-line';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
@@ -73,8 +74,8 @@ export class UpdateprofilePage {
     },
   ];
   protected readonly updateprofileForm;
-  protected readonly errorMessage = signal('');
-  protected readonly isDisabled = signal(false);
+  readonly errorMessage = signal('');
+  readonly isDisabled = signal(false);
   protected readonly canUpdate = computed(() => this.updateprofileForm.valid() && !this.isDisabled());
   protected readonly typed = typed;
 
@@ -100,42 +101,29 @@ export class UpdateprofilePage {
   }
 
   async onSubmit(value: Readonly<Record<ProfileField, unknown>>): Promise<void> {
-    if (!this.updateprofileForm.valid() || this.isDisabled()) return;
-    this.errorMessage.set('Updating Profile...');
-    this.isDisabled.set(true);
-    const loading = this.feedback.loading();
-    try {
-      const body = JSON.stringify({
-        userid: this.store.getText('kld_userId') ?? '',
+    if (!this.updateprofileForm.valid()) return;
+    const body = JSON.stringify({
+      userid: this.store.getText('kld_userId') ?? '',
+      name: value.name,
+      address: value.address,
+      email: value.email,
+      company: value.company,
+    });
+    const done = await sendFormRequest(this.feedback, this, 'Updating Profile...', () =>
+      this.api.updateProfile(body),
+    );
+    if (!done) return;
+    // Read again: the record as it stands now, with only the four profile fields replaced.
+    const user = this.store.getRecord('kld_userData');
+    if (user) {
+      this.store.setRecord('kld_userData', {
+        ...user,
         name: value.name,
-        address: value.address,
+        company_name: value.company,
         email: value.email,
-        company: value.company,
+        address: value.address,
       });
-      const answer = await this.api.updateProfile(body);
-      const message = readText(field(answer, 'message'));
-      if (isTrueLike(field(answer, 'success'))) {
-        const user = this.store.getRecord('kld_userData');
-        if (user) {
-          this.store.setRecord('kld_userData', {
-            ...user,
-            name: value.name,
-            company_name: value.company,
-            email: value.email,
-            address: value.address,
-          });
-        }
-        if (message !== '') void this.feedback.toast(message, 3000);
-        await this.nav.setRoot(HomePage);
-        return;
-      }
-      this.errorMessage.set(message);
-      this.isDisabled.set(false);
-    } catch {
-      this.errorMessage.set(SERVER_UNREACHABLE);
-      this.isDisabled.set(false);
-    } finally {
-      loading.close();
     }
+    await this.nav.setRoot(HomePage);
   }
 }

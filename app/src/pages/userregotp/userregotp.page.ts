@@ -25,6 +25,7 @@ import {
 import { addIcons } from 'ionicons';
 import { keyOutline } from 'ionicons/icons';
 import { FormModel, typed } from '../../components/forms/form-model';
+import { sendFormRequest } from '../../components/forms/form-request';
 import { MessageLineComponent } from '../../components/forms/message-line';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
@@ -62,8 +63,8 @@ export class UserregotpPage implements OnInit {
   readonly otp = input<string>('');
 
   protected readonly userotpForm = new FormModel(otpRules, { verifyotp: '' });
-  protected readonly errorMessage = signal('');
-  protected readonly isDisabled = signal(false);
+  readonly errorMessage = signal('');
+  readonly isDisabled = signal(false);
   protected readonly canSubmit = computed(() => this.userotpForm.valid() && !this.isDisabled());
   protected readonly typed = typed;
   private held = '';
@@ -87,30 +88,16 @@ export class UserregotpPage implements OnInit {
   }
 
   async onSubmit(): Promise<void> {
-    if (!this.userotpForm.valid() || this.isDisabled()) return;
-    this.errorMessage.set('Verifying OTP...');
-    this.isDisabled.set(true);
-    const loading = this.feedback.loading();
-    try {
-      // The registration record travels as its JSON text inside the body.
-      const registration = JSON.stringify(this.store.getRecord('kld_currentuserregdata')) ?? '';
-      const body = otpVerificationRecord(this.held, registration, this.userotpForm.text('verifyotp'));
-      const answer = await this.api.doUserRegisterwithOtp(JSON.stringify(body));
-      const message = readText(field(answer, 'message'));
-      if (isTrueLike(field(answer, 'success'))) {
-        if (message !== '') void this.feedback.toast(message, 3000);
-        const { LoginPage } = await import('../login/login.page');
-        await this.nav.setRoot(LoginPage);
-        return;
-      }
-      this.errorMessage.set(message);
-      this.isDisabled.set(false);
-    } catch {
-      this.errorMessage.set(SERVER_UNREACHABLE);
-      this.isDisabled.set(false);
-    } finally {
-      loading.close();
-    }
+    if (!this.userotpForm.valid()) return;
+    // The registration record travels as its JSON text inside the body.
+    const registration = JSON.stringify(this.store.getRecord('kld_currentuserregdata')) ?? '';
+    const body = otpVerificationRecord(this.held, registration, this.userotpForm.text('verifyotp'));
+    const done = await sendFormRequest(this.feedback, this, 'Verifying OTP...', () =>
+      this.api.doUserRegisterwithOtp(JSON.stringify(body)),
+    );
+    if (!done) return;
+    const { LoginPage } = await import('../login/login.page');
+    await this.nav.setRoot(LoginPage);
   }
 
   async resendOTP(): Promise<void> {
