@@ -2,8 +2,9 @@
  * Price alerts under a quote storm: the market watch in headless Chromium while the dev server's
  * simulator pushes 500 quote updates a second, once with no alerts and once with the phone's full
  * 50 waiting alerts (levels the prices never reach, so every pass checks them all), alternating,
- * each phase 10 s. Prints, per phase: passes run, main-thread script time and busy share; then
- * the difference the alerts make. Figures, not a test: nothing here passes or fails.
+ * each phase 10 s, after one phase to warm up. Prints, per phase: passes run, main-thread script
+ * time and busy share; then the difference the alerts make. Figures, not a test: nothing here
+ * passes or fails.
  *
  * Run: build the app (`npx ng build`), then `npx tsx e2e/bench/price-alerts.bench.ts` in app/
  * (part of `npm run bench`).
@@ -103,6 +104,12 @@ async function main(): Promise<void> {
     console.log(
       `price alerts benchmark: ${ids.length} commodities, ${RATE} quote updates/s, ${PHASE_MS / 1000} s per phase, headless Chromium 390x844\n`,
     );
+    // A phase to warm the browser, the server and the JIT; its figures are not counted.
+    {
+      const { page, cdp } = await openWatch(h, []);
+      await phase(h, page, cdp);
+      await h.closeApps();
+    }
     const results: Record<'none' | 'fifty', Phase[]> = { none: [], fifty: [] };
     for (let round = 0; round < ROUNDS; round++) {
       for (const kind of round % 2 === 0 ? (['none', 'fifty'] as const) : (['fifty', 'none'] as const)) {
