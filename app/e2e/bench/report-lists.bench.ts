@@ -9,7 +9,7 @@
  */
 import type { Page } from 'playwright-core';
 import { loginThroughApi } from '../support/customer';
-import { startHarness, waitFor } from '../support/harness';
+import { startHarness } from '../support/harness';
 import { loadingClosed, openFromMenu } from '../support/reports';
 
 const BOOKINGS = 2000;
@@ -31,6 +31,30 @@ async function takeLongTasks(page: Page): Promise<number[]> {
     const w = window as unknown as { __long: number[] };
     return w.__long.splice(0);
   });
+}
+
+/**
+ * Scrolls the screen to its end and waits, inside the page, until the next page of cards is on
+ * screen and nothing has changed for a few frames. One call per step: polling the page from
+ * outside would add work of its own to what is measured.
+ */
+async function scrollStep(page: Page, selector: string, card: string): Promise<void> {
+  // Given as text: the benchmark's compiler would wrap named inner functions in a helper that the
+  // page does not have.
+  await page.evaluate(`(async () => {
+    const screen = document.querySelector(${JSON.stringify(`${selector}:not(.ion-page-hidden)`)});
+    const count = () => screen.querySelectorAll(${JSON.stringify(card)}).length;
+    const before = count();
+    await screen.querySelector('ion-content').scrollToBottom(0);
+    let last = before;
+    let still = 0;
+    for (let i = 0; i < 600 && (last === before || still < 10); i++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const now = count();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+  })()`);
 }
 
 /** Two frames after the page last changed: the work started by the last step has run. */
@@ -58,18 +82,7 @@ async function measure(
   await idle(page);
   const opening = await takeLongTasks(page);
   const shown = await screen.locator(card).count();
-  for (let i = 0; i < scrolls; i++) {
-    const before = await screen.locator(card).count();
-    await screen
-      .locator('ion-content')
-      .evaluate((el) =>
-        (el as HTMLElement & { scrollToBottom(ms?: number): Promise<void> }).scrollToBottom(0),
-      );
-    await waitFor(async () => (await screen.locator(card).count()) > before, { timeout: 10_000 }).catch(
-      () => undefined,
-    );
-    await idle(page);
-  }
+  for (let i = 0; i < scrolls; i++) await scrollStep(page, selector, card);
   const scrolling = await takeLongTasks(page);
   const after = await screen.locator(card).count();
   return [

@@ -63,16 +63,39 @@ describe('ReportRange (a report screen date range and its load)', () => {
 });
 
 describe('PagedList (long report lists a page at a time)', () => {
-  it('shows the first page, adds a page at a time, and starts again with a new list', () => {
-    const list = new PagedList<number>(30);
+  it('shows a screenful at once, fills the page frame by frame, and starts again with a new list', async () => {
+    const frames: (() => void)[] = [];
+    const frame = () => new Promise<void>((resolve) => frames.push(resolve));
+    const settle = () => new Promise((r) => setTimeout(r));
+    // One frame: the list asks for it, gets it and puts its rows on screen.
+    const step = async () => {
+      await settle();
+      frames.shift()?.();
+      await settle();
+    };
+    const list = new PagedList<number>(30, 10, frame);
     list.replace(Array.from({ length: 70 }, (_, i) => i));
-    expect([list.rows().length, list.count(), list.hasMore()]).toEqual([30, 70, true]);
-    list.more();
-    list.more();
+    expect([list.rows().length, list.count(), list.hasMore()]).toEqual([10, 70, true]);
+    await step();
+    await step();
+    expect(list.rows().length).toBe(30);
+
+    const page = list.more();
+    for (let i = 0; i < 3; i++) await step();
+    await page;
+    expect([list.rows().length, list.hasMore()]).toEqual([60, true]);
+    const last = list.more();
+    await step();
+    await last;
     expect([list.rows().length, list.rows().at(-1), list.hasMore()]).toEqual([70, 69, false]);
-    list.more();
+    await list.more();
     expect(list.rows().length).toBe(70);
+
+    // A new list while the old one is still filling: the old one stops.
+    list.replace(Array.from({ length: 50 }, (_, i) => i));
+    void list.more();
     list.replace([1, 2]);
+    for (let i = 0; i < 6; i++) await step();
     expect([list.rows(), list.hasMore()]).toEqual([[1, 2], false]);
   });
 });

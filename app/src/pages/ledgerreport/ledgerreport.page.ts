@@ -80,8 +80,8 @@ export class LedgerreportPage implements OnInit {
     }
   }
 
-  protected showMore(event: InfiniteScrollCustomEvent): void {
-    this.transactions.more();
-    void event.target.complete();
+  protected async showMore(event: InfiniteScrollCustomEvent): Promise<void> {
+    await this.transactions.more();
+    await event.target.complete();
   }
 }

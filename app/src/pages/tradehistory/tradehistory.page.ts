@@ -117,9 +117,9 @@ export class TradehistoryPage implements OnInit {
     return this.show_details().get(bookNo) === '1';
   }
 
-  protected showMore(event: InfiniteScrollCustomEvent): void {
-    this.bookings.more();
-    void event.target.complete();
+  protected async showMore(event: InfiniteScrollCustomEvent): Promise<void> {
+    await this.bookings.more();
+    await event.target.complete();
   }
 
   /** A limit order's edit history as the report server keeps it. */
