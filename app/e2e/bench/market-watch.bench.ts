@@ -1,9 +1,19 @@
 /**
- * Market watch under a quote storm: 60 dealer commodities on screen while the dev server pushes
- * quote updates at 100, 500 and 2000 a second for 10 s each. Prints, per rate: updates pushed
- * and arrived, passes run, p50/p99 latency from a frame arriving in the page to its price text in
- * the DOM, long tasks, main-thread busy share and where that time went; and at the top rate how
- * fast a tap on a price reacts. Figures, not a test: nothing here passes or fails.
+ * Market watch on a development machine and on a budget phone (the same scenarios with the CPU
+ * throttled 4x through the DevTools protocol), printed side by side:
+ *
+ * - start, as a new user: navigation to the first live price in the DOM with the ticker at 50
+ *   updates a second per symbol, the longest task before it, and when the first screen, the feed
+ *   settings, the streaming client's chunk, the first stream data and the first pass came;
+ * - the marquee's cost while nothing else happens (running, then with its animation stopped);
+ * - 60 dealer commodities on screen while the dev server pushes 100, 500 and 2000 quote updates a
+ *   second for 10 s each: p50/p99 latency from an update arriving in the page to its price text in
+ *   the DOM, passes run, long tasks, main-thread busy share and where that time went; taps on the
+ *   calculator's "Add More" during 100 and 500/s (Event Timing: input to handler, input to next
+ *   paint, worst and p75); at 2000/s a tap on a price to the login screen.
+ *
+ * Figures, not a test: nothing here passes or fails. Other work on the machine moves them; run it
+ * more than once. `--top` also lists the hottest functions per rate; `--only=4` runs one profile.
  *
  * Run: build the app (`npx ng build`), then `npm run bench` in app/.
  */
@@ -16,7 +26,16 @@ import { nudge } from './market-data';
 import { PAGE_PROBE, type ProbeState } from './page-probe';
 
 const RATES = [100, 500, 2000];
+/** Rates during which the calculator's "Add More" is tapped. */
+const TAP_RATES = new Set([100, 500]);
+const TAPS_PER_PHASE = 6;
 const PHASE_MS = 10_000;
+const IDLE_MS = 3000;
+/** Cold starts per profile. */
+const STARTS = 3;
+const START_TICKER_PER_SYMBOL = 50;
+const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
+const THROTTLING = [1, 4].filter((r) => ONLY === undefined || String(r) === ONLY);
 const COMMODITIES = 60;
 /** `--top` also lists the hottest functions of each rate. */
 const TOP = process.argv.includes('--top');
@@ -202,85 +221,245 @@ function topFunctions(profile: Profile, top: number): { name: string; ms: number
     .slice(0, top);
 }
 
-const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(2)} ms` : 'n/a');
+const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(1)} ms` : 'n/a');
+
+/** What one profile measured; printed side by side with the others. */
+interface Figures {
+  rows: Map<string, string>;
+  details: string[];
+}
+
+function put(f: Figures, key: string, value: string): void {
+  f.rows.set(key, value);
+}
+
+const median = (xs: number[]) =>
+  percentile(
+    [...xs].sort((a, b) => a - b),
+    50,
+  );
+
+/** A fresh phone (empty store, empty cache) with the CPU throttled, the probe installed before the app. */
+async function openThrottled(h: Harness, rate: number) {
+  let cdp: CDPSession | undefined;
+  const app = await h.openApp({
+    waitForShell: false,
+    beforeLoad: async (a) => {
+      await a.context.addInitScript(PAGE_PROBE);
+      cdp = await a.context.newCDPSession(a.page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    },
+  });
+  return { app, cdp: cdp as CDPSession };
+}
+
+/** Cold starts as a new user with the ticker running: the median, and the parts of the last one. */
+async function measureStart(h: Harness, rate: number, parts: Map<string, string>, f: Figures) {
+  await h.control.reset();
+  await h.control.call('POST', 'ticker', { running: true, updatesPerSecond: START_TICKER_PER_SYMBOL });
+  const streamingChunk = [...parts].find(([, part]) => part === 'streaming client')?.[0] ?? '(none)';
+  const firsts: number[] = [];
+  const longest: number[] = [];
+  let last: Awaited<ReturnType<typeof openThrottled>> | undefined;
+  for (let i = 0; i < STARTS; i++) {
+    await last?.app.close();
+    last = await openThrottled(h, rate);
+    const { page } = last.app;
+    const st = await waitFor(
+      async () => {
+        const p = await probe(page);
+        return Number.isFinite(p.start.firstPrice) ? p.start : undefined;
+      },
+      { timeout: 60_000, message: 'no live price on screen' },
+    );
+    firsts.push(st.firstPrice);
+    longest.push(st.longTasks.reduce((mx, t) => Math.max(mx, t.duration), 0));
+    if (i === STARTS - 1) {
+      const res = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => ({ name: e.name, end: (e as PerformanceResourceTiming).responseEnd })),
+      );
+      const endOf = (part: string) => res.find((r) => r.name.includes(part))?.end ?? NaN;
+      const tasks = [...st.longTasks].sort((a, b) => b.duration - a.duration).slice(0, 4);
+      f.details.push(
+        `  start (last of ${STARTS}): feed settings answered ${ms(endOf('getsettings.php'))}, ` +
+          `market watch in DOM ${ms(st.homeInDom)}, streaming client chunk loaded ${ms(endOf(streamingChunk))}, ` +
+          `first stream data ${ms(st.firstUpdate)}, first pass ${ms(st.firstPass)}, first price ${ms(st.firstPrice)}`,
+        `    longest tasks before it: ${tasks.map((t) => `${ms(t.duration)} at ${ms(t.start)}`).join(', ') || 'none'}`,
+      );
+    }
+  }
+  await h.control.call('POST', 'ticker', { running: false });
+  put(f, 'start: navigation -> first live price (median)', ms(median(firsts)));
+  put(f, 'start: each run', firsts.map((x) => x.toFixed(0)).join(' / ') + ' ms');
+  put(f, 'start: longest task before it (median)', ms(median(longest)));
+  return last!;
+}
+
+/** Main-thread busy share over a quiet spell, with the marquee running and then stopped. */
+async function measureMarquee(page: Page, cdp: CDPSession, f: Figures): Promise<void> {
+  const busyShare = async () => {
+    const m0 = await metrics(cdp);
+    const t0 = performance.now();
+    await page.waitForTimeout(IDLE_MS);
+    const m1 = await metrics(cdp);
+    const wall = performance.now() - t0;
+    return (((m1.TaskDuration ?? 0) - (m0.TaskDuration ?? 0)) * 1000 * 100) / wall;
+  };
+  const running = await busyShare();
+  const style = await page.addStyleTag({ content: '.marquee * { animation: none !important; }' });
+  const stopped = await busyShare();
+  await style.evaluate((el) => (el as Element).remove());
+  put(f, 'quiet, marquee running: main thread busy', `${running.toFixed(1)} %`);
+  put(f, 'quiet, marquee stopped: main thread busy', `${stopped.toFixed(1)} %`);
+}
+
+/** Taps on the calculator's "Add More" during a phase, spaced out over its middle. */
+async function tapsDuring(page: Page): Promise<void> {
+  const add = activePage(page).locator('ion-button.add-more');
+  await page.waitForTimeout(1500);
+  for (let i = 0; i < TAPS_PER_PHASE; i++) {
+    await add.tap();
+    await page.waitForTimeout(1000);
+  }
+}
+
+/** Worst and p75 of the taps; a tap the browser did not report took under its 16 ms threshold. */
+function tapFigures(taps: ProbeState['taps'], count: number): { paint: string; handler: string } {
+  const pad = (xs: number[]) => [...xs, ...Array<number>(Math.max(0, count - xs.length)).fill(0)];
+  const paint = pad(taps.map((t) => t.duration)).sort((a, b) => a - b);
+  const delay = pad(taps.map((t) => t.delay)).sort((a, b) => a - b);
+  const show = (xs: number[], p: number) => {
+    const v = percentile(xs, p);
+    return v < 16 ? '<16 ms' : ms(v);
+  };
+  return {
+    paint: `worst ${show(paint, 100)}, p75 ${show(paint, 75)}`,
+    handler: `worst ${ms(delay[delay.length - 1] ?? 0)}, p75 ${ms(percentile(delay, 75))}`,
+  };
+}
+
+async function measurePhases(
+  h: Harness,
+  page: Page,
+  cdp: CDPSession,
+  parts: Map<string, string>,
+  f: Figures,
+) {
+  for (const rate of RATES) {
+    await page.waitForTimeout(500);
+    await setRecording(page, true);
+    const m0 = await metrics(cdp);
+    const w0 = performance.now();
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    const tapping = TAP_RATES.has(rate) ? tapsDuring(page) : Promise.resolve();
+    const pushed = await drive(h, rate, PHASE_MS);
+    await tapping;
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+    const pushedAt = performance.now();
+    // The backlog: how long after the last push its price text is in the DOM.
+    await waitFor(
+      async () => {
+        const p = await probe(page);
+        return p.updatesArrived >= pushed && p.latencies.length > 0 ? true : undefined;
+      },
+      { timeout: 120_000, interval: 20, message: 'the last updates did not arrive' },
+    );
+    await page.waitForTimeout(200);
+    const drained = performance.now() - pushedAt;
+    const wall = (performance.now() - w0) / 1000;
+    const m1 = await metrics(cdp);
+    await setRecording(page, false);
+    const p = await probe(page);
+    const lat = [...p.latencies].sort((a, b) => a - b);
+    const toPass = [...p.toPass].sort((a, b) => a - b);
+    const d = (k: string) => ((m1[k] ?? 0) - (m0[k] ?? 0)) * 1000;
+    const perSecond = (k: string) => (d(k) / wall).toFixed(0);
+    const busy = d('TaskDuration');
+    const longest = p.longTasks.reduce((mx, t) => Math.max(mx, t.duration), 0);
+    const r = `${rate}/s`;
+    put(f, `${r}: arrived -> DOM p50 / p99`, `${ms(percentile(lat, 50))} / ${ms(percentile(lat, 99))}`);
+    put(f, `${r}: arrived -> DOM max`, ms(lat[lat.length - 1] ?? NaN));
+    put(f, `${r}: updates arrived / passes run`, `${p.updatesArrived} / ${p.passes}`);
+    put(f, `${r}: main thread busy`, `${((busy / (wall * 1000)) * 100).toFixed(1)} %`);
+    put(f, `${r}: long tasks, longest`, `${p.longTasks.length}, ${ms(longest)}`);
+    put(
+      f,
+      `${r}: browser: script / style / layout ms per s`,
+      `${perSecond('ScriptDuration')} / ${perSecond('RecalcStyleDuration')} / ${perSecond('LayoutDuration')}`,
+    );
+    if (TAP_RATES.has(rate)) {
+      const taps = tapFigures(p.taps, TAPS_PER_PHASE);
+      put(f, `${r}: tap input -> next paint`, taps.paint);
+      put(f, `${r}: tap input -> handler`, taps.handler);
+    }
+    const split = byPart(profile, parts)
+      .map(([part, v]) => `${part} ${(v / wall).toFixed(0)}`)
+      .join(', ');
+    f.details.push(
+      `  ${r}: arrived -> end of the first pass after it p50 ${ms(percentile(toPass, 50))}, p99 ${ms(percentile(toPass, 99))}; ` +
+        `last push to its text in the DOM ${ms(drained)}`,
+      `    where it went (sampled self time, ms per s): ${split}`,
+    );
+    if (TOP) {
+      f.details.push('    hottest functions (self time, ms per s):');
+      for (const fn of topFunctions(profile, 12))
+        f.details.push(`      ${(fn.ms / wall).toFixed(1).padStart(6)}  ${fn.name}`);
+    }
+    if (rate === RATES[RATES.length - 1]) {
+      const storm = drive(h, rate, 3000);
+      await page.waitForTimeout(1000);
+      const tap = await measureTap(page);
+      await storm;
+      put(f, `${r}: tap on a price -> handler / login in DOM`, `${ms(tap.toHandler)} / ${ms(tap.toScreen)}`);
+    }
+  }
+}
+
+async function runProfile(h: Harness, rate: number, parts: Map<string, string>): Promise<Figures> {
+  const f: Figures = { rows: new Map(), details: [] };
+  const { app, cdp } = await measureStart(h, rate, parts, f);
+  const { page } = app;
+  put(f, 'longest task after the first price, start to 2000/s', '');
+  await sixtyCommodities(h);
+  await waitFor(
+    async () => {
+      const n = await activePage(page).locator('table.prices tbody tr').count();
+      if (n < COMMODITIES) await nudge(h);
+      return n >= COMMODITIES;
+    },
+    { timeout: 60_000, message: 'the 60 commodities did not show' },
+  );
+  await cdp.send('Performance.enable');
+  await measureMarquee(page, cdp, f);
+  await measurePhases(h, page, cdp, parts, f);
+  const p = await probe(page);
+  put(f, 'longest task after the first price, start to 2000/s', ms(p.start.longestAfter));
+  if (app.pageErrors.length > 0) f.details.push(`  page errors: ${app.pageErrors.join('\n')}`);
+  await app.close();
+  return f;
+}
 
 async function main(): Promise<void> {
   const h = await startHarness();
   try {
-    await sixtyCommodities(h);
-    const app = await h.openApp({ beforeLoad: (a) => a.context.addInitScript(PAGE_PROBE) });
-    const { page } = app;
-    await waitFor(
-      async () => {
-        const n = await activePage(page).locator('table.prices tbody tr').count();
-        if (n < COMMODITIES) await nudge(h);
-        return n >= COMMODITIES;
-      },
-      { timeout: 20_000, message: 'the 60 commodities did not show' },
-    );
-    const cdp = await page.context().newCDPSession(page);
     const parts = chunkParts(BUILT_APP);
-    await cdp.send('Performance.enable');
-
     console.log(
-      `market watch benchmark: ${COMMODITIES} commodities, ${PHASE_MS / 1000} s per rate, headless Chromium 390x844\n`,
+      `market watch benchmark: headless Chromium 390x844, CPU throttling ${THROTTLING.map((r) => `${r}x`).join(' and ')}; ` +
+        `${COMMODITIES} commodities, ${PHASE_MS / 1000} s per rate\n`,
     );
-    for (const rate of RATES) {
-      await page.waitForTimeout(500);
-      await setRecording(page, true);
-      const m0 = await metrics(cdp);
-      const w0 = performance.now();
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-      const pushed = await drive(h, rate, PHASE_MS);
-      const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
-      await page.waitForTimeout(200);
-      const wall = (performance.now() - w0) / 1000;
-      const m1 = await metrics(cdp);
-      await setRecording(page, false);
-      const p = await probe(page);
-      const lat = [...p.latencies].sort((a, b) => a - b);
-      const toPass = [...p.toPass].sort((a, b) => a - b);
-      const d = (k: string) => ((m1[k] ?? 0) - (m0[k] ?? 0)) * 1000;
-      const perSecond = (k: string) => (d(k) / wall).toFixed(1);
-      const busy = d('TaskDuration');
-      const longest = p.longTasks.reduce((mx, t) => Math.max(mx, t.duration), 0);
-      const split = byPart(profile, parts)
-        .map(([part, v]) => `${part} ${(v / wall).toFixed(1)}`)
-        .join(', ');
-      const out = [
-        `${rate} updates/s`,
-        `  pushed ${pushed}, arrived in page ${p.updatesArrived}, passes run ${p.storeWrites}`,
-        `  latency, update arriving -> its price text in the DOM: p50 ${ms(percentile(lat, 50))}, ` +
-          `p99 ${ms(percentile(lat, 99))}, max ${ms(lat[lat.length - 1] ?? NaN)} (${lat.length} stream chunks)`,
-        `    of which arriving -> end of the first pass after it: p50 ${ms(percentile(toPass, 50))}, ` +
-          `p99 ${ms(percentile(toPass, 99))}`,
-        `  long tasks (>50 ms): ${p.longTasks.length}${p.longTasks.length ? `, longest ${ms(longest)}` : ''}`,
-        `  main thread busy: ${((busy / (wall * 1000)) * 100).toFixed(1)} % of ${wall.toFixed(1)} s`,
-        `  where it went (sampled self time, ms per s): ${split}`,
-        `  the browser's own count (ms per s): script ${perSecond('ScriptDuration')}, ` +
-          `style ${perSecond('RecalcStyleDuration')}, layout ${perSecond('LayoutDuration')}, all tasks ${perSecond('TaskDuration')}`,
-      ];
-      if (TOP) {
-        out.push('  hottest functions (self time, ms per s):');
-        for (const f of topFunctions(profile, 15))
-          out.push(`    ${(f.ms / wall).toFixed(1).padStart(6)}  ${f.name}`);
-      }
-      console.log(out.join('\n'));
-      if (rate === RATES[RATES.length - 1]) {
-        const storm = drive(h, rate, 3000);
-        await page.waitForTimeout(1000);
-        const tap = await measureTap(page);
-        await storm;
-        console.log(
-          `  tap on a price during the storm: input -> handler ${ms(tap.toHandler)}, ` +
-            `input -> login page in DOM ${ms(tap.toScreen)}, longest input event ${ms(tap.eventDuration)}`,
-        );
-      }
-      console.log('');
-    }
-    if (app.pageErrors.length > 0) console.log(`page errors: ${app.pageErrors.join('\n')}`);
+    const results: [number, Figures][] = [];
+    for (const rate of THROTTLING) results.push([rate, await runProfile(h, rate, parts)]);
+    const keys = [...new Set(results.flatMap(([, f]) => [...f.rows.keys()]))];
+    const width = Math.max(...keys.map((k) => k.length)) + 2;
+    const col = 34;
+    console.log(''.padEnd(width) + results.map(([r]) => `CPU ${r}x`.padEnd(col)).join(''));
+    for (const k of keys)
+      console.log(k.padEnd(width) + results.map(([, f]) => (f.rows.get(k) ?? '').padEnd(col)).join(''));
+    for (const [r, f] of results) console.log(`\nCPU ${r}x\n${f.details.join('\n')}`);
   } finally {
     await h.close();
   }

@@ -9,6 +9,11 @@
  * - Passes: every pass ends by storing `KLD_MarketStatus`; those writes are counted, and the
  *   first one after an arrival marks when the streaming client handed that chunk on.
  * - Long tasks, from the browser's own long-task entries.
+ * - Start: when the market watch's page first is in the DOM and when its first live price text
+ *   (a digit in a SELL cell) is; long tasks before that moment are kept apart.
+ * - Taps: the browser's Event Timing entries of every interaction, input to next paint.
+ * - Passes are counted through the app's pass hook (`kldPassHook`), which the app calls at the
+ *   end of every pricing pass when it is set.
  */
 /** What the page probe has gathered since the last reset. */
 export interface ProbeState {
@@ -18,7 +23,22 @@ export interface ProbeState {
   toPass: number[];
   longTasks: { start: number; duration: number }[];
   storeWrites: number;
+  /** pricing passes run (through the app's pass hook) */
+  passes: number;
   recording: boolean;
+  /** since navigation, never reset */
+  start: {
+    homeInDom: number;
+    firstPass: number;
+    firstUpdate: number;
+    firstPrice: number;
+    /** long tasks before the first price */
+    longTasks: { start: number; duration: number }[];
+    /** the longest task after the first price, across every phase */
+    longestAfter: number;
+  };
+  /** interactions: input to handler, input to next paint (Event Timing) */
+  taps: { interactionId: number; delay: number; duration: number }[];
 }
 
 /**
@@ -32,14 +52,24 @@ export function pageProbeFor(painted: string): string {
 
 const PROBE_SCRIPT = String.raw`(() => {
   const probe = { updatesArrived: 0, latencies: [], toPass: [], longTasks: [], storeWrites: 0,
-    recording: false };
+    passes: 0, recording: false, taps: [],
+    start: { homeInDom: NaN, firstPass: NaN, firstUpdate: NaN, firstPrice: NaN, longTasks: [],
+      longestAfter: 0 } };
   window.benchProbe = probe;
   let pending = [];
   let passPending = [];
   window.benchReset = () => {
     pending = [];
     passPending = [];
-    Object.assign(probe, { updatesArrived: 0, latencies: [], toPass: [], longTasks: [], storeWrites: 0 });
+    Object.assign(probe, { updatesArrived: 0, latencies: [], toPass: [], longTasks: [], storeWrites: 0,
+      passes: 0, taps: [] });
+  };
+  window.kldPassHook = () => {
+    if (Number.isNaN(probe.start.firstPass)) probe.start.firstPass = performance.now();
+    if (probe.recording) probe.passes++;
+  };
+  const firstUpdate = () => {
+    if (Number.isNaN(probe.start.firstUpdate)) probe.start.firstUpdate = performance.now();
   };
 
   const NativeWebSocket = window.WebSocket;
@@ -48,10 +78,12 @@ const PROBE_SCRIPT = String.raw`(() => {
       super(url, protocols);
       // Added first, so it runs before the streaming client's own handler.
       NativeWebSocket.prototype.addEventListener.call(this, 'message', (ev) => {
-        if (!probe.recording || typeof ev.data !== 'string') return;
+        if (typeof ev.data !== 'string') return;
         let updates = 0;
         for (const line of ev.data.split('\r\n')) if (line.startsWith('U,')) updates++;
         if (updates === 0) return;
+        firstUpdate();
+        if (!probe.recording) return;
         probe.updatesArrived += updates;
         pending.push(performance.now());
       });
@@ -75,10 +107,11 @@ const PROBE_SCRIPT = String.raw`(() => {
         seen = text.length;
         const lines = chunk.split('\r\n');
         carry = lines.pop();
-        if (!probe.recording) return;
         let updates = 0;
         for (const line of lines) if (line.startsWith('U,')) updates++;
         if (updates === 0) return;
+        firstUpdate();
+        if (!probe.recording) return;
         probe.updatesArrived += updates;
         const now = performance.now();
         pending.push(now);
@@ -102,7 +135,20 @@ const PROBE_SCRIPT = String.raw`(() => {
     return done;
   };
 
+  const startSeen = () => {
+    const st = probe.start;
+    if (Number.isNaN(st.homeInDom) && document.querySelector('page-home')) st.homeInDom = performance.now();
+    if (!Number.isNaN(st.firstPrice)) return;
+    for (const cell of document.querySelectorAll('table.prices td.sell')) {
+      if (/\d/.test(cell.textContent || '')) {
+        st.firstPrice = performance.now();
+        return;
+      }
+    }
+  };
+
   new MutationObserver((records) => {
+    startSeen();
     if (pending.length === 0) return;
     const priceChanged = records.some((r) => {
       const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
@@ -115,9 +161,26 @@ const PROBE_SCRIPT = String.raw`(() => {
   }).observe(document, { subtree: true, childList: true, characterData: true });
 
   new PerformanceObserver((list) => {
-    if (!probe.recording) return;
-    for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask' });
+    for (const e of list.getEntries()) {
+      const st = probe.start;
+      if (Number.isNaN(st.firstPrice) || e.startTime < st.firstPrice)
+        st.longTasks.push({ start: e.startTime, duration: e.duration });
+      else st.longestAfter = Math.max(st.longestAfter, e.duration);
+      if (probe.recording) probe.longTasks.push({ start: e.startTime, duration: e.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (!e.interactionId) continue;
+      const delay = e.processingStart - e.startTime;
+      const seen = probe.taps.find((t) => t.interactionId === e.interactionId);
+      if (seen) {
+        seen.delay = Math.max(seen.delay, delay);
+        seen.duration = Math.max(seen.duration, e.duration);
+      } else probe.taps.push({ interactionId: e.interactionId, delay, duration: e.duration });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
 })();`;
 
 /** The market watch's probe: its price table and base-rate panel. */

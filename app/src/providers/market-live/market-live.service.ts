@@ -28,6 +28,14 @@ import { LocalStore } from '../local-store/local-store';
 /** What `trade_enable` holds: 1/0 after a tick, the stored text after a snapshot or forced pass. */
 export type TradeEnable = number | string | undefined;
 
+/**
+ * Called at the end of every pricing pass when set: the performance benchmark counts passes
+ * through it (passes are not otherwise visible from outside the app). Unset in normal use.
+ */
+declare global {
+  var kldPassHook: (() => void) | undefined;
+}
+
 /** Before any quotes: every panel value empty. */
 const NO_PANEL: PanelValues = panelValues({});
 
@@ -331,6 +339,7 @@ export class MarketLiveService {
     this.bus.publish('liverate:changed', result.liverates);
     this.store.setRecordText('KLD_Liverates', JSON.stringify(result.liverates));
     this.store.setText('KLD_MarketStatus', String(result.marketstatus));
+    globalThis.kldPassHook?.();
     return result.liverates;
   }
 
