@@ -1,5 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { LocalStore, STORE_BACKEND, memoryBackend } from './local-store';
+import {
+  LocalStore,
+  STORE_BACKEND,
+  STORE_WRITE_BEHIND,
+  memoryBackend,
+  pageWriteBehind,
+  type WriteBehindSchedule,
+} from './local-store';
 
 function storeWith(items: Record<string, string> = {}): { store: LocalStore; backend: Storage } {
   const backend = memoryBackend() as Storage;
@@ -41,5 +48,107 @@ describe('LocalStore', () => {
     // A write by another screen straight to the web view's storage is seen as well.
     backend.setItem('kld_user_commodityData', '[]');
     expect(store.getRecordShared('kld_user_commodityData')).toEqual([]);
+  });
+});
+
+/** A page whose frames and visibility the test moves by hand; the backend counts its writes. */
+function writeBehindStore() {
+  const frames: (() => void)[] = [];
+  const leave: (() => void)[] = [];
+  const page = { hidden: false };
+  const schedule: WriteBehindSchedule = {
+    nextFrame: (flush) => void frames.push(flush),
+    isHidden: () => page.hidden,
+    onLeave: (flush) => void leave.push(flush),
+  };
+  const backend = memoryBackend();
+  const writes: [string, string][] = [];
+  const counted = {
+    getItem: (k: string) => backend.getItem(k),
+    setItem: (k: string, v: string) => {
+      writes.push([k, v]);
+      backend.setItem(k, v);
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: STORE_BACKEND, useValue: counted },
+      { provide: STORE_WRITE_BEHIND, useValue: schedule },
+    ],
+  });
+  const frame = () => frames.splice(0).forEach((f) => f());
+  return { store: TestBed.inject(LocalStore), backend, writes, frames, frame, leave, page };
+}
+
+describe('LocalStore write-behind', () => {
+  it('reads see the latest value at once; storage gets the last value of each key once per frame', () => {
+    const { store, backend, writes, frames, frame } = writeBehindStore();
+    store.setText('KLD_MarketStatus', 1);
+    store.setRecord('KLD_BaseRates', [{ desc: 'SPOT-GOLD', bid: '1' }]);
+    store.setText('KLD_MarketStatus', 0);
+    store.setRecordText('KLD_BaseRates', '[{"desc":"SPOT-GOLD","bid":"2"}]');
+
+    expect(store.getText('KLD_MarketStatus')).toBe('0');
+    expect(store.getRecord('KLD_BaseRates')).toEqual([{ desc: 'SPOT-GOLD', bid: '2' }]);
+    expect(store.getRecordShared('KLD_BaseRates')).toEqual([{ desc: 'SPOT-GOLD', bid: '2' }]);
+    expect(backend.getItem('KLD_MarketStatus')).toBeNull();
+    expect(frames).toHaveLength(1);
+
+    frame();
+    expect(writes).toEqual([
+      ['KLD_MarketStatus', '0'],
+      ['KLD_BaseRates', '[{"desc":"SPOT-GOLD","bid":"2"}]'],
+    ]);
+    // Nothing waits: the next frame asks for nothing and writes nothing.
+    expect(frames).toHaveLength(0);
+    store.setText('KLD_MarketStatus', 1);
+    frame();
+    expect(writes.at(-1)).toEqual(['KLD_MarketStatus', '1']);
+    expect(writes).toHaveLength(3);
+  });
+
+  it('hands waiting writes to storage at once when the page is hidden or left', () => {
+    const { store, backend, leave, page } = writeBehindStore();
+    store.setText('kld_trade_enable', '1');
+    expect(leave).toHaveLength(1);
+    leave[0]!();
+    expect(backend.getItem('kld_trade_enable')).toBe('1');
+
+    // While hidden no frame comes: writes go straight through.
+    page.hidden = true;
+    store.setText('kld_trade_enable', '0');
+    expect(backend.getItem('kld_trade_enable')).toBe('0');
+  });
+
+  it('keeps a value storage refused readable and tries it again at the next flush', () => {
+    const { store, backend, frame } = writeBehindStore();
+    const setItem = vi.spyOn(backend, 'setItem').mockImplementationOnce(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    store.setText('kld_available_balance', '1500.5');
+    frame();
+    expect(warn).toHaveBeenCalledOnce();
+    expect(store.getText('kld_available_balance')).toBe('1500.5');
+    store.setText('kld_trade_enable', '1');
+    frame();
+    expect(backend.getItem('kld_available_balance')).toBe('1500.5');
+    expect(setItem).toHaveBeenCalledTimes(3);
+  });
+
+  it('the page schedule flushes on pagehide and when the page turns hidden, not when it turns visible', () => {
+    let state: DocumentVisibilityState = 'visible';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    try {
+      const flush = vi.fn();
+      pageWriteBehind(document).onLeave(flush);
+      window.dispatchEvent(new Event('pagehide'));
+      document.dispatchEvent(new Event('visibilitychange'));
+      state = 'hidden';
+      document.dispatchEvent(new Event('visibilitychange'));
+      expect(flush).toHaveBeenCalledTimes(2);
+    } finally {
+      delete (document as { visibilityState?: unknown }).visibilityState;
+    }
   });
 });

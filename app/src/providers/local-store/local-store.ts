@@ -68,28 +68,114 @@ export const STORE_BACKEND = new InjectionToken<Pick<Storage, 'getItem' | 'setIt
   factory: () => globalThis.localStorage ?? memoryBackend(),
 });
 
+/** When the store hands its waiting writes to the backend. */
+export interface WriteBehindSchedule {
+  /** Runs `flush` once, before the next frame is painted. */
+  nextFrame(flush: () => void): void;
+  /** While the page is hidden no frame comes: writes go straight to the backend. */
+  isHidden(): boolean;
+  /** Calls `flush` whenever the page is hidden or left (the app may be ended without a word). */
+  onLeave(flush: () => void): void;
+}
+
+/** Frames and page visibility of the web view. */
+export function pageWriteBehind(doc: Document = document): WriteBehindSchedule {
+  const view = doc.defaultView ?? globalThis;
+  return {
+    nextFrame: (flush) =>
+      typeof view.requestAnimationFrame === 'function'
+        ? void view.requestAnimationFrame(() => flush())
+        : void setTimeout(flush, 16),
+    isHidden: () => doc.visibilityState === 'hidden',
+    onLeave: (flush) => {
+      view.addEventListener('pagehide', flush);
+      doc.addEventListener('visibilitychange', () => {
+        if (doc.visibilityState === 'hidden') flush();
+      });
+    },
+  };
+}
+
 /**
- * The app's local store: synchronous, every write visible at once and after a restart.
- * Nothing is ever removed; a key never written reads as absent.
+ * The write-behind of the web view's storage, or none (every write straight through). A store
+ * handed its own backend (a native store, a test's) writes through unless it is given a schedule.
+ */
+export const STORE_WRITE_BEHIND = new InjectionToken<WriteBehindSchedule | null>('STORE_WRITE_BEHIND', {
+  providedIn: 'root',
+  factory: () =>
+    typeof document !== 'undefined' && inject(STORE_BACKEND) === globalThis.localStorage
+      ? pageWriteBehind()
+      : null,
+});
+
+/**
+ * The app's local store: synchronous, every write visible at once through the store and after a
+ * restart. Nothing is ever removed; a key never written reads as absent.
+ *
+ * The price path writes the same few keys on every pass, hundreds of times a second, and each
+ * write to the web view's storage is a synchronous copy into the browser's storage area. So
+ * writes wait in memory, latest value per key, and go to storage once per frame, and at once
+ * when the page is hidden or left; reads look at the waiting writes first.
  */
 @Injectable({ providedIn: 'root' })
 export class LocalStore {
   private readonly backend = inject(STORE_BACKEND);
+  private readonly schedule = inject(STORE_WRITE_BEHIND);
   private readonly decoded = new Map<RecordKey, { text: string | null; value: unknown }>();
+  /** Writes not yet handed to the backend, latest text per key. */
+  private readonly waiting = new Map<string, string>();
+  private flushScheduled = false;
+
+  constructor() {
+    this.schedule?.onLeave(() => this.flush());
+  }
 
   getText(key: TextKey): string | undefined {
-    return this.backend.getItem(key) ?? undefined;
+    return this.read(key) ?? undefined;
   }
 
   /** A value from a server answer is kept as its text: 1 as "1", true as "true". */
   setText(key: TextKey, value: unknown): void {
-    this.backend.setItem(key, asText(value));
+    this.write(key, asText(value));
   }
 
   /** The decoded record; absent when never written or when the stored text is not JSON. */
   getRecord<K extends RecordKey>(key: K): RecordKeys[K] | undefined {
-    const text = this.backend.getItem(key);
+    const text = this.read(key);
     return text === null ? undefined : this.decode<K>(text);
+  }
+
+  /** Hands every waiting write to the backend, in the order the keys were first written. */
+  flush(): void {
+    for (const [key, text] of this.waiting) {
+      try {
+        this.backend.setItem(key, text);
+        this.waiting.delete(key);
+      } catch (err) {
+        // A full or failing storage: the value stays readable here and is tried at the next flush.
+        console.warn(`local store: ${key} not saved`, err);
+      }
+    }
+  }
+
+  private read(key: string): string | null {
+    const text = this.waiting.get(key);
+    return text !== undefined ? text : this.backend.getItem(key);
+  }
+
+  private write(key: string, text: string): void {
+    if (this.schedule === null || this.schedule.isHidden()) {
+      this.waiting.delete(key);
+      this.backend.setItem(key, text);
+      return;
+    }
+    this.waiting.set(key, text);
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    this.schedule.nextFrame(() => {
+      this.flushScheduled = false;
+      this.flush();
+    });
   }
 
   private decode<K extends RecordKey>(text: string): RecordKeys[K] | undefined {
@@ -106,7 +192,7 @@ export class LocalStore {
    * between calls, so callers must not change it.
    */
   getRecordShared<K extends RecordKey>(key: K): Readonly<RecordKeys[K]> | undefined {
-    const text = this.backend.getItem(key);
+    const text = this.read(key);
     const last = this.decoded.get(key);
     if (last !== undefined && last.text === text) return last.value as RecordKeys[K] | undefined;
     const value = text === null ? undefined : this.decode<K>(text);
@@ -115,12 +201,12 @@ export class LocalStore {
   }
 
   setRecord<K extends RecordKey>(key: K, value: RecordKeys[K]): void {
-    this.backend.setItem(key, JSON.stringify(value) ?? 'null');
+    this.write(key, JSON.stringify(value) ?? 'null');
   }
 
   /** Writes already-encoded JSON text, for callers that encode a large record once and reuse the text. */
   setRecordText(key: RecordKey, json: string): void {
-    this.backend.setItem(key, json);
+    this.write(key, json);
   }
 }
 
