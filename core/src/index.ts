@@ -14,3 +14,4 @@ export * from './booking-status';
 export * from './rate-chart';
 export * from './trade-history';
 export * from './accounts';
+export * from './update-merge';

@@ -36,7 +36,8 @@ function pacerWithClock(costMs: number) {
     await Promise.resolve(); // the task before has ended: its microtasks have run
     tasks.shift()?.();
   };
-  return { pacer, seen, tasks, runNextTask };
+  const wait = (ms: number) => (clock += ms);
+  return { pacer, seen, tasks, runNextTask, wait };
 }
 
 describe('UpdatePacer', () => {
@@ -67,5 +68,39 @@ describe('UpdatePacer', () => {
       'SPOT-INR:bid=88.1',
     ]);
     expect(pacer.backlog).toBe(0);
+  });
+
+  it('once behind by more than a frame, folds updates of an item into the one waiting', async () => {
+    const { pacer, seen, tasks, runNextTask, wait } = pacerWithClock(20);
+    const push = (item: string, fields: Record<string, string>) => {
+      const u = transientUpdate(item, fields);
+      pacer.push(u.update);
+      u.expire();
+    };
+    push('GOLD-C', { bid: '1' }); // runs at once and takes the whole slice
+    push('GOLD-C', { bid: '2', ask: '3' }); // waits
+    push('SPOT-GOLD', { bid: '9' }); // waits
+    push('GOLD-C', { ltp: '4' }); // waited under a frame so far: queued on its own
+    expect(pacer.backlog).toBe(3);
+    wait(17); // the oldest waiting update is now more than a frame old
+    push('GOLD-C', { bid: '5' }); // joins the newest waiting GOLD-C update
+    push('SPOT-INR', { ask: '88' }); // no SPOT-INR waits: queued
+    push('SPOT-GOLD', { ask: '10' });
+    expect([pacer.backlog, pacer.merged]).toEqual([4, 2]);
+    while (tasks.length > 0) await runNextTask();
+    expect(seen).toEqual([
+      'GOLD-C:bid=1',
+      'GOLD-C:bid=2,ask=3',
+      'SPOT-GOLD:bid=9,ask=10',
+      'GOLD-C:ltp=4,bid=5',
+      'SPOT-INR:ask=88',
+    ]);
+
+    // Caught up: every update runs its own pass again.
+    await Promise.resolve();
+    push('GOLD-C', { bid: '6' });
+    push('GOLD-C', { bid: '7' });
+    while (tasks.length > 0) await runNextTask();
+    expect(seen.slice(-2)).toEqual(['GOLD-C:bid=6', 'GOLD-C:bid=7']);
   });
 });

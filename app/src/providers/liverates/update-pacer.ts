@@ -1,26 +1,54 @@
+import { mergeChangedFields, type ChangedFields } from '@kalinda/core';
 import type { QuoteItemUpdate } from './rate-table';
 
 /** How long one task may spend on pushed updates before the screen gets a turn. */
 export const SLICE_BUDGET_MS = 16;
+/** One frame: an update waiting longer than this means the screen is behind the feed. */
+export const FRAME_MS = 1000 / 60;
+
+/** An update waiting for its turn: a copy, since the client's object is only good during its call. */
+class WaitingUpdate implements QuoteItemUpdate {
+  constructor(
+    readonly item: string,
+    public fields: ChangedFields,
+    readonly since: number,
+  ) {}
+
+  getItemName(): string {
+    return this.item;
+  }
+
+  forEachChangedField(visit: (name: string, pos: number, value: string | null) => void): void {
+    this.fields.forEach(([name, value], i) => visit(name, i + 1, value));
+  }
+}
 
 /**
- * Hands pushed updates on one at a time, in arrival order, each to its end. The browser's stream
- * transport delivers updates in chunks (a chunk every ~50 ms), and every update runs a full
- * pricing pass: at high rates one chunk would hold the screen for longer than a frame many times
- * over. Updates are therefore handled at once while the current task is within its budget; the
- * rest wait in order for the next task, so taps and painting get in between. Every update is
- * still handled, none is merged or dropped.
+ * Hands pushed updates on in arrival order, each to its end. The browser's stream transport
+ * delivers updates in chunks (a chunk every ~50 ms), and every update runs a full pricing pass:
+ * at high rates one chunk would hold the screen for longer than a frame many times over.
+ * Updates are therefore handled at once while the current task is within its budget; the rest
+ * wait in order for the next task, so taps and painting get in between.
+ *
+ * While the screen keeps up every update runs its pass. Once it falls behind (the oldest waiting
+ * update has waited longer than a frame), a new update of an item that already has one waiting
+ * is folded into that one, as the stream's MERGE mode does: the later value of each field, the
+ * fields either changed. The wait then stays bounded by one pass per item, however fast the feed.
  */
 export class UpdatePacer {
-  private readonly pending: QuoteItemUpdate[] = [];
+  private readonly pending: WaitingUpdate[] = [];
+  /** The newest waiting update of each item, the one a later update of that item may join. */
+  private readonly newest = new Map<string, WaitingUpdate>();
   private sliceStart = -1;
   private drainScheduled = false;
+  private mergedCount = 0;
 
   constructor(
     private readonly handle: (update: QuoteItemUpdate) => void,
     private readonly now: () => number = () => performance.now(),
     private readonly schedule: (fn: () => void) => void = nextTask,
     private readonly budgetMs = SLICE_BUDGET_MS,
+    private readonly frameMs = FRAME_MS,
   ) {}
 
   push(update: QuoteItemUpdate): void {
@@ -28,14 +56,33 @@ export class UpdatePacer {
       this.handle(update);
       return;
     }
-    // The client's update object is only good during its own call: keep a copy.
-    this.pending.push(copyOf(update));
+    const item = update.getItemName();
+    const fields = changedFields(update);
+    const joined = this.behind() ? this.newest.get(item) : undefined;
+    if (joined) {
+      joined.fields = mergeChangedFields(joined.fields, fields);
+      this.mergedCount++;
+    } else {
+      const waiting = new WaitingUpdate(item, fields, this.now());
+      this.pending.push(waiting);
+      this.newest.set(item, waiting);
+    }
     this.scheduleDrain();
   }
 
   /** Updates waiting for the next task. */
   get backlog(): number {
     return this.pending.length;
+  }
+
+  /** Updates folded into a waiting one since the start. */
+  get merged(): number {
+    return this.mergedCount;
+  }
+
+  private behind(): boolean {
+    const oldest = this.pending[0];
+    return oldest !== undefined && this.now() - oldest.since > this.frameMs;
   }
 
   private withinSlice(): boolean {
@@ -56,7 +103,8 @@ export class UpdatePacer {
   private drain(): void {
     this.drainScheduled = false;
     while (this.pending.length > 0 && this.withinSlice()) {
-      const next = this.pending.shift() as QuoteItemUpdate;
+      const next = this.pending.shift() as WaitingUpdate;
+      if (this.newest.get(next.item) === next) this.newest.delete(next.item);
       try {
         this.handle(next);
       } catch (err) {
@@ -70,14 +118,10 @@ export class UpdatePacer {
   }
 }
 
-function copyOf(update: QuoteItemUpdate): QuoteItemUpdate {
-  const item = update.getItemName();
+function changedFields(update: QuoteItemUpdate): ChangedFields {
   const fields: [string, string | null][] = [];
   update.forEachChangedField((name, _pos, value) => fields.push([name, value]));
-  return {
-    getItemName: () => item,
-    forEachChangedField: (visit) => fields.forEach(([name, value], i) => visit(name, i + 1, value)),
-  };
+  return fields;
 }
 
 /** A new task, after input and painting, without the clamping of nested timers. */
