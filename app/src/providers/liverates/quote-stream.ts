@@ -112,6 +112,14 @@ function loadLibrary(): Promise<StreamingLibrary> {
 }
 
 /**
+ * Starts loading the client library ahead of the first subscription, which on a first start
+ * waits for the settings answer; a failed load is tried again by that subscription.
+ */
+export function preloadStreamingLibrary(): void {
+  loadLibrary().catch(() => (library = undefined));
+}
+
+/**
  * Clients of the streaming library, loaded through `load`. Server addresses and names come from
  * the dealer's settings, so a refused address or subscription is logged and the feed simply keeps
  * its last values; the library's own reconnection handles a server that cannot be reached.
