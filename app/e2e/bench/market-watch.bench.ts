@@ -34,6 +34,11 @@ const IDLE_MS = 3000;
 /** Cold starts per profile. */
 const STARTS = 3;
 const START_TICKER_PER_SYMBOL = 50;
+/** The large dealer list: its passes are slow enough that the screen falls behind the feed. */
+const MANY_COMMODITIES = 1850;
+const MANY_MS = 10_000;
+/** How long the catch-up after a stream is waited for before it is given up. */
+const CATCH_UP_LIMIT_MS = 60_000;
 const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
 const THROTTLING = [1, 4].filter((r) => ONLY === undefined || String(r) === ONLY);
 const COMMODITIES = 60;
@@ -41,12 +46,12 @@ const COMMODITIES = 60;
 const TOP = process.argv.includes('--top');
 const BUILT_APP = fileURLToPath(new URL('../../dist/app/browser/', import.meta.url));
 
-/** The fixture's commodities, cloned to 60 rows with their own ids and names. */
-async function sixtyCommodities(h: Harness): Promise<void> {
+/** The fixture's commodities, cloned to `count` rows with their own ids and names. */
+async function cloneCommodities(h: Harness, count = COMMODITIES): Promise<void> {
   const res = await fetch(`${h.url}/dealer/index.php/C_booking/getcommodities`);
   const snapshot = (await res.json()) as { commoditydetails: Record<string, unknown>[] };
   const base = snapshot.commoditydetails;
-  const list = Array.from({ length: COMMODITIES }, (_, i) => {
+  const list = Array.from({ length: count }, (_, i) => {
     const src = base[i % base.length]!;
     return {
       ...src,
@@ -315,6 +320,26 @@ async function measureMarquee(page: Page, cdp: CDPSession, f: Figures): Promise<
   put(f, 'quiet, marquee stopped: main thread busy', `${stopped.toFixed(1)} %`);
 }
 
+/**
+ * How long after the last push the passes went on: the backlog the screen had. Waits until no
+ * pass has run for half a second; NaN when the passes have not stopped within the limit.
+ */
+async function catchUp(page: Page): Promise<number> {
+  const endAt = await page.evaluate(() => performance.now());
+  try {
+    return await waitFor(
+      () =>
+        page.evaluate((end) => {
+          const p = (window as unknown as { benchProbe: ProbeState }).benchProbe;
+          return performance.now() - p.lastPass > 500 ? Math.max(0, p.lastPass - end) : undefined;
+        }, endAt),
+      { timeout: CATCH_UP_LIMIT_MS, interval: 100, message: 'still catching up' },
+    );
+  } catch {
+    return NaN;
+  }
+}
+
 /** Taps on the calculator's "Add More" during a phase, spaced out over its middle. */
 async function tapsDuring(page: Page): Promise<void> {
   const add = activePage(page).locator('ion-button.add-more');
@@ -359,17 +384,12 @@ async function measurePhases(
     const pushed = await drive(h, rate, PHASE_MS);
     await tapping;
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
-    const pushedAt = performance.now();
-    // The backlog: how long after the last push its price text is in the DOM.
-    await waitFor(
-      async () => {
-        const p = await probe(page);
-        return p.updatesArrived >= pushed && p.latencies.length > 0 ? true : undefined;
-      },
-      { timeout: 120_000, interval: 20, message: 'the last updates did not arrive' },
-    );
-    await page.waitForTimeout(200);
-    const drained = performance.now() - pushedAt;
+    await waitFor(async () => ((await probe(page)).updatesArrived >= pushed ? true : undefined), {
+      timeout: 120_000,
+      interval: 20,
+      message: 'the last updates did not arrive',
+    });
+    const behind = await catchUp(page);
     const wall = (performance.now() - w0) / 1000;
     const m1 = await metrics(cdp);
     await setRecording(page, false);
@@ -384,6 +404,7 @@ async function measurePhases(
     put(f, `${r}: arrived -> DOM p50 / p99`, `${ms(percentile(lat, 50))} / ${ms(percentile(lat, 99))}`);
     put(f, `${r}: arrived -> DOM max`, ms(lat[lat.length - 1] ?? NaN));
     put(f, `${r}: updates arrived / passes run`, `${p.updatesArrived} / ${p.passes}`);
+    put(f, `${r}: passes went on after the last push`, behindText(behind));
     put(f, `${r}: main thread busy`, `${((busy / (wall * 1000)) * 100).toFixed(1)} %`);
     put(f, `${r}: long tasks, longest`, `${p.longTasks.length}, ${ms(longest)}`);
     put(
@@ -401,7 +422,7 @@ async function measurePhases(
       .join(', ');
     f.details.push(
       `  ${r}: arrived -> end of the first pass after it p50 ${ms(percentile(toPass, 50))}, p99 ${ms(percentile(toPass, 99))}; ` +
-        `last push to its text in the DOM ${ms(drained)}`,
+        `passes went on after the last push for ${ms(behind)}`,
       `    where it went (sampled self time, ms per s): ${split}`,
     );
     if (TOP) {
@@ -409,6 +430,7 @@ async function measurePhases(
       for (const fn of topFunctions(profile, 12))
         f.details.push(`      ${(fn.ms / wall).toFixed(1).padStart(6)}  ${fn.name}`);
     }
+    if (rate === 500) put(f, LONGEST_TO_500, ms(p.start.longestAfter));
     if (rate === RATES[RATES.length - 1]) {
       const storm = drive(h, rate, 3000);
       await page.waitForTimeout(1000);
@@ -419,12 +441,45 @@ async function measurePhases(
   }
 }
 
+const LONGEST_TO_500 = 'longest task after the first price, to the end of 500/s';
+const LONGEST_TO_2000 = 'longest task after the first price, to the end of 2000/s';
+
+const behindText = (v: number) => (Number.isFinite(v) ? ms(v) : `over ${CATCH_UP_LIMIT_MS / 1000} s`);
+
+/**
+ * A dealer list of 1,850 commodities with the ticker at 50 updates a second per symbol: whether
+ * the screen keeps its distance to the feed, or drifts further behind the longer the stream runs.
+ */
+async function measureMany(h: Harness, page: Page, f: Figures): Promise<void> {
+  await cloneCommodities(h, MANY_COMMODITIES);
+  await waitFor(
+    async () => {
+      const n = await activePage(page).locator('table.prices tbody tr').count();
+      if (n < MANY_COMMODITIES) await nudge(h);
+      return n >= MANY_COMMODITIES;
+    },
+    { timeout: 120_000, interval: 500, message: 'the 1,850 commodities did not show' },
+  );
+  await catchUp(page);
+  await setRecording(page, true);
+  await h.control.call('POST', 'ticker', { running: true, updatesPerSecond: START_TICKER_PER_SYMBOL });
+  await page.waitForTimeout(MANY_MS);
+  await h.control.call('POST', 'ticker', { running: false });
+  const behind = await catchUp(page);
+  const p = await probe(page);
+  await setRecording(page, false);
+  const k = `${MANY_COMMODITIES} commodities, ${MANY_MS / 1000} s of ticker`;
+  put(f, `${k}: updates arrived / passes run`, `${p.updatesArrived} / ${p.passes}`);
+  put(f, `${k}: passes went on after the stream`, behindText(behind));
+}
+
 async function runProfile(h: Harness, rate: number, parts: Map<string, string>): Promise<Figures> {
   const f: Figures = { rows: new Map(), details: [] };
   const { app, cdp } = await measureStart(h, rate, parts, f);
   const { page } = app;
-  put(f, 'longest task after the first price, start to 2000/s', '');
-  await sixtyCommodities(h);
+  put(f, LONGEST_TO_500, '');
+  put(f, LONGEST_TO_2000, '');
+  await cloneCommodities(h);
   await waitFor(
     async () => {
       const n = await activePage(page).locator('table.prices tbody tr').count();
@@ -437,7 +492,8 @@ async function runProfile(h: Harness, rate: number, parts: Map<string, string>):
   await measureMarquee(page, cdp, f);
   await measurePhases(h, page, cdp, parts, f);
   const p = await probe(page);
-  put(f, 'longest task after the first price, start to 2000/s', ms(p.start.longestAfter));
+  put(f, LONGEST_TO_2000, ms(p.start.longestAfter));
+  if (rate === 1) await measureMany(h, page, f);
   if (app.pageErrors.length > 0) f.details.push(`  page errors: ${app.pageErrors.join('\n')}`);
   await app.close();
   return f;

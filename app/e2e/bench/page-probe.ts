@@ -25,6 +25,8 @@ export interface ProbeState {
   storeWrites: number;
   /** pricing passes run (through the app's pass hook) */
   passes: number;
+  /** when the latest pass ended */
+  lastPass: number;
   recording: boolean;
   /** since navigation, never reset */
   start: {
@@ -52,7 +54,7 @@ export function pageProbeFor(painted: string): string {
 
 const PROBE_SCRIPT = String.raw`(() => {
   const probe = { updatesArrived: 0, latencies: [], toPass: [], longTasks: [], storeWrites: 0,
-    passes: 0, recording: false, taps: [],
+    passes: 0, lastPass: NaN, recording: false, taps: [],
     start: { homeInDom: NaN, firstPass: NaN, firstUpdate: NaN, firstPrice: NaN, longTasks: [],
       longestAfter: 0 } };
   window.benchProbe = probe;
@@ -66,6 +68,7 @@ const PROBE_SCRIPT = String.raw`(() => {
   };
   window.kldPassHook = () => {
     if (Number.isNaN(probe.start.firstPass)) probe.start.firstPass = performance.now();
+    probe.lastPass = performance.now();
     if (probe.recording) probe.passes++;
   };
   const firstUpdate = () => {
