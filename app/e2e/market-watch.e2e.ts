@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { activePage, readStoreRecord, screenshot, type Harness, type OpenedApp } from './support/harness';
+import {
+  activePage,
+  readStoreRecord,
+  screenshot,
+  waitFor,
+  type Harness,
+  type OpenedApp,
+} from './support/harness';
 import { useHarness } from './support/use-harness';
 import { tickerOf } from '../../server/src/quotes/index';
 import { WORKED, prices, pushQuote, setWorkedExamples, tickUntil } from './bench/market-data';
@@ -21,10 +28,12 @@ async function countStoreWrites(app: OpenedApp): Promise<void> {
   });
 }
 
+/** The counts once the store has handed its waiting writes on (it does so once per frame). */
 function storeWrites(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(() => ({
-    ...(window as unknown as { storeWrites: Record<string, number> }).storeWrites,
-  }));
+  return page.evaluate(async () => {
+    await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+    return { ...(window as unknown as { storeWrites: Record<string, number> }).storeWrites };
+  });
 }
 
 /** The market watch with the fixture's prices on screen. */
@@ -96,13 +105,13 @@ describe('market watch', () => {
     await tickUntil(harness(), () => activePage(page).locator('table.prices').isVisible(), 'no price table');
     const before = await storeWrites(page);
     await pushQuote(harness(), 'SPOT-SILVER', { bid: '51.234', ask: '51.301' });
-    const spots = await tickUntil(
-      harness(),
+    // That one tick only: no other tick may run a pass meanwhile.
+    const spots = await waitFor(
       async () => {
         const recs = await readStoreRecord<{ desc: string; bid: string }[]>(page, 'KLD_BaseRates');
         return recs?.[1]?.bid === '51.234' ? recs : false;
       },
-      'silver not stored',
+      { message: 'silver not stored' },
     );
     const after = await storeWrites(page);
     expect(spots.map((s) => s.desc)).toEqual(['SPOT-GOLD', 'SPOT-SILVER', 'SPOT-INR']);
