@@ -107,17 +107,39 @@ describe('LocalStore write-behind', () => {
     expect(writes).toHaveLength(3);
   });
 
+  it('encodes a shared record once, when it goes to storage or is read back', () => {
+    const { store, writes, frame } = writeBehindStore();
+    const stringify = vi.spyOn(JSON, 'stringify');
+    for (let bid = 1; bid <= 5; bid++) store.setRecordShared('KLD_BaseRates', [{ desc: 'SPOT-GOLD', bid }]);
+    expect(stringify).not.toHaveBeenCalled();
+    expect(store.getRecord('KLD_BaseRates')).toEqual([{ desc: 'SPOT-GOLD', bid: 5 }]);
+    store.setRecordShared('KLD_BaseRates', [{ desc: 'SPOT-GOLD', bid: 6 }]);
+    frame();
+    expect(stringify).toHaveBeenCalledTimes(2);
+    expect(writes).toEqual([['KLD_BaseRates', '[{"desc":"SPOT-GOLD","bid":6}]']]);
+    stringify.mockRestore();
+  });
+
   it('hands waiting writes to storage at once when the page is hidden or left', () => {
     const { store, backend, leave, page } = writeBehindStore();
-    store.setText('kld_trade_enable', '1');
+    store.setText('KLD_MarketStatus', '1');
     expect(leave).toHaveLength(1);
     leave[0]!();
-    expect(backend.getItem('kld_trade_enable')).toBe('1');
+    expect(backend.getItem('KLD_MarketStatus')).toBe('1');
 
     // While hidden no frame comes: writes go straight through.
     page.hidden = true;
-    store.setText('kld_trade_enable', '0');
-    expect(backend.getItem('kld_trade_enable')).toBe('0');
+    store.setText('KLD_MarketStatus', '0');
+    expect(backend.getItem('KLD_MarketStatus')).toBe('0');
+  });
+
+  it('writes keys other than the pass records straight through, frame or not', () => {
+    const { store, backend, frames } = writeBehindStore();
+    store.setText('kld_userlogged', '0');
+    store.setRecord('kld_userData', { loginstatus: false, username: 'guest', usergroup: '' });
+    expect(backend.getItem('kld_userlogged')).toBe('0');
+    expect(backend.getItem('kld_userData')).toBe('{"loginstatus":false,"username":"guest","usergroup":""}');
+    expect(frames).toHaveLength(0);
   });
 
   it('keeps a value storage refused readable and tries it again at the next flush', () => {
@@ -126,13 +148,13 @@ describe('LocalStore write-behind', () => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    store.setText('kld_available_balance', '1500.5');
+    store.setRecordText('KLD_Liverates', '[]');
     frame();
     expect(warn).toHaveBeenCalledOnce();
-    expect(store.getText('kld_available_balance')).toBe('1500.5');
-    store.setText('kld_trade_enable', '1');
+    expect(store.getRecord('KLD_Liverates')).toEqual([]);
+    store.setText('KLD_MarketStatus', '1');
     frame();
-    expect(backend.getItem('kld_available_balance')).toBe('1500.5');
+    expect(backend.getItem('KLD_Liverates')).toBe('[]');
     expect(setItem).toHaveBeenCalledTimes(3);
   });
 

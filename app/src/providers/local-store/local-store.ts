@@ -68,6 +68,13 @@ export const STORE_BACKEND = new InjectionToken<Pick<Storage, 'getItem' | 'setIt
   factory: () => globalThis.localStorage ?? memoryBackend(),
 });
 
+/** The records every pricing pass rewrites: their writes wait for the end of the frame. */
+const PASS_RECORDS: ReadonlySet<string> = new Set<RecordKey | TextKey>([
+  'KLD_Liverates',
+  'KLD_BaseRates',
+  'KLD_MarketStatus',
+]);
+
 /** When the store hands its waiting writes to the backend. */
 export interface WriteBehindSchedule {
   /** Runs `flush` once, before the next frame is painted. */
@@ -112,18 +119,20 @@ export const STORE_WRITE_BEHIND = new InjectionToken<WriteBehindSchedule | null>
  * The app's local store: synchronous, every write visible at once through the store and after a
  * restart. Nothing is ever removed; a key never written reads as absent.
  *
- * The price path writes the same few keys on every pass, hundreds of times a second, and each
- * write to the web view's storage is a synchronous copy into the browser's storage area. So
- * writes wait in memory, latest value per key, and go to storage once per frame, and at once
- * when the page is hidden or left; reads look at the waiting writes first.
+ * Every pricing pass rewrites the same three records, hundreds of times a second, and each write
+ * to the web view's storage is a synchronous copy into the browser's storage area. So writes of
+ * those records wait in memory, latest value per key, and go to storage once per frame, and at
+ * once when the page is hidden or left; reads look at the waiting writes first. Every other key
+ * is written a few times a session (login state, device and customer records) and goes to
+ * storage at once, so that it survives the app being ended straight after.
  */
 @Injectable({ providedIn: 'root' })
 export class LocalStore {
   private readonly backend = inject(STORE_BACKEND);
   private readonly schedule = inject(STORE_WRITE_BEHIND);
   private readonly decoded = new Map<RecordKey, { text: string | null; value: unknown }>();
-  /** Writes not yet handed to the backend, latest text per key. */
-  private readonly waiting = new Map<string, string>();
+  /** Writes not yet handed to the backend, latest per key: its text, or a record still to encode. */
+  private readonly waiting = new Map<string, string | { record: unknown }>();
   private flushScheduled = false;
 
   constructor() {
@@ -147,9 +156,9 @@ export class LocalStore {
 
   /** Hands every waiting write to the backend, in the order the keys were first written. */
   flush(): void {
-    for (const [key, text] of this.waiting) {
+    for (const [key, value] of this.waiting) {
       try {
-        this.backend.setItem(key, text);
+        this.backend.setItem(key, typeof value === 'string' ? value : encode(value.record));
         this.waiting.delete(key);
       } catch (err) {
         // A full or failing storage: the value stays readable here and is tried at the next flush.
@@ -159,17 +168,21 @@ export class LocalStore {
   }
 
   private read(key: string): string | null {
-    const text = this.waiting.get(key);
-    return text !== undefined ? text : this.backend.getItem(key);
+    const value = this.waiting.get(key);
+    if (value === undefined) return this.backend.getItem(key);
+    if (typeof value === 'string') return value;
+    const text = encode(value.record);
+    this.waiting.set(key, text);
+    return text;
   }
 
-  private write(key: string, text: string): void {
-    if (this.schedule === null || this.schedule.isHidden()) {
+  private write(key: string, value: string | { record: unknown }): void {
+    if (this.schedule === null || this.schedule.isHidden() || !PASS_RECORDS.has(key)) {
       this.waiting.delete(key);
-      this.backend.setItem(key, text);
+      this.backend.setItem(key, typeof value === 'string' ? value : encode(value.record));
       return;
     }
-    this.waiting.set(key, text);
+    this.waiting.set(key, value);
     if (this.flushScheduled) return;
     this.flushScheduled = true;
     this.schedule.nextFrame(() => {
@@ -201,13 +214,26 @@ export class LocalStore {
   }
 
   setRecord<K extends RecordKey>(key: K, value: RecordKeys[K]): void {
-    this.write(key, JSON.stringify(value) ?? 'null');
+    this.write(key, encode(value));
+  }
+
+  /**
+   * Stores a record that is encoded only when it goes to storage or is read back, so that a
+   * record rewritten by several passes within a frame is encoded once. For records replaced whole
+   * and never changed afterwards (the passes' lists): a later change would reach storage.
+   */
+  setRecordShared<K extends RecordKey>(key: K, value: Readonly<RecordKeys[K]>): void {
+    this.write(key, { record: value });
   }
 
   /** Writes already-encoded JSON text, for callers that encode a large record once and reuse the text. */
   setRecordText(key: RecordKey, json: string): void {
     this.write(key, json);
   }
+}
+
+function encode(record: unknown): string {
+  return JSON.stringify(record) ?? 'null';
 }
 
 function asText(value: unknown): string {

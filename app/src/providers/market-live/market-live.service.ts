@@ -112,7 +112,7 @@ export class MarketLiveService {
     const before = this.liverates();
     this.oldliverates.set(before);
     const list = this.commonCore(table);
-    this.store.setRecordText('KLD_BaseRates', JSON.stringify(spots));
+    this.store.setRecordShared('KLD_BaseRates', spots);
     if (before.length === 0) this.oldliverates.set(list);
   };
 
@@ -133,7 +133,7 @@ export class MarketLiveService {
     this.trade_enable.set(this.store.getText('kld_trade_enable'));
     this.oldliverates.set(this.liverates());
     this.commonCore(map);
-    this.store.setRecordText('KLD_BaseRates', JSON.stringify(spots));
+    this.store.setRecordShared('KLD_BaseRates', spots);
   }
 
   /** Forced pass: reprices the feed's table after a change of data or login state. */
@@ -337,7 +337,7 @@ export class MarketLiveService {
     });
     this.liverates.set(result.liverates);
     this.bus.publish('liverate:changed', result.liverates);
-    this.store.setRecordText('KLD_Liverates', JSON.stringify(result.liverates));
+    this.store.setRecordShared('KLD_Liverates', result.liverates);
     this.store.setText('KLD_MarketStatus', String(result.marketstatus));
     globalThis.kldPassHook?.();
     return result.liverates;
