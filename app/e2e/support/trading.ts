@@ -37,9 +37,13 @@ export async function customerAtMarketWatch(
 ): Promise<OpenedApp> {
   const app = await h.openApp(options);
   await loginThroughApi(app.page);
+  // Looked at without waiting for the cell: while the table is not shown yet, the feed is ticked.
   await tickUntil(
     h,
-    () => priceCell(app.page, comid, side).evaluate((el) => el.classList.contains('tradable')),
+    () =>
+      priceCell(app.page, comid, side).evaluateAll((cells) =>
+        cells.some((el) => el.classList.contains('tradable')),
+      ),
     'prices not tradable',
   );
   return app;
