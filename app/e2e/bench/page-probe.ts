@@ -6,8 +6,9 @@
  *   the number of item updates it carries is the number of "U," lines.
  * - Painted: a mutation observer on the document sees the price texts change; when it runs,
  *   every frame that arrived before holds its price text in the DOM.
- * - Passes: every pass ends by storing `KLD_MarketStatus`; those writes are counted, and the
- *   first one after an arrival marks when the streaming client handed that chunk on.
+ * - Store writes: every pass stores `KLD_MarketStatus`, which reaches the web view's storage at
+ *   the end of the frame; those writes are counted, and the first one after an arrival marks
+ *   when that chunk's passes were out.
  * - Long tasks, from the browser's own long-task entries.
  * - Start: when the market watch's page first is in the DOM and when its first live price text
  *   (a digit in a SELL cell) is; long tasks before that moment are kept apart.

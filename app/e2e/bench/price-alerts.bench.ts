@@ -68,7 +68,7 @@ async function phase(h: Harness, page: Page, cdp: CDPSession): Promise<Phase> {
   const wall = (performance.now() - t0) / 1000;
   const m1 = await metrics(cdp);
   const passes = await page.evaluate(
-    () => (window as unknown as { benchProbe: ProbeState }).benchProbe.storeWrites,
+    () => (window as unknown as { benchProbe: ProbeState }).benchProbe.passes,
   );
   const d = (k: string) => ((m1[k] ?? 0) - (m0[k] ?? 0)) * 1000;
   return {
