@@ -15,3 +15,4 @@ export * from './rate-chart';
 export * from './trade-history';
 export * from './accounts';
 export * from './update-merge';
+export * from './spoken';
