@@ -24,6 +24,10 @@ export function startSharedServices(): void {
   inject(PriceAlertsProvider);
 }
 
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
@@ -34,6 +38,8 @@ export const appConfig: ApplicationConfig = {
       hardwareBackButton: true,
       swipeBackEnabled: false,
       mode: 'md',
+      // A phone that asks for reduced motion gets screens, menu and overlays without slides.
+      animated: !prefersReducedMotion(),
     }),
     { provide: ErrorHandler, useClass: MyErrorHandler },
     provideAppInitializer(startSharedServices),

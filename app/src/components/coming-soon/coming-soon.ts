@@ -9,7 +9,7 @@ import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar 
   selector: 'kld-coming-soon',
   template: `
     <ion-header>
-      <ion-toolbar color="primary">
+      <ion-toolbar class="kld-bar">
         <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
         <ion-title>{{ heading() }}</ion-title>
       </ion-toolbar>
@@ -25,10 +25,15 @@ import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar 
       display: contents;
     }
 
+    ion-content {
+      --background: var(--kld-paper);
+      color: var(--kld-ink);
+    }
+
     .coming-soon {
-      margin-top: 40px;
+      margin-top: 2.5rem;
       text-align: center;
-      color: #6f665a;
+      color: var(--kld-ink-muted);
     }
   `,
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],

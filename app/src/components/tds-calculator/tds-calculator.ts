@@ -1,4 +1,4 @@
-import { Component, input, signal, type OnInit } from '@angular/core';
+import { Component, input, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, trashOutline } from 'ionicons/icons';
@@ -10,10 +10,15 @@ import {
   removeTdsLine,
   rowPayable,
   tdsSummary,
+  tdsTotalsText,
   type TdsLine,
   type TdsSummary,
 } from '@kalinda/core';
 import { IndianCurrency } from '../../pipes/indian-currency/indian-currency.pipe';
+import { CompactLayout } from '../compact-layout/compact-layout';
+
+/** How long typing must pause before the totals are spoken. */
+export const TOTALS_QUIET_MS = 1000;
 
 /**
  * The TDS calculator: lines of weight and rate, each line's payable and the totals with TDS
@@ -24,14 +29,17 @@ import { IndianCurrency } from '../../pipes/indian-currency/indian-currency.pipe
   selector: 'tds-calculator',
   templateUrl: './tds-calculator.html',
   styleUrl: './tds-calculator.scss',
-  imports: [IonButton, IonIcon, IndianCurrency],
+  imports: [IonButton, IonIcon, IndianCurrency, CompactLayout],
 })
-export class TdsCalculator implements OnInit {
+export class TdsCalculator implements OnInit, OnDestroy {
   readonly tdsvalue = input(0);
   readonly gstvalue = input(0);
 
   readonly calculateinputs = signal<TdsLine[]>([]);
   readonly calculatedresponse = signal<TdsSummary>({ ...ZERO_SUMMARY });
+  /** The totals as the polite live region says them, set once typing has stopped. */
+  protected readonly spokenTotals = signal('');
+  private speakTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     addIcons({ add, trashOutline });
@@ -39,6 +47,10 @@ export class TdsCalculator implements OnInit {
 
   ngOnInit(): void {
     this.calculateinputs.set([this.getinitialvalue()]);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.speakTimer);
   }
 
   getinitialvalue(): TdsLine {
@@ -68,6 +80,16 @@ export class TdsCalculator implements OnInit {
 
   calculatesummary(): void {
     this.calculatedresponse.set(tdsSummary(this.calculateinputs(), this.tdsvalue(), this.gstvalue()));
+    this.speakWhenQuiet();
+  }
+
+  /** Every change restarts the wait, so a screen reader hears the totals once per pause in typing. */
+  private speakWhenQuiet(): void {
+    clearTimeout(this.speakTimer);
+    this.speakTimer = setTimeout(
+      () => this.spokenTotals.set(tdsTotalsText(this.calculatedresponse())),
+      TOTALS_QUIET_MS,
+    );
   }
 
   /** The field's text goes into its row first; the input keeps what is typed (no value binding back). */

@@ -17,6 +17,7 @@ import { addIcons } from 'ionicons';
 import { call, cartOutline } from 'ionicons/icons';
 import {
   field,
+  priceCellName,
   priceMark,
   readDecimal,
   readText,
@@ -26,6 +27,8 @@ import {
 } from '@kalinda/core';
 import { NavService } from '../../providers/nav/nav.service';
 import { AlertBellComponent } from '../../components/alert-bell/alert-bell';
+import { CompactLayout } from '../../components/compact-layout/compact-layout';
+import { MarqueeComponent } from '../../components/marquee/marquee';
 import { TdsCalculator } from '../../components/tds-calculator/tds-calculator';
 import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
@@ -42,6 +45,9 @@ interface PriceRow {
   buyClass: string;
   sellTradable: boolean;
   buyTradable: boolean;
+  /** What a screen reader says for each price button. */
+  sellName: string;
+  buyName: string;
 }
 
 const SPINNER_CHECK_MS = 2000;
@@ -84,6 +90,8 @@ const PANEL_ROWS = [
     IonSpinner,
     SafeHtmlPipe,
     TdsCalculator,
+    MarqueeComponent,
+    CompactLayout,
     AlertBellComponent,
   ],
 })
@@ -102,7 +110,6 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   protected readonly tdsvalue = signal(0);
   protected readonly gstvalue = signal(0);
   protected readonly displaytds = signal(0);
-  protected readonly marqueePaused = signal(false);
   private readonly userid: string | undefined;
   /** A logged-in customer: the header offers the tradable commodity list. */
   protected readonly customer = this.store.getText('kld_userlogged') === '1';
@@ -122,14 +129,23 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   protected readonly rows = computed<PriceRow[]>(() => {
     const te = this.live.trade_enable();
     const open = te === 1 || te === '1';
+    // Read with every pass, so a login or logout reaches the spoken names with the next tick.
+    const loggedIn = this.store.getText('kld_userlogged') === '1';
     const previous = new Map<number, LivePriceEntry>();
     for (const e of this.live.oldliverates()) previous.set(e.com_id, e);
-    return this.live.liverates().map((entry) => ({
-      entry,
-      buyClass: priceMark(entry.buying_rate, previous.get(entry.com_id)?.buying_rate),
-      sellTradable: open && entry.sell_status === '1' && entry.selling_rate !== '-',
-      buyTradable: open && entry.buy_status === '1' && entry.buying_rate !== '-',
-    }));
+    return this.live.liverates().map((entry) => {
+      const sellTradable = open && entry.sell_status === '1' && entry.selling_rate !== '-';
+      const buyTradable = open && entry.buy_status === '1' && entry.buying_rate !== '-';
+      const facts = { name: entry.com_name, loggedIn, tradeOpen: open };
+      return {
+        entry,
+        buyClass: priceMark(entry.buying_rate, previous.get(entry.com_id)?.buying_rate),
+        sellTradable,
+        buyTradable,
+        sellName: priceCellName({ ...facts, side: '0', rate: entry.selling_rate, tradable: sellTradable }),
+        buyName: priceCellName({ ...facts, side: '1', rate: entry.buying_rate, tradable: buyTradable }),
+      };
+    });
   });
 
   protected readonly panelRowDefs = PANEL_ROWS;
@@ -214,10 +230,6 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
 
   protected tap(entry: LivePriceEntry, side: TradeSide): void {
     void this.gotoBookingPage1(entry.com_id, side);
-  }
-
-  protected pauseMarquee(paused: boolean): void {
-    this.marqueePaused.set(paused);
   }
 
   protected panel(name: keyof PanelValues): string {
