@@ -119,7 +119,7 @@ describe('market watch', () => {
       expect((after[key] ?? 0) - (before[key] ?? 0), key).toBe(1);
     }
     await expect
-      .poll(() => activePage(page).locator('table.panel tr.silver td').nth(1).innerText())
+      .poll(() => activePage(page).locator('table.panel tr.silver td[data-label="BID"]').innerText())
       .toBe('51.234');
   });
 

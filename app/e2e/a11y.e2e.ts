@@ -1,0 +1,300 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { activePage, screenshot, waitFor } from './support/harness';
+import { useHarness } from './support/use-harness';
+import { loginThroughApi } from './support/customer';
+import { checkA11y, emulate, setTextScale, VIEW_MODES, type AxeOptions } from './support/axe';
+import { tickUntil } from './bench/market-data';
+
+// Every screen the app has, in light and dark and with reduced motion, against the WCAG 2.2 A and AA
+// rules. Screens reached from the side menu are found from the menu itself, so a screen that joins
+// the menu is checked from then on; screens reached otherwise are listed here.
+const h = useHarness();
+
+// A browser test: many screens, three modes each, with room for a machine several times slower.
+const HEAVY_MS = 400_000;
+
+const SETTINGS = '/dealer/index.php/C_mobile/viewsettingsdata';
+
+/** A customer with the first five commodities allowed on both sides, so the tradable mark shows. */
+const TRADER = {
+  kld_userlogged: '1',
+  kld_userId: '999999',
+  kld_trade_enable: '1',
+  kld_user_commodityData: JSON.stringify(
+    [1, 2, 3, 4, 5].map((comid) => ({
+      comid,
+      com_sel_trade: 1,
+      com_buy_trade: 1,
+      cus_com_status_sell: 1,
+      cus_com_status_buy: 1,
+    })),
+  ),
+};
+
+/** Violations of the page in every mode, each line naming the screen and the mode. */
+async function checkModes(page: Page, where: string, options: AxeOptions = {}): Promise<string[]> {
+  const found: string[] = [];
+  for (const mode of VIEW_MODES) {
+    await emulate(page, mode);
+    for (const line of await checkA11y(page, options)) found.push(`${where} [${mode}] ${line}`);
+  }
+  await emulate(page, 'light');
+  return found;
+}
+
+async function openWatch(page: Page): Promise<void> {
+  await tickUntil(
+    h(),
+    () => activePage(page).locator('table.prices td.sell').first().isVisible(),
+    'no price table',
+  );
+}
+
+async function openMenu(page: Page): Promise<string[]> {
+  await page.locator('ion-menu .menu-row').first().waitFor({ state: 'attached' });
+  await activePage(page).locator('ion-menu-button').tap();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await waitFor(async () => (await page.locator('ion-menu ion-list').boundingBox())?.x === 0);
+  return page.locator('ion-menu .menu-row ion-label').allTextContents();
+}
+
+/** Taps a menu entry and waits for its screen to be the only one, settled and loaded. */
+async function openFromMenu(page: Page, title: string): Promise<void> {
+  await activePage(page).evaluate((el) => el.setAttribute('data-left', ''));
+  await page.locator('ion-menu .menu-row', { hasText: title }).first().tap();
+  await page.locator('ion-nav#main-content > .ion-page:not(.ion-page-hidden):not([data-left])').waitFor();
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+  await waitFor(async () => (await page.locator('ion-nav#main-content > .ion-page').count()) === 1);
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+}
+
+/** The side menu and every screen it offers. */
+async function checkMenuScreens(page: Page, who: string): Promise<string[]> {
+  const titles = (await openMenu(page)).filter((t) => t !== 'Logout');
+  expect(titles.length).toBeGreaterThan(3);
+  const found = await checkModes(page, `${who} side menu`);
+  for (const [i, title] of titles.entries()) {
+    if (i > 0) await openMenu(page);
+    await openFromMenu(page, title);
+    found.push(...(await checkModes(page, `${who} ${title}`)));
+  }
+  return found;
+}
+
+describe('accessibility of every screen (WCAG 2.2 A and AA, light, dark, reduced motion)', () => {
+  it(
+    'a guest: market watch, side menu and every menu screen',
+    async () => {
+      const app = await h().openApp();
+      await openWatch(app.page);
+      const found = await checkModes(app.page, 'guest market watch');
+      found.push(...(await checkMenuScreens(app.page, 'guest')));
+      expect(found).toEqual([]);
+    },
+    HEAVY_MS,
+  );
+
+  it(
+    'a logged-in customer: market watch, side menu and every menu screen',
+    async () => {
+      const app = await h().openApp();
+      await loginThroughApi(app.page);
+      await openWatch(app.page);
+      await activePage(app.page).locator('td.tradable').first().waitFor();
+      const found = await checkModes(app.page, 'customer market watch');
+      found.push(...(await checkMenuScreens(app.page, 'customer')));
+      expect(found).toEqual([]);
+    },
+    HEAVY_MS,
+  );
+
+  it(
+    'screens and overlays off the menu: order entry, the logout question, a toast, the promotional image',
+    async () => {
+      const found: string[] = [];
+      // Order entry, through the trade gate.
+      const app = await h().openApp();
+      await loginThroughApi(app.page);
+      await openWatch(app.page);
+      await activePage(app.page).locator('td.sell.tradable button').first().tap();
+      await app.page.locator('page-booking').waitFor({ state: 'visible' });
+      await waitFor(async () => (await app.page.locator('ion-nav#main-content > .ion-page').count()) === 1);
+      found.push(...(await checkModes(app.page, 'order entry')));
+
+      // The logout question.
+      await openMenu(app.page);
+      await app.page.locator('ion-menu .logout-row').tap();
+      await app.page.locator('ion-alert', { hasText: 'Are you sure want to logout' }).waitFor();
+      found.push(...(await checkModes(app.page, 'logout alert')));
+      await app.page.locator('ion-alert button', { hasText: 'cancel' }).tap();
+      await app.page.locator('ion-alert').waitFor({ state: 'detached' });
+
+      // A toast that stays: the offline notice.
+      await app.context.setOffline(true);
+      await app.page.locator('ion-toast.network-toast').waitFor({ state: 'visible' });
+      found.push(...(await checkModes(app.page, 'offline toast')));
+      await app.context.setOffline(false);
+
+      // The promotional image over a fresh start.
+      const promo = await h().openApp({
+        beforeLoad: ({ page }) =>
+          page.route(`**${SETTINGS}`, (route) =>
+            route.fulfill({
+              contentType: 'application/json',
+              body: JSON.stringify({ error: false, resultdata: { showpopup: 1, popupimage: '/logo.svg' } }),
+            }),
+          ),
+      });
+      await promo.page.locator('ion-modal.image-popup-modal img.promo').waitFor({ state: 'visible' });
+      found.push(...(await checkModes(promo.page, 'promotional image')));
+      expect(found).toEqual([]);
+    },
+    HEAVY_MS,
+  );
+
+  it('fails on a new violation: an icon button without a name', async () => {
+    const { page } = await h().openApp();
+    await openWatch(page);
+    expect(await checkA11y(page)).toEqual([]);
+    await activePage(page)
+      .locator('.watch')
+      .evaluate((el) => {
+        const b = document.createElement('button');
+        b.className = 'nameless';
+        b.innerHTML = '<svg width="24" height="24"><circle cx="12" cy="12" r="10"/></svg>';
+        el.prepend(b);
+      });
+    const found = await checkA11y(page);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toMatch(/^button-name .*\.nameless/);
+  });
+});
+
+/** Fails when any figure, name or header in the market watch's tables runs out of its box. */
+async function overflowing(page: Page, scope: string): Promise<string[]> {
+  return activePage(page)
+    .locator(scope)
+    .evaluate((root) => {
+      const bad: string[] = [];
+      // Parts kept for screen readers only (clipped to nothing) take no room on screen.
+      const clipped = (el: Element) => {
+        for (let e: Element | null = el; e && e !== root; e = e.parentElement)
+          if (getComputedStyle(e).clipPath !== 'none') return true;
+        return false;
+      };
+      for (const el of Array.from(root.querySelectorAll<HTMLElement>('th, td, .v, input, dd, dt, button'))) {
+        if (el.scrollWidth > el.clientWidth + 1 && !clipped(el))
+          bad.push(`${el.tagName.toLowerCase()}.${el.className} "${el.textContent?.trim()}"`);
+      }
+      const box = root.getBoundingClientRect();
+      if (root.scrollWidth > root.clientWidth + 1 || box.right > window.innerWidth + 1)
+        bad.push('wider than the screen');
+      return bad;
+    });
+}
+
+/** Whether any two price buttons of a row overlap on screen. */
+async function overlappingPrices(page: Page): Promise<string[]> {
+  return activePage(page)
+    .locator('table.prices')
+    .evaluate((table) => {
+      const bad: string[] = [];
+      for (const row of Array.from(table.querySelectorAll('tbody tr'))) {
+        const boxes = Array.from(row.querySelectorAll(':scope > *')).map((c) => c.getBoundingClientRect());
+        for (let i = 0; i < boxes.length; i++)
+          for (let j = i + 1; j < boxes.length; j++) {
+            const a = boxes[i]!;
+            const b = boxes[j]!;
+            const apart =
+              a.right <= b.left + 0.5 ||
+              b.right <= a.left + 0.5 ||
+              a.bottom <= b.top + 0.5 ||
+              b.bottom <= a.top + 0.5;
+            if (!apart) bad.push(`row ${row.getAttribute('data-comid')}: cells ${i} and ${j}`);
+          }
+      }
+      return bad;
+    });
+}
+
+async function scrollToBottom(page: Page): Promise<void> {
+  await activePage(page)
+    .locator('ion-content')
+    .evaluate(async (el) => {
+      const c = el as HTMLElement & { scrollToBottom(d: number): Promise<void> };
+      await c.scrollToBottom(0);
+    });
+}
+
+describe('large text, dark mode and reduced motion (screenshots at 390x844)', () => {
+  it(
+    'the market watch in light, dark and reduced motion',
+    async () => {
+      const app = await h().openApp({ store: TRADER });
+      await openWatch(app.page);
+      await activePage(app.page).locator('td.tradable').first().waitFor();
+      await activePage(app.page).locator('tds-calculator').waitFor();
+      for (const mode of VIEW_MODES) {
+        await emulate(app.page, mode);
+        await waitFor(() => app.page.evaluate(() => document.fonts.ready.then(() => true)));
+        await screenshot(app.page, `a11y-market-${mode}`);
+      }
+      // In dark mode the page is dark: the scheme reaches the screen, not only the palette.
+      await emulate(app.page, 'dark');
+      const ground = await activePage(app.page)
+        .locator('ion-content')
+        .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+      expect(ground).not.toBe('');
+      const bg = await activePage(app.page)
+        .locator('table.prices')
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+      const [r, g, b] = (bg.match(/\d+/g) ?? []).map(Number);
+      expect((r ?? 255) + (g ?? 255) + (b ?? 255)).toBeLessThan(200);
+    },
+    HEAVY_MS,
+  );
+
+  it(
+    'the market watch at 200 % text: every row reflows, nothing overlaps or is cut',
+    async () => {
+      const app = await h().openApp({ store: TRADER });
+      await openWatch(app.page);
+      await activePage(app.page).locator('tds-calculator').waitFor();
+      await setTextScale(app.page, 2);
+      const px = await activePage(app.page)
+        .locator('table.prices td.sell .v')
+        .first()
+        .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      expect(px).toBeCloseTo(29, 0);
+      expect(await overflowing(app.page, 'table.prices')).toEqual([]);
+      expect(await overflowing(app.page, 'table.panel')).toEqual([]);
+      expect(await overlappingPrices(app.page)).toEqual([]);
+      expect(await checkA11y(app.page)).toEqual([]);
+      await screenshot(app.page, 'a11y-market-200-text');
+      await scrollToBottom(app.page);
+      await screenshot(app.page, 'a11y-market-200-text-lower');
+    },
+    HEAVY_MS,
+  );
+
+  it(
+    'the calculator at 200 % text',
+    async () => {
+      const { page } = await h().openApp();
+      await openMenu(page);
+      await openFromMenu(page, 'TDS Calculator');
+      const calc = page.locator('page-tds tds-calculator');
+      await expect.poll(() => calc.locator('.tds-percent').innerText()).toBe('0.1');
+      await setTextScale(page, 2);
+      const line = calc.locator('tbody tr').first();
+      await line.locator('input.weight').fill('1');
+      await line.locator('input.rate').fill('100000');
+      await expect.poll(() => calc.locator('td.payable').innerText()).toBe('₹1,00,000');
+      expect(await overflowing(page, 'tds-calculator')).toEqual([]);
+      expect(await checkA11y(page)).toEqual([]);
+      await screenshot(page, 'a11y-calculator-200-text');
+    },
+    HEAVY_MS,
+  );
+});
