@@ -235,6 +235,10 @@ describe('large text, dark mode and reduced motion (screenshots at 390x844)', ()
       await openWatch(app.page);
       await activePage(app.page).locator('td.tradable').first().waitFor();
       await activePage(app.page).locator('tds-calculator').waitFor();
+      // At the phone's usual text size the tables keep their columns, and every figure fits.
+      expect(await activePage(app.page).locator('.table-box.compact').count()).toBe(0);
+      expect(await overflowing(app.page, 'table.prices')).toEqual([]);
+      expect(await overflowing(app.page, 'table.panel')).toEqual([]);
       for (const mode of VIEW_MODES) {
         await emulate(app.page, mode);
         await waitFor(() => app.page.evaluate(() => document.fonts.ready.then(() => true)));
@@ -262,6 +266,7 @@ describe('large text, dark mode and reduced motion (screenshots at 390x844)', ()
       await openWatch(app.page);
       await activePage(app.page).locator('tds-calculator').waitFor();
       await setTextScale(app.page, 2);
+      await activePage(app.page).locator('.table-box.compact').waitFor();
       const px = await activePage(app.page)
         .locator('table.prices td.sell .v')
         .first()
@@ -294,6 +299,154 @@ describe('large text, dark mode and reduced motion (screenshots at 390x844)', ()
       expect(await overflowing(page, 'tds-calculator')).toEqual([]);
       expect(await checkA11y(page)).toEqual([]);
       await screenshot(page, 'a11y-calculator-200-text');
+    },
+    HEAVY_MS,
+  );
+});
+
+/** The scrolling message's motion as the page runs it. */
+async function marqueeState(page: Page) {
+  return activePage(page)
+    .locator('kld-marquee')
+    .evaluate((el) => {
+      const track = el.querySelector('.track');
+      const viewport = el.querySelector('.viewport');
+      const anims = track?.getAnimations() ?? [];
+      const frames = anims.flatMap((a) =>
+        a.effect instanceof KeyframeEffect ? a.effect.getKeyframes() : [],
+      );
+      const skip = new Set(['offset', 'computedOffset', 'easing', 'composite']);
+      const props = [...new Set(frames.flatMap((k) => Object.keys(k).filter((p) => !skip.has(p))))];
+      return {
+        animations: anims.length,
+        state: anims[0]?.playState ?? 'none',
+        props,
+        // the whole text is in view: nothing runs past the box
+        whole: !!viewport && viewport.scrollWidth <= viewport.clientWidth + 1,
+      };
+    });
+}
+
+async function scrollToTop(page: Page): Promise<void> {
+  await activePage(page)
+    .locator('ion-content')
+    .evaluate(async (el) => {
+      const c = el as HTMLElement & { scrollToTop(d: number): Promise<void> };
+      await c.scrollToTop(0);
+    });
+}
+
+describe('the scrolling message', () => {
+  it(
+    'moves by a transform alone, rests off screen and in the background, and stops and plays from its button',
+    async () => {
+      const { page } = await h().openApp();
+      await openWatch(page);
+      const marquee = activePage(page).locator('kld-marquee');
+      await waitFor(async () => (await marqueeState(page)).state === 'running');
+      expect(await marqueeState(page)).toEqual({
+        animations: 1,
+        state: 'running',
+        props: ['transform'],
+        whole: false,
+      });
+
+      await scrollToBottom(page);
+      await waitFor(async () => (await marqueeState(page)).state === 'paused', {
+        message: 'moves off screen',
+      });
+      await scrollToTop(page);
+      await waitFor(async () => (await marqueeState(page)).state === 'running');
+
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await waitFor(async () => (await marqueeState(page)).state === 'paused', {
+        message: 'moves in the background',
+      });
+      await page.evaluate(() => {
+        delete (document as { visibilityState?: unknown }).visibilityState;
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await waitFor(async () => (await marqueeState(page)).state === 'running');
+
+      const pauseButton = marquee.getByRole('button', { name: 'Pause scrolling message' });
+      const box = await pauseButton.boundingBox();
+      expect(box?.width).toBeGreaterThanOrEqual(44);
+      expect(box?.height).toBeGreaterThanOrEqual(44);
+      await pauseButton.focus();
+      await page.keyboard.press('Enter');
+      await marquee.getByRole('button', { name: 'Play scrolling message' }).waitFor();
+      expect(await marqueeState(page)).toMatchObject({ animations: 0, whole: true });
+      await page.keyboard.press('Enter');
+      await pauseButton.waitFor();
+      await waitFor(async () => (await marqueeState(page)).state === 'running');
+    },
+    HEAVY_MS,
+  );
+
+  it(
+    'stands still and wraps under reduced motion, with no screen transitions, until asked to play',
+    async () => {
+      const { page } = await h().openApp({
+        beforeLoad: ({ page }) => page.emulateMedia({ reducedMotion: 'reduce' }),
+      });
+      await openWatch(page);
+      const marquee = activePage(page).locator('kld-marquee');
+      const play = marquee.getByRole('button', { name: 'Play scrolling message' });
+      await play.waitFor();
+      expect(await marqueeState(page)).toMatchObject({ animations: 0, whole: true });
+      const animated = await page.evaluate(() =>
+        (window as { Ionic?: { config?: { get?(k: string): unknown } } }).Ionic?.config?.get?.('animated'),
+      );
+      expect(animated).toBe(false);
+      await play.tap();
+      await marquee.getByRole('button', { name: 'Pause scrolling message' }).waitFor();
+      await waitFor(async () => (await marqueeState(page)).state === 'running');
+    },
+    HEAVY_MS,
+  );
+});
+
+describe('the calculator for a screen reader', () => {
+  it(
+    'speaks the totals once typing stops, not once per key',
+    async () => {
+      const { page } = await h().openApp();
+      await openMenu(page);
+      await openFromMenu(page, 'TDS Calculator');
+      const calc = page.locator('page-tds tds-calculator');
+      await expect.poll(() => calc.locator('.tds-percent').innerText()).toBe('0.1');
+      const status = calc.getByRole('status');
+      expect(await status.textContent()).toBe('');
+      // Every text the live region takes, and a burst of keys typed within one task: however
+      // fast or slow the machine, the keys come before any wait can end.
+      await status.evaluate((el) => {
+        const seen: string[] = [];
+        (window as unknown as { spoken: string[] }).spoken = seen;
+        new MutationObserver(() => seen.push(el.textContent ?? '')).observe(el, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+        });
+      });
+      await calc.evaluate((root) => {
+        const type = (input: HTMLInputElement, text: string) => {
+          for (let i = 1; i <= text.length; i++) {
+            input.value = text.slice(0, i);
+            input.dispatchEvent(new Event('input', { bubbles: true }));
+          }
+        };
+        type(root.querySelector<HTMLInputElement>('input.weight')!, '1');
+        type(root.querySelector<HTMLInputElement>('input.rate')!, '12875');
+      });
+      const said = 'Total Weight 1, Total Amount ₹12,875, Total TDS ₹13, Total Payable ₹12,863';
+      await waitFor(async () => (await status.textContent()) === said, {
+        message: 'the totals were not spoken',
+      });
+      expect(await page.evaluate(() => (window as unknown as { spoken: string[] }).spoken)).toEqual([said]);
+      await expect.poll(() => calc.locator('.total-payable').innerText()).toBe('₹12,863');
     },
     HEAVY_MS,
   );
