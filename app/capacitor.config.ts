@@ -26,6 +26,9 @@ const config: CapacitorConfig = {
   // Bridge calls and their results (the remembered credentials among them) never reach the
   // console or the device log, not even in a debug build.
   loggingBehavior: 'none',
+  // Pinch zoom in the web view on both platforms: people who need larger text or a closer look at a
+  // price can zoom, as the page's viewport allows.
+  zoomEnabled: true,
   server: {
     // A secure origin (https://localhost): secure storage, notifications and the web crypto API
     // need one, and the dealer's https servers see no mixed content.

@@ -110,18 +110,13 @@ describe('accessibility of every screen (WCAG 2.2 A and AA, light, dark, reduced
   );
 
   it(
-    'screens and overlays off the menu: order entry, the logout question, a toast, the promotional image',
+    'screens and overlays off the menu: the logout question, a toast, order entry, the promotional image',
     async () => {
       const found: string[] = [];
-      // Order entry, through the trade gate.
+      // Over the market watch of a logged-in customer.
       const app = await h().openApp();
       await loginThroughApi(app.page);
       await openWatch(app.page);
-      await activePage(app.page).locator('td.sell.tradable button').first().tap();
-      await app.page.locator('page-booking').waitFor({ state: 'visible' });
-      await waitFor(async () => (await app.page.locator('ion-nav#main-content > .ion-page').count()) === 1);
-      found.push(...(await checkModes(app.page, 'order entry')));
-
       // The logout question.
       await openMenu(app.page);
       await app.page.locator('ion-menu .logout-row').tap();
@@ -135,6 +130,18 @@ describe('accessibility of every screen (WCAG 2.2 A and AA, light, dark, reduced
       await app.page.locator('ion-toast.network-toast').waitFor({ state: 'visible' });
       found.push(...(await checkModes(app.page, 'offline toast')));
       await app.context.setOffline(false);
+
+      // Order entry, through the trade gate, once the prices are back.
+      await tickUntil(
+        h(),
+        () => activePage(app.page).locator('td.sell.tradable button').first().isVisible(),
+        'prices did not come back',
+        40_000,
+      );
+      await activePage(app.page).locator('td.sell.tradable button').first().tap();
+      await app.page.locator('page-booking').waitFor({ state: 'visible' });
+      await waitFor(async () => (await app.page.locator('ion-nav#main-content > .ion-page').count()) === 1);
+      found.push(...(await checkModes(app.page, 'order entry')));
 
       // The promotional image over a fresh start.
       const promo = await h().openApp({

@@ -187,6 +187,10 @@ describe('Capacitor configuration', () => {
     }
   });
 
+  it('lets people pinch to zoom, as the page allows', () => {
+    expect(config.zoomEnabled).toBe(true);
+  });
+
   it('leaves debugging, logging and the back button as shipped apps need them', () => {
     expect(config.android?.webContentsDebuggingEnabled).toBeUndefined();
     expect(config.ios?.webContentsDebuggingEnabled).toBeUndefined();
