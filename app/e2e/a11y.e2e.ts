@@ -138,6 +138,8 @@ describe('accessibility of every screen (WCAG 2.2 A and AA, light, dark, reduced
         'prices did not come back',
         40_000,
       );
+      // The back-online notice has gone, so no toast is caught mid-fade.
+      await app.page.locator('ion-toast').waitFor({ state: 'detached' });
       await activePage(app.page).locator('td.sell.tradable button').first().tap();
       await app.page.locator('page-booking').waitFor({ state: 'visible' });
       await waitFor(async () => (await app.page.locator('ion-nav#main-content > .ion-page').count()) === 1);
