@@ -53,7 +53,11 @@ async function openWatch(page: Page): Promise<void> {
 
 async function openMenu(page: Page): Promise<string[]> {
   await page.locator('ion-menu .menu-row').first().waitFor({ state: 'attached' });
-  await activePage(page).locator('ion-menu-button').tap();
+  const button = activePage(page).locator('ion-menu-button');
+  // A screen without a menu button of its own (login has "Skip") still sits beside the side menu.
+  if (await button.isVisible()) await button.tap();
+  else
+    await page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { open(): Promise<boolean> }).open());
   await page.locator('ion-menu.show-menu').waitFor();
   await waitFor(async () => (await page.locator('ion-menu ion-list').boundingBox())?.x === 0);
   return page.locator('ion-menu .menu-row ion-label').allTextContents();
