@@ -103,16 +103,20 @@ describe('market watch', () => {
     const app = await harness().openApp({ beforeLoad: countStoreWrites });
     const { page } = app;
     await tickUntil(harness(), () => activePage(page).locator('table.prices').isVisible(), 'no price table');
+    const silverStored = (bid: string) =>
+      waitFor(
+        async () => {
+          const recs = await readStoreRecord<{ desc: string; bid: string }[]>(page, 'KLD_BaseRates');
+          return recs?.[1]?.bid === bid ? recs : false;
+        },
+        { message: `silver ${bid} not stored` },
+      );
+    // Quotes arrive in order: once this one is stored, no tick sent while waiting is still to come.
+    await pushQuote(harness(), 'SPOT-SILVER', { bid: '51.111', ask: '51.199' });
+    await silverStored('51.111');
     const before = await storeWrites(page);
     await pushQuote(harness(), 'SPOT-SILVER', { bid: '51.234', ask: '51.301' });
-    // That one tick only: no other tick may run a pass meanwhile.
-    const spots = await waitFor(
-      async () => {
-        const recs = await readStoreRecord<{ desc: string; bid: string }[]>(page, 'KLD_BaseRates');
-        return recs?.[1]?.bid === '51.234' ? recs : false;
-      },
-      { message: 'silver not stored' },
-    );
+    const spots = await silverStored('51.234');
     const after = await storeWrites(page);
     expect(spots.map((s) => s.desc)).toEqual(['SPOT-GOLD', 'SPOT-SILVER', 'SPOT-INR']);
     for (const key of ['KLD_Liverates', 'KLD_MarketStatus', 'KLD_BaseRates']) {
