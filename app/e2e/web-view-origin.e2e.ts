@@ -10,13 +10,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Page } from 'playwright-core';
 import { activePage, readStore, startHarness, waitFor, type Harness } from './support/harness';
 import { DEMO, DEMO_PASSWORD } from './support/customer';
+import { button, fillLogin } from './support/accounts';
+import { alertShown, bookings, isEnabled, rateShown, submit, typeInto } from './support/trading';
+import { priceCell } from './bench/market-data';
 
 // A development build on a phone: the app comes from its web view's own origin and talks to the
 // dev server across origins. Here the web view is a second local origin serving a build made
 // for the dev server's address.
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 const buildDir = join(appDir, 'dist/web-view-origin');
-const CLIENT = '/dealer/mobileapi/index.php/C_mobileclient';
+/** GOLD 999 (100 GM) of the fixture, tradable for the demo customer. */
+const GOLD = 2;
 const TRADE = '/dealer/mobileapi/index.php/C_mobileclienttrade';
 
 const TYPES: Record<string, string> = {
@@ -77,31 +81,19 @@ async function openFromWebView() {
   return app;
 }
 
-interface Seen {
-  status: number;
-  session: string | null;
-  body: Record<string, unknown>;
-}
-
-/** A dealer call from the page, as the app's transport makes it (text or JSON body, bearer token). */
-function call(
-  page: Page,
-  url: string,
-  body: unknown,
-  opts: { json?: boolean; token?: string } = {},
-): Promise<Seen> {
+/** The names the browser's secure storage holds sealed values under. */
+function secureStorageNames(page: Page): Promise<string[]> {
   return page.evaluate(
-    async ({ url, body, json, token }) => {
-      const headers: Record<string, string> = { 'Content-Type': json ? 'application/json' : 'text/plain' };
-      if (token) headers['Authorization'] = `Bearer ${token}`;
-      const res = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
-      return {
-        status: res.status,
-        session: res.headers.get('X-Session-Token'),
-        body: (await res.json()) as Record<string, unknown>,
-      };
-    },
-    { url, body, json: opts.json ?? false, token: opts.token },
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('kld-secure-storage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('values').objectStore('values').getAllKeys();
+          keys.onerror = () => reject(keys.error);
+          keys.onsuccess = () => resolve(keys.result.map(String));
+        };
+      }),
   );
 }
 
@@ -115,49 +107,41 @@ describe('the app in a web view of its own origin', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  it('logs in and books an order with the session the server hands over', async () => {
+  it('a customer logs in and books an order through the screens, the session in the secure storage', async () => {
+    const app = await openFromWebView();
+    const { page } = app;
+    // a guest's tap on a price leads to the login screen and from there to order entry
+    await priceCell(page, GOLD, 'sell').tap();
+    await fillLogin(page, DEMO.trading, DEMO_PASSWORD);
+    await button(page, 'Login').tap();
+    await page.locator('page-booking').waitFor({ state: 'visible' });
+    await waitFor(async () => (await rateShown(page)) !== '', { message: 'no rate on order entry' });
+    const before = (await bookings(h)).length;
+    await typeInto(page, 'ion-input.quantity', '1');
+    await waitFor(() => isEnabled(submit(page)), { message: 'button not enabled' });
+    const order = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('bookingRequest'));
+    await submit(page).tap();
+    expect((await alertShown(page)).header).toBe('Thank You');
+    expect((await (await order).allHeaders())['authorization']).toMatch(/^Bearer [\w-]{43}$/);
+    expect((await bookings(h)).length).toBe(before + 1);
+
+    // The login's cookie does not travel across sites: the order went with the bearer token, kept
+    // sealed in the secure storage and never in the local store.
+    expect(app.requestsTo('bookingRequest')).toHaveLength(1);
+    expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toMatch(/[\w-]{43}/);
+    expect(await secureStorageNames(page)).toContain('kld_session');
+  });
+
+  it('refuses an order without the session even from an app origin', async () => {
     const { page } = await openFromWebView();
-    const login = await call(page, `${h.url}${CLIENT}/user_login`, {
-      imieno: '1234',
-      username: DEMO.trading,
-      password: DEMO_PASSWORD,
-      dummy_rememberme: false,
-    });
-    expect(login.body['success']).toBe(true);
-    const token = login.session;
-    expect(token).toMatch(/^[\w-]{40,}$/);
-
-    const rates = (await call(page, `${h.url}/dealer/api/apimobilerate.php`, '')).body['data'] as {
-      com_id: number;
-      selling_rate: string;
-    }[];
-    const sell = rates.find((r) => r.com_id === 2)!.selling_rate;
-    const order = {
-      book_cusid: '1001',
-      book_comid: 2,
-      book_qty: 0.1,
-      book_rate: sell,
-      book_type: 0,
-      book_comweight: 10,
-      book_totalcost: 0,
-      book_no_bar: 1,
-      book_marginhold: '0.00',
-      margin: 2,
-      margin_type: 0,
-      margin_required: 0,
-      margintakenqty: 0.1,
-      request_type: 0,
-      book_deviceid: '1234567890',
-    };
-    const url = `${h.url}${TRADE}/bookingRequest`;
-
-    // The cookie of the login does not travel across sites: without the token there is no session.
-    const without = await call(page, url, order, { json: true });
-    expect(without.body).toMatchObject({ success: false });
-    const booked = await call(page, url, order, { json: true, token: token! });
-    expect(booked.body).toMatchObject({ success: true, data: { book_no: expect.any(String) } });
-    const bookNo = (booked.body['data'] as { book_no: string }).book_no;
-    const row = h.server.ctx.db.prepare('SELECT cus_id FROM bookings WHERE book_no = ?').get(Number(bookNo));
-    expect(row).toEqual({ cus_id: 1001 });
+    const answer = await page.evaluate(async (url) => {
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ book_cusid: '1001', book_comid: 2 }),
+      });
+      return (await res.json()) as { success: unknown };
+    }, `${h.url}${TRADE}/bookingRequest`);
+    expect(answer.success).toBe(false);
   });
 });
