@@ -421,7 +421,7 @@ async function measurePhases(
       .map(([part, v]) => `${part} ${(v / wall).toFixed(0)}`)
       .join(', ');
     f.details.push(
-      `  ${r}: arrived -> end of the first pass after it p50 ${ms(percentile(toPass, 50))}, p99 ${ms(percentile(toPass, 99))}; ` +
+      `  ${r}: arrived -> first store write after it (end of its frame) p50 ${ms(percentile(toPass, 50))}, p99 ${ms(percentile(toPass, 99))}; ` +
         `passes went on after the last push for ${ms(behind)}`,
       `    where it went (sampled self time, ms per s): ${split}`,
     );
@@ -451,14 +451,23 @@ const behindText = (v: number) => (Number.isFinite(v) ? ms(v) : `over ${CATCH_UP
  * the screen keeps its distance to the feed, or drifts further behind the longer the stream runs.
  */
 async function measureMany(h: Harness, page: Page, f: Figures): Promise<void> {
-  await cloneCommodities(h, MANY_COMMODITIES);
+  let count = MANY_COMMODITIES;
+  try {
+    await cloneCommodities(h, count);
+  } catch (err) {
+    // The control API may hold the dealer list to fewer entries: as many as it takes, then.
+    const most = /more than (\d+) items/.exec(String(err))?.[1];
+    if (most === undefined) throw err;
+    count = Number(most);
+    await cloneCommodities(h, count);
+  }
   await waitFor(
     async () => {
       const n = await activePage(page).locator('table.prices tbody tr').count();
-      if (n < MANY_COMMODITIES) await nudge(h);
-      return n >= MANY_COMMODITIES;
+      if (n < count) await nudge(h);
+      return n >= count;
     },
-    { timeout: 120_000, interval: 500, message: 'the 1,850 commodities did not show' },
+    { timeout: 120_000, interval: 500, message: 'the large dealer list did not show' },
   );
   await catchUp(page);
   await setRecording(page, true);
@@ -468,7 +477,7 @@ async function measureMany(h: Harness, page: Page, f: Figures): Promise<void> {
   const behind = await catchUp(page);
   const p = await probe(page);
   await setRecording(page, false);
-  const k = `${MANY_COMMODITIES} commodities, ${MANY_MS / 1000} s of ticker`;
+  const k = `${count} commodities, ${MANY_MS / 1000} s of ticker`;
   put(f, `${k}: updates arrived / passes run`, `${p.updatesArrived} / ${p.passes}`);
   put(f, `${k}: passes went on after the stream`, behindText(behind));
 }
