@@ -33,10 +33,8 @@ describe.each(['WS-STREAMING', 'HTTP-STREAMING'] as const)(
       server = await startTestServer(port);
       await postJson(`${server.url}/control/quotes`, { symbol: 'SPOT-GOLD', fields: { bid: '4321.00' } });
 
-      const fresh = await waitFor(
-        'the new snapshot',
-        () => s.updates.find((u) => u.values.bid === '4321.00'),
-        10000,
+      const fresh = await waitFor('the new snapshot', () =>
+        s.updates.find((u) => u.values.bid === '4321.00'),
       );
       expect(fresh.snapshot).toBe(true);
       expect(c.client.connectionDetails.getSessionId()).not.toBe(firstSession);
