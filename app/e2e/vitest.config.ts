@@ -18,6 +18,8 @@ export default defineConfig({
     testTimeout: 180_000,
     hookTimeout: 240_000,
     teardownTimeout: 60_000,
+    // `expect.poll` waits for a condition like the harness's `waitFor`, with the same room.
+    expect: { poll: { timeout: 30_000, interval: 50 } },
     reporters: ['default'],
   },
 });
