@@ -43,7 +43,17 @@ export class AppClock {
   /** Holds the clock of a page that is already running, from now on. */
   static async pause(page: Page, options: { ignore?: (url: string) => boolean } = {}): Promise<AppClock> {
     await page.clock.install();
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    // The clock runs until it is paused, and a pause can only be set ahead of it: on a busy
+    // machine the moment read may already be past when the pause arrives, so aim further ahead.
+    for (let lead = 5; ; lead *= 2) {
+      const now = await page.evaluate(() => Date.now());
+      try {
+        await page.clock.pauseAt(now + lead);
+        break;
+      } catch (err) {
+        if (lead >= 5000 || !/past/i.test(String(err))) throw err;
+      }
+    }
     return new AppClock(page, options.ignore ?? (() => false));
   }
 
