@@ -8,9 +8,12 @@ export async function openFromMenu(page: Page, title: string, selector: string):
   await page.locator('ion-menu.show-menu').waitFor();
   await page.locator('ion-menu .menu-row', { hasText: title }).tap();
   const screen = page.locator(`${selector}:not(.ion-page-hidden)`);
-  await screen.waitFor({ state: 'visible' });
+  await screen.last().waitFor({ state: 'visible' });
   // The menu has slid away, so that what is read (or photographed) is the settled screen.
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+  // A screen opened again from the menu replaces its earlier instance, which stays in the page
+  // until the change of root has run its course.
+  await waitFor(async () => (await screen.count()) === 1, { message: `more than one ${selector} on screen` });
   return screen;
 }
 
