@@ -29,6 +29,7 @@ import { NavService } from '../../providers/nav/nav.service';
 import { AlertBellComponent } from '../../components/alert-bell/alert-bell';
 import { CompactLayout } from '../../components/compact-layout/compact-layout';
 import { MarqueeComponent } from '../../components/marquee/marquee';
+import { LiveStatusComponent } from '../../components/live-status/live-status';
 import { TdsCalculator } from '../../components/tds-calculator/tds-calculator';
 import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
@@ -93,6 +94,7 @@ const PANEL_ROWS = [
     MarqueeComponent,
     CompactLayout,
     AlertBellComponent,
+    LiveStatusComponent,
   ],
 })
 export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy {

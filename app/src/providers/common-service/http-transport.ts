@@ -115,9 +115,9 @@ export class HttpTransport {
     return this.send(queryUrl(url, values, keys, this.nocache()), init, options.timeoutMs);
   }
 
-  /** GET of the address as it stands: no query, no cache-busting value. */
-  getPlain(url: string): Promise<unknown> {
-    return this.send(url, { method: 'GET' });
+  /** GET of the address as it stands: no query, no cache-busting value. `signal` may end it early. */
+  getPlain(url: string, signal?: AbortSignal): Promise<unknown> {
+    return this.send(url, signal ? { method: 'GET', signal } : { method: 'GET' });
   }
 
   nocache(): string {

@@ -148,8 +148,9 @@ export class LiveratesProvider {
     return this.http.getPlain(url);
   }
 
-  getcommodities(): Promise<unknown> {
-    return this.http.getPlain(dealerUrl('index.php/C_booking/getcommodities'));
+  /** The commodity snapshot; `signal` ends a request that has taken too long. */
+  getcommodities(signal?: AbortSignal): Promise<unknown> {
+    return this.http.getPlain(dealerUrl('index.php/C_booking/getcommodities'), signal);
   }
 
   getmarqueetext(): Promise<unknown> {

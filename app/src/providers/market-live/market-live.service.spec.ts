@@ -65,7 +65,7 @@ function setup() {
     getrpanelrateupdatescallback: () => channels.rpanel.asObservable(),
     getcommodityupdatetimecallback: () => channels.trade.asObservable(),
     getCurrentRates: vi.fn(async (): Promise<unknown> => []),
-    getcommodities: vi.fn(async (): Promise<unknown> => SNAPSHOT),
+    getcommodities: vi.fn(async (_signal?: AbortSignal): Promise<unknown> => SNAPSHOT),
     getmarqueetext: vi.fn(async (): Promise<unknown> => ({ marquee: 'Welcome', booknos: '' })),
     reconnected: new Set<() => void>(),
     onsocketreconnect(fn: () => void) {
@@ -379,6 +379,22 @@ describe('commodity snapshot retry', () => {
     expect(live.liverates().map((e) => e.selling_rate)).toEqual(['6005']);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(feed.getcommodities).toHaveBeenCalledTimes(4);
+  });
+
+  it('ends a snapshot request that never answers at its time limit, and asks again', async () => {
+    const { live, feed } = setup();
+    feed.getcommodities.mockImplementationOnce(
+      (signal?: AbortSignal) =>
+        new Promise((_, reject) => signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+    );
+    const first = live.fetchCommoditySnapshot();
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(feed.getcommodities).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(first).resolves.toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(feed.getcommodities).toHaveBeenCalledTimes(2);
+    expect(live.pricingHeld()).toBe(true);
   });
 
   it('waits 30 s between tries after the fourth failure, and a new fetch starts the waits over', async () => {

@@ -36,6 +36,12 @@ declare global {
   var kldPassHook: (() => void) | undefined;
 }
 
+/**
+ * How long a commodity snapshot may take before it counts as failed and is asked again: a
+ * request that never answers must not leave the market watch without pricing data for good.
+ */
+export const SNAPSHOT_TIME_LIMIT_MS = 10_000;
+
 /** Before any quotes: every panel value empty. */
 const NO_PANEL: PanelValues = panelValues({});
 
@@ -200,10 +206,15 @@ export class MarketLiveService {
     this.snapshotRetry = undefined;
     const request = ++this.snapshotRequest;
     let snapshot: ReturnType<typeof readCommoditySnapshot>;
+    // A request that never answers is ended, so that it holds no connection the next one needs.
+    const abort = new AbortController();
+    const limit = setTimeout(() => abort.abort(), SNAPSHOT_TIME_LIMIT_MS);
     try {
-      snapshot = readCommoditySnapshot(await this.feed.getcommodities());
+      snapshot = readCommoditySnapshot(await this.feed.getcommodities(abort.signal));
     } catch {
       snapshot = undefined;
+    } finally {
+      clearTimeout(limit);
     }
     if (!snapshot) {
       if (request === this.snapshotRequest) {
