@@ -25,6 +25,9 @@ export function nudge(h: Harness): Promise<unknown> {
   return pushQuote(h, 'GOLD-C', { ltp: String(40000 + (nudges % 997)) });
 }
 
+/** The fixture's GOLD 999 (100 GM): priced from GOLD-C, so every GOLD-C quote moves it. */
+export const GOLD_COMID = 2;
+
 export function priceCell(page: Page, comid: number, side: 'sell' | 'buy'): Locator {
   return activePage(page).locator(`table.prices tr[data-comid="${comid}"] td.${side}`);
 }

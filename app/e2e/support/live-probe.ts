@@ -5,10 +5,9 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { activePage, type Harness, type OpenedApp } from './harness';
-import { priceCell, prices, pushQuote, tickUntil } from '../bench/market-data';
+import { GOLD_COMID, priceCell, prices, pushQuote, tickUntil } from '../bench/market-data';
 
-/** The fixture's GOLD 999 (100 GM): priced from GOLD-C, so every GOLD-C quote moves it. */
-export const GOLD_COMID = 2;
+export { GOLD_COMID };
 
 export function statusLine(page: Page): Locator {
   return activePage(page).locator('live-status [role="status"]');
