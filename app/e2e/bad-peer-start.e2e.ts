@@ -1,45 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { activePage, readStoreRecord, waitFor } from './support/harness';
+import { readStoreRecord } from './support/harness';
 import { useHarness } from './support/use-harness';
-import { GOLD_COMID, openLiveWatch, statusText, stillWorking, storedRecords } from './support/live-probe';
-import { priceCell } from './bench/market-data';
+import {
+  START_REQUESTS,
+  openLiveWatch,
+  sessionBefore,
+  startWithFault,
+  stillWorking,
+} from './support/live-probe';
 
-// Bad answers to the requests of a start; bad events into a running app are in bad-peer-events.
+// Bad answers to the requests of a start (the hanging ones are in bad-peer-hang); bad events into a
+// running app are in bad-peer-events.
 const h = useHarness();
 
 describe('faults of the start requests', () => {
-  const START = [
-    'api/getsettings.php',
-    'index.php/C_mobile/viewsettingsdata',
-    'index.php/C_booking/getcommodities',
-    'api/quotesnapshot',
-    'index.php/C_booking/getmarqueetext',
-    'index.php/c_booking/gettds',
-  ];
-  const rows = START.flatMap((path) =>
-    (['error', 'nonjson', 'hang'] as const).map((mode) => [path, mode] as const),
+  let store: Record<string, string> | undefined;
+  it.each(
+    START_REQUESTS.flatMap((path) => (['error', 'nonjson'] as const).map((mode) => [path, mode] as const)),
+  )('%s answering %s at start', async (path, mode) =>
+    startWithFault(h(), (store ??= await sessionBefore(h())), path, mode),
   );
-
-  it.each(rows)('%s answering %s at start', async (path, mode) => {
-    // A session before: its prices are stored.
-    const app = await openLiveWatch(h());
-    const before = await readStoreRecord<unknown[]>(app.page, 'KLD_Liverates');
-    await h().control.fault({ path, mode });
-    await app.page.reload();
-    await activePage(app.page).waitFor();
-    if (path === 'api/getsettings.php') {
-      // Without the feed settings there is no symbol list to subscribe: the app comes up without prices.
-      await waitFor(async () => (await statusText(app.page)).startsWith('Prices delayed'));
-      expect(await readStoreRecord(app.page, 'KLD_Liverates')).toEqual(before);
-      expect(app.pageErrors).toEqual([]);
-      await storedRecords(app.page);
-      return;
-    }
-    // The last session's prices show at once and are never replaced by an empty list.
-    await priceCell(app.page, GOLD_COMID, 'sell').waitFor();
-    expect((await readStoreRecord<unknown[]>(app.page, 'KLD_Liverates'))?.length).toBe(before?.length);
-    await stillWorking(h(), app);
-  });
 });
 
 describe('a bad streaming address in the settings answer', () => {

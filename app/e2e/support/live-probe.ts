@@ -4,7 +4,7 @@
  */
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { activePage, type Harness, type OpenedApp } from './harness';
+import { activePage, readStoreRecord, waitFor, type Harness, type OpenedApp } from './harness';
 import { GOLD_COMID, priceCell, prices, pushQuote, tickUntil } from '../bench/market-data';
 
 export { GOLD_COMID };
@@ -103,4 +103,55 @@ export async function stillWorking(h: Harness, app: OpenedApp): Promise<void> {
   const stored = await storedRecords(app.page);
   expect(Array.isArray(stored['KLD_Liverates']) && stored['KLD_Liverates'].length).toBeGreaterThan(0);
   expect(stored['KLD_BaseRates']).toHaveLength(3);
+}
+
+/** The requests of a start, as the fault injection names them. */
+export const START_REQUESTS = [
+  'api/getsettings.php',
+  'index.php/C_mobile/viewsettingsdata',
+  'index.php/C_booking/getcommodities',
+  'api/quotesnapshot',
+  'index.php/C_booking/getmarqueetext',
+  'index.php/c_booking/gettds',
+] as const;
+
+const KEPT = ['KLD_Liverates', 'KLD_MarketStatus', 'KLD_BaseRates', 'ZRKLDLSData'];
+
+/** The store a session before left behind: its prices, status, spot records and streaming settings. */
+export async function sessionBefore(h: Harness): Promise<Record<string, string>> {
+  const app = await openLiveWatch(h);
+  const entries = await app.page.evaluate(
+    (keys) => keys.map((k) => [k, localStorage.getItem(k) ?? '']),
+    KEPT,
+  );
+  await app.close();
+  return Object.fromEntries(entries) as Record<string, string>;
+}
+
+/**
+ * One start with a faulted request, after a session that left its prices: they show at once,
+ * are never replaced by an empty list, and (with feed settings to subscribe by) go live again.
+ */
+export async function startWithFault(
+  h: Harness,
+  store: Record<string, string>,
+  path: string,
+  mode: 'error' | 'nonjson' | 'hang',
+): Promise<void> {
+  await h.control.fault({ path, mode });
+  const app = await h.openApp({ store, beforeLoad: ({ page }) => watchLongTasks(page) });
+  await priceCell(app.page, GOLD_COMID, 'sell').waitFor();
+  await resetLongTasks(app.page);
+  const before = JSON.parse(store['KLD_Liverates']!) as unknown[];
+  if (path === 'api/getsettings.php') {
+    // Without the feed settings there is no symbol list to subscribe: the app comes up without live prices.
+    await waitFor(async () => (await statusText(app.page)).startsWith('Prices delayed'));
+    expect(await readStoreRecord(app.page, 'KLD_Liverates')).toEqual(before);
+    expect(app.pageErrors).toEqual([]);
+    expect(await longestTask(app.page)).toBeLessThan(TASK_LIMIT_MS);
+    await storedRecords(app.page);
+    return;
+  }
+  expect((await readStoreRecord<unknown[]>(app.page, 'KLD_Liverates'))?.length).toBe(before.length);
+  await stillWorking(h, app);
 }

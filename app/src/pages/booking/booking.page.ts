@@ -44,6 +44,8 @@ import {
   type OrderResults,
   type SideFlags,
 } from '@kalinda/core';
+import { LiveStatusComponent } from '../../components/live-status/live-status';
+import { LiveStatusService } from '../../components/live-status/live-status.service';
 import { IndianCurrency } from '../../pipes/indian-currency/indian-currency.pipe';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { EventBus } from '../../providers/event-bus/event-bus';
@@ -86,6 +88,7 @@ const EMPTY_FORM: OrderForm = {
     IonInput,
     OrderSummaryComponent,
     IndianCurrency,
+    LiveStatusComponent,
   ],
 })
 export class BookingPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLeave, OnDestroy {
@@ -99,6 +102,8 @@ export class BookingPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWil
   private readonly feed = inject(LiveratesProvider);
   private readonly nav = inject(NavService);
   private readonly orders = inject(OrderRequests);
+  /** While prices are delayed, the amounts say they come from the last live rate. */
+  protected readonly liveStatus = inject(LiveStatusService);
 
   protected readonly tab = signal<BookingTab>('Market');
   protected readonly selling_rate = signal('');

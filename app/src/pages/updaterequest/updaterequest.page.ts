@@ -39,6 +39,7 @@ import {
   type OrderResults,
   type SideFlags,
 } from '@kalinda/core';
+import { LiveStatusComponent } from '../../components/live-status/live-status';
 import { IndianCurrency } from '../../pipes/indian-currency/indian-currency.pipe';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { EventBus } from '../../providers/event-bus/event-bus';
@@ -66,6 +67,7 @@ import { OrderSummaryComponent, type OrderPreview } from '../booking/order-summa
     IonInput,
     IndianCurrency,
     OrderSummaryComponent,
+    LiveStatusComponent,
   ],
 })
 export class UpdaterequestPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLeave {
