@@ -42,7 +42,7 @@ describe('bad events from the socket event server', () => {
   it('the 200,000-character marquee shows its first 2,000 characters and keeps moving', async () => {
     const app = await openLiveWatch(h());
     await send(CHANNELS.marqueeUpdates, { mrq_text: longText });
-    const track = activePage(app.page).locator('.marquee .track');
+    const track = activePage(app.page).locator('kld-marquee .track');
     const shown = await waitFor(async () => {
       const t = await track.textContent();
       return t?.startsWith('Gold at a record high') ? t : false;

@@ -37,7 +37,7 @@ describe('socket events missed while the connection was away', () => {
 
   it('a marquee changed without a broadcast shows once the socket is back', async () => {
     const app = await openWatch();
-    const track = activePage(app.page).locator('.marquee .track');
+    const track = activePage(app.page).locator('kld-marquee .track');
     await h().control.call('PUT', 'marquee?broadcast=false', { text: 'Missed while away: rates revised' });
     await dropSockets();
     await waitFor(async () => (await track.textContent())?.includes('Missed while away'), {

@@ -44,7 +44,7 @@ describe('the dev server stopped and started again on the same port', () => {
     await pricesFollowQuotes(h, app.page);
     await waitFor(async () => (await statusText(app.page)) === 'Live');
     await h.control.call('PUT', 'marquee', { text: 'Back after the restart' });
-    const track = activePage(app.page).locator('.marquee .track');
+    const track = activePage(app.page).locator('kld-marquee .track');
     await waitFor(async () => (await track.textContent())?.includes('Back after the restart'), {
       message: 'the marquee change after the restart never arrived',
     });
