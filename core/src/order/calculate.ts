@@ -214,11 +214,14 @@ export function calculatetotal(input: CalculateInput): CalculateOutput {
     else if (p > hi || p < lo) fail(`${MSG_RANGE}${String(lo)} and ${String(hi)}`);
     else if (notEntered(qRaw)) fail(MSG_QUANTITY);
     else if (readDecimal(requiredmargin) > avail) fail(MSG_MARGIN);
+    // A dealer weight below zero turns the amount negative: such an order is never sent.
+    else if (amount < 0) results.isvalid = false;
   } else {
     if (notEntered(qRaw)) fail(MSG_QUANTITY);
     else if (readDecimal(requiredmargin) > avail) fail(MSG_MARGIN);
     // A market order needs a rate: without one (the side inactive, or not priced yet) nothing is sent.
     else if (q > 0 && !(readDecimal(input.rate) > 0)) results.isvalid = false;
+    else if (amount < 0) results.isvalid = false;
   }
 
   return { form, results, goldDecimalsToast };
