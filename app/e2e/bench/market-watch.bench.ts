@@ -313,7 +313,9 @@ async function measureMarquee(page: Page, cdp: CDPSession, f: Figures): Promise<
     return (((m1.TaskDuration ?? 0) - (m0.TaskDuration ?? 0)) * 1000 * 100) / wall;
   };
   const running = await busyShare();
-  const style = await page.addStyleTag({ content: '.marquee * { animation: none !important; }' });
+  const style = await page.addStyleTag({
+    content: '.marquee *, kld-marquee * { animation: none !important; }',
+  });
   const stopped = await busyShare();
   await style.evaluate((el) => (el as Element).remove());
   put(f, 'quiet, marquee running: main thread busy', `${running.toFixed(1)} %`);
@@ -502,7 +504,13 @@ async function runProfile(h: Harness, rate: number, parts: Map<string, string>):
   await measurePhases(h, page, cdp, parts, f);
   const p = await probe(page);
   put(f, LONGEST_TO_2000, ms(p.start.longestAfter));
-  if (rate === 1) await measureMany(h, page, f);
+  if (rate === 1) {
+    try {
+      await measureMany(h, page, f);
+    } catch (err) {
+      put(f, 'large dealer list', `not measured: ${String(err).split('\n')[0]}`);
+    }
+  }
   if (app.pageErrors.length > 0) f.details.push(`  page errors: ${app.pageErrors.join('\n')}`);
   await app.close();
   return f;
