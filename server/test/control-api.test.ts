@@ -135,6 +135,21 @@ describe('control API', () => {
     expect(prices.marketstatus).toBe(0);
   });
 
+  it('PUT /control/pricing takes a dealer list of thousands of commodities, not more than 5000', async () => {
+    const base = (await dealer.control.get('/dealer/index.php/C_booking/getcommodities')).body
+      .commoditydetails[0];
+    const list = (n: number) => Array.from({ length: n }, (_, i) => ({ ...base, com_id: 1000 + i }));
+    expect(
+      (await dealer.control.send('PUT', '/control/pricing', { commoditydetails: list(1850) })).status,
+    ).toBe(200);
+    const after = (await dealer.control.get('/dealer/index.php/C_booking/getcommodities')).body;
+    expect(after.commoditydetails).toHaveLength(1850);
+    expect(sent[0]!.data.commodity).toHaveLength(1850);
+    expect(
+      (await dealer.control.send('PUT', '/control/pricing', { commoditydetails: list(5001) })).status,
+    ).toBe(400);
+  });
+
   it('PATCH /control/commodities/:com_id changes one commodity and its price', async () => {
     const res = await dealer.control.send('PATCH', '/control/commodities/1', {
       com_sel_premium: '14000',

@@ -55,6 +55,9 @@ const broadcastQuery = { type: 'object', properties: { broadcast: { type: 'boole
 const broadcasts = (req: FastifyRequest): boolean =>
   (req.query as { broadcast?: boolean }).broadcast !== false;
 const recordList = { type: 'array', maxItems: 500, items: { type: 'object' } };
+/** A dealer list of a few thousand commodities (large dealers carry that many) must fit. */
+const DEALER_LIST_MAX = 5000;
+const PRICING_BODY_LIMIT = 16 * 1024 * 1024;
 
 /** The control API of development and test mode (loopback only), its console page and fault injection. */
 export async function registerControl(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -170,6 +173,7 @@ export async function registerControl(app: FastifyInstance, ctx: ServerContext):
     control.put(
       '/control/pricing',
       {
+        bodyLimit: PRICING_BODY_LIMIT,
         schema: {
           querystring: broadcastQuery,
           body: {
@@ -177,7 +181,11 @@ export async function registerControl(app: FastifyInstance, ctx: ServerContext):
             minProperties: 1,
             additionalProperties: false,
             properties: {
-              commoditydetails: { ...recordList, items: { type: 'object', required: ['com_id'] } },
+              commoditydetails: {
+                ...recordList,
+                maxItems: DEALER_LIST_MAX,
+                items: { type: 'object', required: ['com_id'] },
+              },
               rpanel_commodities: { ...recordList, items: { type: 'object', required: ['comid'] } },
               rpanelbank: { ...recordList, items: { type: 'object', required: ['bcontract_id'] } },
               rpaneldata: { type: 'object' },
