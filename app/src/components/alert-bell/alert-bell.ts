@@ -1,7 +1,7 @@
 import { Component, computed, inject, input } from '@angular/core';
-import { IonIcon, ModalController } from '@ionic/angular';
-import { addIcons } from 'ionicons';
+import { ModalController } from '@ionic/angular';
 import { notifications, notificationsOutline } from 'ionicons/icons';
+import { maskIcon } from '../mask-icon/mask-icon';
 import { NavService } from '../../providers/nav/nav.service';
 import { PriceAlertsProvider } from '../../providers/price-alerts/price-alerts';
 
@@ -14,7 +14,7 @@ import { PriceAlertsProvider } from '../../providers/price-alerts/price-alerts';
   selector: 'kld-alert-bell',
   template: `
     <button type="button" class="bell" [class.set]="waiting()" [attr.aria-label]="label()" (click)="open()">
-      <ion-icon [name]="waiting() ? 'notifications' : 'notifications-outline'" aria-hidden="true"></ion-icon>
+      <span class="icon" [style.--icon]="waiting() ? filled : outline" aria-hidden="true"></span>
     </button>
   `,
   styles: `
@@ -40,6 +40,13 @@ import { PriceAlertsProvider } from '../../providers/price-alerts/price-alerts';
       font-size: 1.15rem;
       cursor: pointer;
     }
+    /* A mask over the text colour: a bell on every row of a long list costs no icon component. */
+    .icon {
+      width: 1em;
+      height: 1em;
+      background-color: currentColor;
+      mask: var(--icon) center / contain no-repeat;
+    }
     .bell.set {
       color: var(--kld-gold, #c9a227);
     }
@@ -56,7 +63,6 @@ import { PriceAlertsProvider } from '../../providers/price-alerts/price-alerts';
       font-size: 1.5rem;
     }
   `,
-  imports: [IonIcon],
 })
 export class AlertBellComponent {
   readonly comid = input<number>();
@@ -74,9 +80,8 @@ export class AlertBellComponent {
     return id !== undefined && this.alerts.alerts().some((a) => a.com_id === id && a.state === 'waiting');
   });
 
-  constructor() {
-    addIcons({ notifications, notificationsOutline });
-  }
+  protected readonly filled = maskIcon(notifications);
+  protected readonly outline = maskIcon(notificationsOutline);
 
   protected async open(): Promise<void> {
     const comid = this.comid();
