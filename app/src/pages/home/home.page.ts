@@ -138,14 +138,30 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
     return this.live.liverates().map((entry) => {
       const sellTradable = open && entry.sell_status === '1' && entry.selling_rate !== '-';
       const buyTradable = open && entry.buy_status === '1' && entry.buying_rate !== '-';
-      const facts = { name: entry.com_name, loggedIn, tradeOpen: open };
+      // Plain literals, no spreads: the build lowers object spread to a slow helper, and this
+      // runs for every row of every pass.
+      const name = entry.com_name;
       return {
         entry,
         buyClass: priceMark(entry.buying_rate, previous.get(entry.com_id)?.buying_rate),
         sellTradable,
         buyTradable,
-        sellName: priceCellName({ ...facts, side: '0', rate: entry.selling_rate, tradable: sellTradable }),
-        buyName: priceCellName({ ...facts, side: '1', rate: entry.buying_rate, tradable: buyTradable }),
+        sellName: priceCellName({
+          name,
+          loggedIn,
+          tradeOpen: open,
+          side: '0',
+          rate: entry.selling_rate,
+          tradable: sellTradable,
+        }),
+        buyName: priceCellName({
+          name,
+          loggedIn,
+          tradeOpen: open,
+          side: '1',
+          rate: entry.buying_rate,
+          tradable: buyTradable,
+        }),
       };
     });
   });
