@@ -10,7 +10,9 @@
  *   second for 10 s each: p50/p99 latency from an update arriving in the page to its price text in
  *   the DOM, passes run, long tasks, main-thread busy share and where that time went; taps on the
  *   calculator's "Add More" during 100 and 500/s (Event Timing: input to handler, input to next
- *   paint, worst and p75); at 2000/s a tap on a price to the login screen.
+ *   paint, worst and p75); at 2000/s a tap on a price to the login screen;
+ * - a dealer list of 1,850 commodities: the list change to all its rows in the DOM, then 10 s of
+ *   ticker: arrival to DOM in each half of the stream (bounded, or drifting), long tasks, backlog.
  *
  * Figures, not a test: nothing here passes or fails. Other work on the machine moves them; run it
  * more than once. `--top` also lists the hottest functions per rate; `--only=4` runs one profile.
@@ -439,6 +441,15 @@ async function measurePhases(
       const tap = await measureTap(page);
       await storm;
       put(f, `${r}: tap on a price -> handler / login in DOM`, `${ms(tap.toHandler)} / ${ms(tap.toScreen)}`);
+      // Back to the market watch, which the large dealer list is read from.
+      await waitFor(
+        async () => {
+          // A plain text: the functions tsx compiles carry helpers the page does not have.
+          await page.evaluate("document.dispatchEvent(new Event('backbutton'))");
+          return (await page.locator('page-login').count()) === 0;
+        },
+        { interval: 500, message: 'the login screen did not close' },
+      );
     }
   }
 }
@@ -450,37 +461,46 @@ const behindText = (v: number) => (Number.isFinite(v) ? ms(v) : `over ${CATCH_UP
 
 /**
  * A dealer list of 1,850 commodities with the ticker at 50 updates a second per symbol: whether
- * the screen keeps its distance to the feed, or drifts further behind the longer the stream runs.
+ * the screen keeps its distance to the feed (arrival to DOM in the first and in the second half
+ * of the stream), or drifts further behind the longer the stream runs.
  */
 async function measureMany(h: Harness, page: Page, f: Figures): Promise<void> {
-  let count = MANY_COMMODITIES;
-  try {
-    await cloneCommodities(h, count);
-  } catch (err) {
-    // The control API may hold the dealer list to fewer entries: as many as it takes, then.
-    const most = /more than (\d+) items/.exec(String(err))?.[1];
-    if (most === undefined) throw err;
-    count = Number(most);
-    await cloneCommodities(h, count);
-  }
+  const shownAt = performance.now();
+  await cloneCommodities(h, MANY_COMMODITIES);
   await waitFor(
     async () => {
       const n = await activePage(page).locator('table.prices tbody tr').count();
-      if (n < count) await nudge(h);
-      return n >= count;
+      if (n < MANY_COMMODITIES) await nudge(h);
+      return n >= MANY_COMMODITIES;
     },
     { timeout: 120_000, interval: 500, message: 'the large dealer list did not show' },
   );
+  const shown = performance.now() - shownAt;
   await catchUp(page);
+  // The browser reports the list change's own long tasks a moment after them: not the stream's.
+  await page.waitForTimeout(1000);
   await setRecording(page, true);
   await h.control.call('POST', 'ticker', { running: true, updatesPerSecond: START_TICKER_PER_SYMBOL });
-  await page.waitForTimeout(MANY_MS);
+  const halves: string[] = [];
+  for (let half = 0; half < 2; half++) {
+    await page.waitForTimeout(MANY_MS / 2);
+    const lat = await page.evaluate(() => {
+      const p = (window as unknown as { benchProbe: ProbeState }).benchProbe;
+      return p.latencies.splice(0).sort((a, b) => a - b);
+    });
+    halves.push(`${ms(percentile(lat, 50))} / ${ms(percentile(lat, 99))}`);
+  }
   await h.control.call('POST', 'ticker', { running: false });
   const behind = await catchUp(page);
   const p = await probe(page);
   await setRecording(page, false);
-  const k = `${count} commodities, ${MANY_MS / 1000} s of ticker`;
-  put(f, `${k}: updates arrived / passes run`, `${p.updatesArrived} / ${p.passes}`);
+  const longest = p.longTasks.reduce((mx, t) => Math.max(mx, t.duration), 0);
+  const k = `${MANY_COMMODITIES} commodities`;
+  put(f, `${k}: list change -> all rows in DOM`, ms(shown));
+  put(f, `${k}, ${MANY_MS / 1000} s ticker: updates / passes`, `${p.updatesArrived} / ${p.passes}`);
+  put(f, `${k}: arrived -> DOM p50 / p99, first half`, halves[0]!);
+  put(f, `${k}: arrived -> DOM p50 / p99, second half`, halves[1]!);
+  put(f, `${k}: long tasks, longest`, `${p.longTasks.length}, ${ms(longest)}`);
   put(f, `${k}: passes went on after the stream`, behindText(behind));
 }
 
@@ -504,12 +524,10 @@ async function runProfile(h: Harness, rate: number, parts: Map<string, string>):
   await measurePhases(h, page, cdp, parts, f);
   const p = await probe(page);
   put(f, LONGEST_TO_2000, ms(p.start.longestAfter));
-  if (rate === 1) {
-    try {
-      await measureMany(h, page, f);
-    } catch (err) {
-      put(f, 'large dealer list', `not measured: ${String(err).split('\n')[0]}`);
-    }
+  try {
+    await measureMany(h, page, f);
+  } catch (err) {
+    put(f, 'large dealer list', `not measured: ${String(err).split('\n')[0]}`);
   }
   if (app.pageErrors.length > 0) f.details.push(`  page errors: ${app.pageErrors.join('\n')}`);
   await app.close();
