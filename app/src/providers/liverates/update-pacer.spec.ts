@@ -103,4 +103,37 @@ describe('UpdatePacer', () => {
     while (tasks.length > 0) await runNextTask();
     expect(seen.slice(-2)).toEqual(['GOLD-C:bid=6', 'GOLD-C:bid=7']);
   });
+
+  it('drains a backlog at background priority where the browser schedules tasks by priority', async () => {
+    const posted: string[] = [];
+    const waiting: (() => void)[] = [];
+    const g = globalThis as { scheduler?: unknown };
+    const before = g.scheduler;
+    g.scheduler = {
+      postTask: (fn: () => void, options: { priority: string }) => {
+        posted.push(options.priority);
+        waiting.push(fn);
+        return Promise.resolve();
+      },
+    };
+    try {
+      let clock = 0;
+      const seen: string[] = [];
+      const pacer = new UpdatePacer(
+        (u) => {
+          seen.push(u.getItemName());
+          clock += 20; // one pass fills the slice
+        },
+        () => clock,
+      );
+      pacer.push(transientUpdate('GOLD-C', { bid: '1' }).update);
+      pacer.push(transientUpdate('SPOT-GOLD', { bid: '2' }).update);
+      expect([seen, posted]).toEqual([['GOLD-C'], ['background']]);
+      await Promise.resolve(); // the task ends
+      waiting.shift()?.();
+      expect(seen).toEqual(['GOLD-C', 'SPOT-GOLD']);
+    } finally {
+      g.scheduler = before;
+    }
+  });
 });

@@ -124,8 +124,22 @@ function changedFields(update: QuoteItemUpdate): ChangedFields {
   return fields;
 }
 
-/** A new task, after input and painting, without the clamping of nested timers. */
+/** The browser's task scheduler, where it has one. */
+interface TaskScheduler {
+  postTask(fn: () => void, options: { priority: 'background' }): Promise<unknown>;
+}
+
+/**
+ * A new task, without the clamping of nested timers. Where the browser schedules tasks by
+ * priority, waiting updates go below input and painting: a tap and the next frame never queue
+ * behind them, however long the backlog.
+ */
 function nextTask(fn: () => void): void {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    void scheduler.postTask(fn, { priority: 'background' });
+    return;
+  }
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
     channel.port1.close();
