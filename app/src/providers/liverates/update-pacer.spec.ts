@@ -30,14 +30,21 @@ function pacerWithClock(costMs: number) {
     },
     () => clock,
     (fn) => tasks.push(fn),
+    (fn) => taskEnds.push(fn),
     16,
   );
+  const taskEnds: (() => void)[] = [];
+  /** The current task ends, with all its microtasks. */
+  const endTask = async (): Promise<void> => {
+    await Promise.resolve();
+    for (const end of taskEnds.splice(0)) end();
+  };
   const runNextTask = async (): Promise<void> => {
-    await Promise.resolve(); // the task before has ended: its microtasks have run
+    await endTask();
     tasks.shift()?.();
   };
   const wait = (ms: number) => (clock += ms);
-  return { pacer, seen, tasks, runNextTask, wait };
+  return { pacer, seen, tasks, endTask, runNextTask, wait };
 }
 
 describe('UpdatePacer', () => {
@@ -49,7 +56,7 @@ describe('UpdatePacer', () => {
   });
 
   it('passes the rest of a long chunk to later tasks, every update once and in order', async () => {
-    const { pacer, seen, tasks, runNextTask } = pacerWithClock(5);
+    const { pacer, seen, tasks, endTask, runNextTask } = pacerWithClock(5);
     const chunk = Array.from({ length: 10 }, (_, i) => transientUpdate('SPOT-GOLD', { ask: String(i) }));
     for (const u of chunk) {
       pacer.push(u.update);
@@ -59,7 +66,7 @@ describe('UpdatePacer', () => {
     expect(pacer.backlog).toBe(6);
     // An update arriving meanwhile queues behind the backlog.
     const late = transientUpdate('SPOT-INR', { bid: '88.1' });
-    await Promise.resolve();
+    await endTask();
     pacer.push(late.update);
     late.expire();
     while (tasks.length > 0) await runNextTask();
@@ -70,8 +77,20 @@ describe('UpdatePacer', () => {
     expect(pacer.backlog).toBe(0);
   });
 
+  it('gives a chunk handed over across several microtasks one budget, not one per microtask', async () => {
+    const { pacer, seen, tasks, endTask } = pacerWithClock(5);
+    for (let i = 0; i < 10; i++) {
+      pacer.push(transientUpdate('SILVER-C', { bid: String(i) }).update);
+      await Promise.resolve(); // the client's next line comes in a microtask of the same task
+    }
+    expect([seen.length, pacer.backlog, tasks.length]).toEqual([4, 6, 1]);
+    await endTask();
+    pacer.push(transientUpdate('SPOT-GOLD', { bid: '1' }).update); // a later task, behind the backlog
+    expect(pacer.backlog).toBe(7);
+  });
+
   it('once behind by more than a frame, folds updates of an item into the one waiting', async () => {
-    const { pacer, seen, tasks, runNextTask, wait } = pacerWithClock(20);
+    const { pacer, seen, tasks, endTask, runNextTask, wait } = pacerWithClock(20);
     const push = (item: string, fields: Record<string, string>) => {
       const u = transientUpdate(item, fields);
       pacer.push(u.update);
@@ -97,7 +116,7 @@ describe('UpdatePacer', () => {
     ]);
 
     // Caught up: every update runs its own pass again.
-    await Promise.resolve();
+    await endTask();
     push('GOLD-C', { bid: '6' });
     push('GOLD-C', { bid: '7' });
     while (tasks.length > 0) await runNextTask();

@@ -47,6 +47,7 @@ export class UpdatePacer {
     private readonly handle: (update: QuoteItemUpdate) => void,
     private readonly now: () => number = () => performance.now(),
     private readonly schedule: (fn: () => void) => void = nextTask,
+    private readonly endOfTask: (fn: () => void) => void = afterThisTask,
     private readonly budgetMs = SLICE_BUDGET_MS,
     private readonly frameMs = FRAME_MS,
   ) {}
@@ -86,12 +87,19 @@ export class UpdatePacer {
   }
 
   private withinSlice(): boolean {
-    if (this.sliceStart < 0) {
-      this.sliceStart = this.now();
-      // The slice is the current task: it ends when the task's synchronous work is done.
-      queueMicrotask(() => (this.sliceStart = -1));
-    }
+    if (this.sliceStart < 0) this.startSlice();
     return this.now() - this.sliceStart < this.budgetMs;
+  }
+
+  /**
+   * The slice is the current task with all its microtasks: the streaming client hands one
+   * chunk's updates over in several microtasks, so the slice only ends with the task.
+   */
+  private startSlice(): void {
+    const slice = (this.sliceStart = this.now());
+    this.endOfTask(() => {
+      if (this.sliceStart === slice) this.sliceStart = -1;
+    });
   }
 
   private scheduleDrain(): void {
@@ -102,6 +110,8 @@ export class UpdatePacer {
 
   private drain(): void {
     this.drainScheduled = false;
+    // A task of its own: its slice starts now, whatever an earlier task left.
+    this.startSlice();
     while (this.pending.length > 0 && this.withinSlice()) {
       const next = this.pending.shift() as WaitingUpdate;
       if (this.newest.get(next.item) === next) this.newest.delete(next.item);
@@ -124,6 +134,16 @@ function changedFields(update: QuoteItemUpdate): ChangedFields {
   return fields;
 }
 
+/** Runs `fn` once the current task has ended, before most later tasks. */
+function afterThisTask(fn: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    fn();
+  };
+  channel.port2.postMessage(null);
+}
+
 /** The browser's task scheduler, where it has one. */
 interface TaskScheduler {
   postTask(fn: () => void, options: { priority: 'background' }): Promise<unknown>;
@@ -140,10 +160,5 @@ function nextTask(fn: () => void): void {
     void scheduler.postTask(fn, { priority: 'background' });
     return;
   }
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    fn();
-  };
-  channel.port2.postMessage(null);
+  afterThisTask(fn);
 }
