@@ -37,6 +37,9 @@ function toasts(page: Page): Promise<string[]> {
   );
 }
 
+/** The menu element's methods the scenarios call. */
+type IonMenuElement = HTMLElement & { open(): Promise<boolean>; isOpen(): Promise<boolean> };
+
 async function openMenu(page: Page): Promise<string[]> {
   await page.locator('ion-menu .menu-row').first().waitFor({ state: 'attached' });
   await activePage(page).locator('ion-menu-button').tap();
@@ -86,6 +89,40 @@ describe('side menu', () => {
     await pressBack(page);
     await waitFor(async () => (await toasts(page)).includes('Press back again to exit'));
     expect(await page.locator('ion-nav#main-content > .ion-page').count()).toBe(1);
+  });
+
+  it('closes the menu when an entry is tapped while the menu still slides in', async () => {
+    const { page } = await h().openApp();
+    await page.locator('ion-menu .menu-row').first().waitFor({ state: 'attached' });
+    const tappedWhileSliding = await page.evaluate(async () => {
+      const menu = document.querySelector('ion-menu') as unknown as IonMenuElement;
+      void menu.open();
+      await new Promise((r) => requestAnimationFrame(r));
+      const sliding = !(await menu.isOpen()) && menu.classList.contains('show-menu');
+      const row = Array.from(document.querySelectorAll<HTMLElement>('ion-menu .menu-row')).find((r) =>
+        r.textContent?.includes('Rate History'),
+      );
+      row?.click();
+      return sliding;
+    });
+    expect(tappedWhileSliding).toBe(true);
+    await activePage(page).locator('ion-title', { hasText: 'Rate History' }).waitFor();
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    // The next time the menu opens, nothing left over closes it: no close starts once it is open.
+    await page.evaluate(() => {
+      const w = window as unknown as { menuLog: string[] };
+      w.menuLog = [];
+      const menu = document.querySelector('ion-menu')!;
+      for (const name of ['ionDidOpen', 'ionWillClose'])
+        menu.addEventListener(name, () => w.menuLog.push(name));
+    });
+    expect(await openMenu(page)).toEqual(GUEST_MENU);
+    await waitFor(() =>
+      page.evaluate(() => (document.querySelector('ion-menu') as unknown as IonMenuElement).isOpen()),
+    );
+    expect(await page.evaluate(() => (window as unknown as { menuLog: string[] }).menuLog)).toEqual([
+      'ionDidOpen',
+    ]);
   });
 
   it.each([

@@ -68,6 +68,10 @@ export class MyApp implements AfterViewInit {
   private readonly appControl = inject(APP_CONTROL);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly backButton = inject(BackButtonRules);
+  /** The menu slides in (by the menu button or a swipe). */
+  private menuOpening = false;
+  /** An entry was tapped while the menu slid in: it closes once open. */
+  private closeWhenOpen = false;
 
   constructor() {
     // Already created by the app's initializer; taken here so the feed lives as long as the root.
@@ -87,13 +91,38 @@ export class MyApp implements AfterViewInit {
 
   /** Makes a menu entry's screen the root, with no back history, and closes the menu. */
   async openPage(entry: MenuEntry): Promise<void> {
-    void this.menu.close();
+    void this.closeMenu();
     await this.nav.setRoot(await entry.page());
+  }
+
+  /**
+   * The menu refuses to close while it still slides in; a tap on an entry in that moment closes
+   * it as soon as it is open, so that it never stays over the screen the tap opened.
+   */
+  private async closeMenu(): Promise<void> {
+    if (!(await this.menu.close()) && this.menuOpening) this.closeWhenOpen = true;
+  }
+
+  protected menuWillOpen(): void {
+    this.menuOpening = true;
+  }
+
+  protected menuDidOpen(): void {
+    this.menuOpening = false;
+    if (!this.closeWhenOpen) return;
+    this.closeWhenOpen = false;
+    void this.menu.close();
+  }
+
+  /** The menu starts to close, or has closed (also after a swipe that did not open it). */
+  protected menuCloses(): void {
+    this.menuOpening = false;
+    this.closeWhenOpen = false;
   }
 
   /** The logout dialog; "Ok" sends the request. */
   async logout(): Promise<void> {
-    void this.menu.close();
+    void this.closeMenu();
     const alert = await this.alerts.create({
       header: 'Logout',
       message: 'Are you sure want to logout',
