@@ -37,6 +37,20 @@ describe('control API', () => {
     } else expect(again).toBe(fresh);
   });
 
+  it('reset brings back the seed quotes and the configured ticker', async () => {
+    await dealer.control.post('/control/reset');
+    const quotes = async () => (await dealer.control.get('/dealer/api/quotesnapshot')).body;
+    const seeded = await quotes();
+    const ticker = (await dealer.control.get('/control/ticker')).body;
+    const push = await dealer.control.postJson('/control/quotes', { symbol: 'GOLD-C', fields: { bid: '1' } });
+    expect(push.status).toBe(200);
+    await dealer.control.postJson('/control/ticker', { running: true, updatesPerSecond: 7 });
+    expect(await quotes()).not.toEqual(seeded);
+    await dealer.control.post('/control/reset');
+    expect(await quotes()).toEqual(seeded);
+    expect((await dealer.control.get('/control/ticker')).body).toEqual(ticker);
+  });
+
   it('PATCH /control/settings changes the settings answer and refuses unknown fields', async () => {
     const res = await dealer.control.send('PATCH', '/control/settings', {
       updateAvail: true,

@@ -2,6 +2,7 @@ import { CHANNELS } from '@kalinda/core';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { resetDatabase } from '../db';
+import { resetQuotes } from '../quotes';
 import { MAX_BULK_BOOKINGS, addBulkBookings } from '../db/bulk-bookings';
 import {
   allCustomers,
@@ -90,6 +91,7 @@ export async function registerControl(app: FastifyInstance, ctx: ServerContext):
 
     control.post('/control/reset', async () => {
       resetDatabase(ctx.db);
+      resetQuotes(ctx);
       clearLimits(state);
       state.clockOffsetMs = 0;
       faultsOf(ctx).clear();

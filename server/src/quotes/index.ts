@@ -15,6 +15,15 @@ export function tickerOf(ctx: ServerContext): Ticker | undefined {
   return tickers.get(ctx);
 }
 
+/** Quotes and the simulator back to how the server started: the seed quotes, the configured ticker. */
+export function resetQuotes(ctx: ServerContext): void {
+  const ticker = tickers.get(ctx);
+  if (!ticker) return;
+  ticker.set({ running: false, updatesPerSecond: ctx.options.tickerUpdatesPerSecond });
+  ticker.seed();
+  if (ctx.options.tickerRunning) ticker.set({ running: true });
+}
+
 /** How many quote stream sessions a running server holds. */
 export function quoteSessionCount(ctx: ServerContext): number {
   return servers.get(ctx)?.sessions.size ?? 0;
