@@ -71,6 +71,25 @@ describe('rate history', () => {
     expect(await days(screen)).toEqual(before);
   });
 
+  it('gives up on a request that never answers: the indicator closes and the list stays', async () => {
+    const { app, screen } = await openRateHistory();
+    const before = await days(screen);
+    await h().control.fault({
+      path: 'mobileapi/index.php/C_mobileclienttrade/ratehistory_report',
+      mode: 'hang',
+    });
+    await app.page.clock.install();
+    await screen.locator('ion-button.get').tap();
+    await app.page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'visible' });
+    await waitFor(() => app.requestsTo(DAYS).length === 2, { message: 'the range was not sent' });
+    await app.page.clock.fastForward(29_000);
+    expect(await app.page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(1);
+    await app.page.clock.fastForward(2_000);
+    await loadingClosed(app.page);
+    expect(await days(screen)).toEqual(before);
+    expect(app.requestsTo(DAYS)).toHaveLength(2);
+  });
+
   it('takes a single day, hides the chart for an empty range and empties the list on a refusal', async () => {
     const { app, screen } = await openRateHistory();
     const today = localDateText(new Date());

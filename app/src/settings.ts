@@ -28,6 +28,11 @@ export const buildSettings = {
    * the customer that the order's state is unknown (it never sends the order again by itself).
    */
   orderRequestTimeoutMs: 20000,
+  /**
+   * How long a report request (trade history, ledger, limit history, rate history) may take
+   * before its loading indicator closes and the screen keeps what it showed.
+   */
+  reportRequestTimeoutMs: 30_000,
   /** How long an open market may go without a pushed update before its prices show as delayed. */
   staleAfterMs: 30_000,
 } as const;

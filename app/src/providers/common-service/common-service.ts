@@ -4,6 +4,8 @@ import { HttpTransport, type CallOptions } from './http-transport';
 
 const CLIENT = 'mobileapi/index.php/C_mobileclient/';
 const TRADE = 'mobileapi/index.php/C_mobileclienttrade/';
+/** Reports run under a modal loading indicator: a request that never answers must not hold it open. */
+const REPORT: CallOptions = { timeoutMs: buildSettings.reportRequestTimeoutMs };
 
 /**
  * The one client of the dealer's web API: one operation per endpoint, each one request whose
@@ -97,11 +99,12 @@ export class CommonServiceProvider {
       `${this.base}${TRADE}booking_report`,
       [cusid, from, to],
       ['cusid', 'from', 'to'],
+      REPORT,
     );
   }
 
   getcustomer_transactions(cusid: unknown): Promise<unknown> {
-    return this.http.getQuery(`${this.base}${TRADE}customer_transactions`, [cusid], ['cusid']);
+    return this.http.getQuery(`${this.base}${TRADE}customer_transactions`, [cusid], ['cusid'], REPORT);
   }
 
   /** The limit history is the one request that goes to the report server. */
@@ -110,15 +113,21 @@ export class CommonServiceProvider {
       `${this.reportBase}${TRADE}limithistory_report`,
       [record.cusid, record.book_no],
       ['cusid', 'book_no'],
+      REPORT,
     );
   }
 
   ratehistoryReports(from: unknown, to: unknown): Promise<unknown> {
-    return this.http.getQuery(`${this.base}${TRADE}ratehistory_report`, [from, to], ['from', 'to']);
+    return this.http.getQuery(`${this.base}${TRADE}ratehistory_report`, [from, to], ['from', 'to'], REPORT);
   }
 
   ratedetailHistoryReport(historydate: unknown): Promise<unknown> {
-    return this.http.getQuery(`${this.base}${TRADE}dateratehistory_report`, [historydate], ['historydate']);
+    return this.http.getQuery(
+      `${this.base}${TRADE}dateratehistory_report`,
+      [historydate],
+      ['historydate'],
+      REPORT,
+    );
   }
 
   getaboutusdetails(): Promise<unknown> {
