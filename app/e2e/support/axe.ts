@@ -50,15 +50,22 @@ export async function setTextScale(page: Page, factor: number): Promise<void> {
 
 /**
  * Waits until no web animation of the screen framework is running (page transitions, menu and
- * overlay entrances), so that colours are read at rest. The marquee's own endless animation is
- * not waited for.
+ * overlay entrances, the colour transitions of its controls), so that colours are read at rest.
+ * The marquee's own endless animation is not waited for. `document.getAnimations()` leaves out
+ * shadow trees, where the framework's controls run their transitions (a segment button's label
+ * fades to its new colour after a switch of colour scheme), so every shadow root is asked too.
  */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await document.fonts.ready;
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++)
+      roots[i]!.querySelectorAll('*').forEach((el) => {
+        if (el.shadowRoot) roots.push(el.shadowRoot);
+      });
     for (let i = 0; i < 100; i++) {
-      const running = document
-        .getAnimations()
+      const running = roots
+        .flatMap((r) => r.getAnimations())
         .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
       if (running.length === 0) break;
       await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
