@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { activePage, readStore, readStoreRecord, screenshot, waitFor } from './support/harness';
+import { activePage, expectToast, readStore, readStoreRecord, screenshot, waitFor } from './support/harness';
 import { useHarness } from './support/use-harness';
 import { DEMO, DEMO_PASSWORD } from './support/customer';
 import {
@@ -10,7 +10,6 @@ import {
   menuTitles,
   readCredentialRecord,
   openMenuEntry,
-  toastText,
   waitForMessage,
   waitForScreen,
 } from './support/accounts';
@@ -200,7 +199,7 @@ describe('login from a tapped price', () => {
     await priceCell(page, 7, 'buy').tap();
     await fillLogin(page, DEMO.closed, DEMO_PASSWORD);
     await button(page, 'Login').click();
-    expect(await toastText(page)).toBe('Trade closed');
+    await expectToast(page, 'Trade closed');
     await waitForScreen(page, 'page-home');
   });
 });

@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { activePage, readStoreRecord, screenshot } from './support/harness';
+import { activePage, expectToast, readStoreRecord, screenshot } from './support/harness';
 import { useHarness } from './support/use-harness';
 import { loginThroughApi } from './support/customer';
-import {
-  button,
-  field,
-  expectDisabled,
-  openMenuEntry,
-  toastText,
-  waitForScreen,
-  checkScreen,
-} from './support/accounts';
+import { button, field, expectDisabled, openMenuEntry, waitForScreen, checkScreen } from './support/accounts';
 import { emulate } from './support/axe';
 
 const h = useHarness();
@@ -45,7 +37,7 @@ describe('profile', () => {
     await field(page, 'Name').fill('Rohan K Mehta');
     await field(page, 'Address').fill('22 Dhanji Street, Mumbai 400003');
     await button(page, 'Update').click();
-    expect(await toastText(page)).toBe('Your profile has been updated.');
+    await expectToast(page, 'Your profile has been updated.');
     await waitForScreen(page, 'page-home');
     const before = await readStoreRecord<Record<string, unknown>>(page, 'kld_userData');
     expect(before).toMatchObject({
@@ -66,7 +58,7 @@ describe('profile', () => {
       .locator('#enquiry-card ion-textarea textarea')
       .fill('Please call me about 1 kg bars.');
     await button(page, 'Submit').click();
-    expect(await toastText(page)).toBe('Thank you for your enquiry. We will get back to you shortly.');
+    await expectToast(page, 'Thank you for your enquiry. We will get back to you shortly.');
     await waitForScreen(page, 'page-home');
     const sent = JSON.parse(app.requestsTo(ENQUIRY)[0]!.body!) as Record<string, unknown>;
     expect(Object.keys(sent)).toEqual([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { activePage, screenshot, waitFor } from './support/harness';
+import { activePage, expectToast, screenshot, waitFor } from './support/harness';
 import { useHarness } from './support/use-harness';
 import {
   button,
@@ -9,7 +9,6 @@ import {
   messageLine,
   openMenuEntry,
   sentToMobile,
-  toastText,
   waitForMessage,
   waitForScreen,
   checkScreen,
@@ -132,7 +131,7 @@ describe('registration with OTP', () => {
     await activePage(page).locator('ion-checkbox').click();
     await button(page, 'Register').click();
     const refusal = 'This mobile number is already registered. Please login.';
-    expect(await toastText(page)).toBe(refusal);
+    await expectToast(page, refusal);
     await waitForMessage(page, refusal);
     await expectDisabled(page, 'Register', true);
     await field(page, 'Name').fill('Meera R Iyer');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pushQuote, tickUntil } from './bench/market-data';
-import { activePage, readStoreRecord, screenshot, waitFor } from './support/harness';
+import { activePage, expectToast, readStoreRecord, screenshot, waitFor } from './support/harness';
 import {
   alertShown,
   bookings,
@@ -10,7 +10,6 @@ import {
   pressAlertButton,
   rateShown,
   submit,
-  toastText,
   typeInto,
 } from './support/trading';
 import { useHarness } from './support/use-harness';
@@ -170,7 +169,7 @@ describe('order entry: checks and refusals', () => {
     expect(await isEnabled(submit(app.page))).toBe(false);
 
     await typeInto(app.page, 'ion-input.limit-price', `${rate}.5`);
-    expect(await toastText(app.page)).toBe('Please enter Gold rate without decimal values');
+    await expectToast(app.page, 'Please enter Gold rate without decimal values');
     expect(await isEnabled(submit(app.page))).toBe(false);
 
     await typeInto(app.page, 'ion-input.limit-price', String(rate - 100));
@@ -265,6 +264,6 @@ describe('order entry: checks and refusals', () => {
       list.map((e) => (Number(e.comid) === GOLD ? { ...e, cus_com_status_sell: 0 } : e)),
     );
     await tickUntil(h, () => app.page.locator('page-home').isVisible(), 'order entry still open');
-    expect(await toastText(app.page)).toBe('Trade Closed');
+    await expectToast(app.page, 'Trade Closed');
   });
 });

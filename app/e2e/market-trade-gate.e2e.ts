@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { activePage, readStore, waitFor } from './support/harness';
+import { activePage, expectToast, readStore, waitFor } from './support/harness';
 import { useHarness } from './support/use-harness';
 import { nudge, priceCell, pushQuote, tickUntil } from './bench/market-data';
 
@@ -36,14 +36,6 @@ async function openWith(store?: Record<string, string>) {
   return app;
 }
 
-async function toastText(app: Awaited<ReturnType<typeof openWith>>): Promise<string> {
-  const toast = app.page.locator('ion-toast').last();
-  await toast.waitFor({ state: 'attached' });
-  return (
-    await toast.evaluate((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent ?? '')
-  ).trim();
-}
-
 describe('trade gate', () => {
   it('a guest tapping a selling price gets the login screen, no toast', async () => {
     const app = await openWith();
@@ -71,7 +63,7 @@ describe('trade gate', () => {
     const cell = priceCell(app.page, COMID, side);
     expect(await cell.evaluate((el) => el.classList.contains('tradable'))).toBe(false);
     await cell.tap();
-    expect(await toastText(app)).toBe(message);
+    await expectToast(app.page, message);
   });
 
   it('an allowed side is underlined and opens order entry as the root', async () => {

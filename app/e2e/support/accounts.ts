@@ -25,15 +25,6 @@ export async function waitForMessage(page: Page, text: string): Promise<void> {
   });
 }
 
-/** The text of the newest toast on screen. */
-export async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('ion-toast').last();
-  await toast.waitFor({ state: 'attached' });
-  return (
-    await toast.evaluate((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent ?? '')
-  ).trim();
-}
-
 /** A button of the screen on top by its text (Ionic buttons and plain ones alike). */
 export function button(page: Page, text: string) {
   return activePage(page)

@@ -38,6 +38,8 @@
  *   undefined, null or false, and returns that value; throws with `options.message` after `options.timeout`
  *   (default `DEFAULT_WAIT_MS`, 30 s). Use it (or Playwright's own waits) instead of fixed sleeps.
  * - `activePage(page)`: locator of the nav page on screen (ion-nav keeps earlier pages hidden in the DOM).
+ * - `expectToast(page, text)`: waits until the newest toast says `text` (a toast of an earlier step may
+ *   still be on screen when the next one is due); throws with the toasts' texts when it never does.
  * - `pressBack(page)`: the hardware back button, as the platform raises it (once the platform listens).
  * - `screenshot(page, name)`: writes app/e2e/artifacts/<name>.png (git-ignored) and returns its path.
  */
@@ -288,6 +290,22 @@ export async function waitFor<T>(
 
 export function activePage(page: Page): Locator {
   return page.locator('ion-nav#main-content > .ion-page:not(.ion-page-hidden)').last();
+}
+
+export async function expectToast(page: Page, text: string): Promise<void> {
+  let seen: string[] = [];
+  try {
+    await waitFor(async () => {
+      seen = await page
+        .locator('ion-toast')
+        .evaluateAll((els) =>
+          els.map((el) => (el.shadowRoot?.querySelector('.toast-message')?.textContent ?? '').trim()),
+        );
+      return seen.at(-1) === text;
+    });
+  } catch {
+    throw new Error(`no toast "${text}"; toasts on screen: ${JSON.stringify(seen)}`);
+  }
 }
 
 export async function pressBack(page: Page): Promise<void> {

@@ -105,11 +105,3 @@ export async function pressAlertButton(page: Page, text: string): Promise<void> 
   await alert.locator('button.alert-button', { hasText: text }).click();
   await page.locator(`ion-alert#${id}`).waitFor({ state: 'detached' });
 }
-
-export async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('ion-toast').last();
-  await toast.waitFor({ state: 'attached' });
-  return (
-    await toast.evaluate((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent ?? '')
-  ).trim();
-}
