@@ -123,7 +123,7 @@ describe('UpdatePacer', () => {
     expect(seen.slice(-2)).toEqual(['GOLD-C:bid=6', 'GOLD-C:bid=7']);
   });
 
-  it('drains a backlog at background priority where the browser schedules tasks by priority', async () => {
+  it('drains a backlog at background priority, at ordinary priority once it has waited past the yield limit', async () => {
     const posted: string[] = [];
     const waiting: (() => void)[] = [];
     const g = globalThis as { scheduler?: unknown };
@@ -147,10 +147,23 @@ describe('UpdatePacer', () => {
       );
       pacer.push(transientUpdate('GOLD-C', { bid: '1' }).update);
       pacer.push(transientUpdate('SPOT-GOLD', { bid: '2' }).update);
+      pacer.push(transientUpdate('SPOT-INR', { bid: '3' }).update);
       expect([seen, posted]).toEqual([['GOLD-C'], ['background']]);
       await Promise.resolve(); // the task ends
-      waiting.shift()?.();
+      // The stream keeps the phone so busy that the background task does not get a turn.
+      clock += 101;
+      pacer.push(transientUpdate('SILVER-C', { bid: '4' }).update);
+      pacer.push(transientUpdate('MGOLD-C', { bid: '5' }).update);
+      expect(posted).toEqual(['background', 'user-visible']);
+      waiting.pop()?.(); // the ordinary task runs first: a slice of the backlog
       expect(seen).toEqual(['GOLD-C', 'SPOT-GOLD']);
+      waiting.shift()?.(); // the background task it overtook: nothing
+      expect(seen).toEqual(['GOLD-C', 'SPOT-GOLD']);
+      // Still more than the yield limit behind: the next slice is an ordinary task as well.
+      expect(posted).toEqual(['background', 'user-visible', 'user-visible']);
+      while (waiting.length > 0) waiting.shift()?.();
+      expect(seen).toEqual(['GOLD-C', 'SPOT-GOLD', 'SPOT-INR', 'SILVER-C', 'MGOLD-C']);
+      expect(pacer.backlog).toBe(0);
     } finally {
       g.scheduler = before;
     }

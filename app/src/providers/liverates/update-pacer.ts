@@ -5,6 +5,12 @@ import type { QuoteItemUpdate } from './rate-table';
 export const SLICE_BUDGET_MS = 16;
 /** One frame: an update waiting longer than this means the screen is behind the feed. */
 export const FRAME_MS = 1000 / 60;
+/**
+ * How long waiting updates give way to everything else. Past it they take their turn among the
+ * page's ordinary tasks: on a phone kept busy by the stream itself, updates that only ran when
+ * nothing else waits would hardly run at all, and the screen would drift ever further behind.
+ */
+export const YIELD_LIMIT_MS = 100;
 
 /** An update waiting for its turn: a copy, since the client's object is only good during its call. */
 class WaitingUpdate implements QuoteItemUpdate {
@@ -40,16 +46,20 @@ export class UpdatePacer {
   /** The newest waiting update of each item, the one a later update of that item may join. */
   private readonly newest = new Map<string, WaitingUpdate>();
   private sliceStart = -1;
-  private drainScheduled = false;
+  /** The drain task waiting to run: none, one that gives way, or one that takes its turn. */
+  private drainScheduled: 'none' | 'yielding' | 'due' = 'none';
+  /** Which drain task is the current one: a task asked for before it was overtaken does nothing. */
+  private drainTask = 0;
   private mergedCount = 0;
 
   constructor(
     private readonly handle: (update: QuoteItemUpdate) => void,
     private readonly now: () => number = () => performance.now(),
-    private readonly schedule: (fn: () => void) => void = nextTask,
+    private readonly schedule: (fn: () => void, due: boolean) => void = nextTask,
     private readonly endOfTask: (fn: () => void) => void = afterThisTask,
     private readonly budgetMs = SLICE_BUDGET_MS,
     private readonly frameMs = FRAME_MS,
+    private readonly yieldLimitMs = YIELD_LIMIT_MS,
   ) {}
 
   push(update: QuoteItemUpdate): void {
@@ -82,8 +92,13 @@ export class UpdatePacer {
   }
 
   private behind(): boolean {
+    return this.oldestWait() > this.frameMs;
+  }
+
+  /** How long the oldest waiting update has waited; 0 with none waiting. */
+  private oldestWait(): number {
     const oldest = this.pending[0];
-    return oldest !== undefined && this.now() - oldest.since > this.frameMs;
+    return oldest === undefined ? 0 : this.now() - oldest.since;
   }
 
   private withinSlice(): boolean {
@@ -102,14 +117,22 @@ export class UpdatePacer {
     });
   }
 
+  /**
+   * A drain that gives way is asked for once; should the updates then wait past the yield limit,
+   * one that takes its turn is asked for in its place (the one overtaken does nothing if it runs).
+   */
   private scheduleDrain(): void {
-    if (this.drainScheduled) return;
-    this.drainScheduled = true;
-    this.schedule(() => this.drain());
+    const due = this.oldestWait() > this.yieldLimitMs;
+    if (this.drainScheduled === 'due' || (this.drainScheduled === 'yielding' && !due)) return;
+    this.drainScheduled = due ? 'due' : 'yielding';
+    const task = ++this.drainTask;
+    this.schedule(() => {
+      if (task === this.drainTask) this.drain();
+    }, due);
   }
 
   private drain(): void {
-    this.drainScheduled = false;
+    this.drainScheduled = 'none';
     // A task of its own: its slice starts now, whatever an earlier task left.
     this.startSlice();
     while (this.pending.length > 0 && this.withinSlice()) {
@@ -146,18 +169,18 @@ function afterThisTask(fn: () => void): void {
 
 /** The browser's task scheduler, where it has one. */
 interface TaskScheduler {
-  postTask(fn: () => void, options: { priority: 'background' }): Promise<unknown>;
+  postTask(fn: () => void, options: { priority: 'background' | 'user-visible' }): Promise<unknown>;
 }
 
 /**
  * A new task, without the clamping of nested timers. Where the browser schedules tasks by
- * priority, waiting updates go below input and painting: a tap and the next frame never queue
- * behind them, however long the backlog.
+ * priority, waiting updates go below input and painting (a tap and the next frame never queue
+ * behind them) until they are `due`: then they run as an ordinary task, in turn with the rest.
  */
-function nextTask(fn: () => void): void {
+function nextTask(fn: () => void, due: boolean): void {
   const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
   if (typeof scheduler?.postTask === 'function') {
-    void scheduler.postTask(fn, { priority: 'background' });
+    void scheduler.postTask(fn, { priority: due ? 'user-visible' : 'background' });
     return;
   }
   afterThisTask(fn);
