@@ -79,6 +79,8 @@ export interface TestSubscription {
   updates: Received[];
   errors: { code: number; message: string }[];
   subscribed(): boolean;
+  /** The max frequency the server said it grants, as the client reports it ("unlimited" or a number). */
+  realMaxFrequency(): string | undefined;
 }
 
 export function subscribe(
@@ -87,10 +89,13 @@ export function subscribe(
   fields: string[],
   dataAdapter = 'ZRQUOTE_ADAPTER',
   snapshot = true,
+  maxFrequency?: number | 'unlimited',
 ): TestSubscription {
   const sub = new Subscription('MERGE', items, fields);
   sub.setDataAdapter(dataAdapter);
   sub.setRequestedSnapshot(snapshot ? 'yes' : 'no');
+  if (maxFrequency !== undefined) setMaxFrequency(sub, maxFrequency);
+  let granted: string | undefined;
   const updates: Received[] = [];
   const errors: { code: number; message: string }[] = [];
   let ok = false;
@@ -102,6 +107,9 @@ export function subscribe(
       ok = false;
     },
     onSubscriptionError: (code: number, message: string) => errors.push({ code, message }),
+    onRealMaxFrequency: (frequency: string) => {
+      granted = frequency;
+    },
     onItemUpdate: (u: ItemUpdate) => {
       const changed: Record<string, string | null> = {};
       u.forEachChangedField((name, _pos, value) => {
@@ -115,7 +123,7 @@ export function subscribe(
     },
   });
   client.subscribe(sub);
-  return { sub, updates, errors, subscribed: () => ok };
+  return { sub, updates, errors, subscribed: () => ok, realMaxFrequency: () => granted };
 }
 
 export async function postJson(url: string, body: unknown): Promise<{ status: number; json: unknown }> {
@@ -125,4 +133,9 @@ export async function postJson(url: string, body: unknown): Promise<{ status: nu
     body: JSON.stringify(body),
   });
   return { status: res.status, json: await res.json() };
+}
+
+/** The client takes "unlimited" as well as a number, though its typings name only the number. */
+export function setMaxFrequency(sub: Subscription, frequency: number | 'unlimited'): void {
+  sub.setRequestedMaxFrequency(frequency as number);
 }

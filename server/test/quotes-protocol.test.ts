@@ -142,6 +142,8 @@ describe('WebSocket requests', () => {
       'control\r\nLS_reqId=2&LS_op=add&LS_subId=1&LS_mode=MERGE&LS_group=&LS_schema=bid&LS_data_adapter=ZRQUOTE_ADAPTER\r\n' +
         'LS_reqId=3&LS_op=add&LS_subId=2&LS_mode=MERGE&LS_group=SPOT-INR&LS_schema=&LS_data_adapter=ZRQUOTE_ADAPTER\r\n' +
         'LS_reqId=4,X&LS_op=teleport\r\n' +
+        'LS_reqId=6&LS_op=add&LS_subId=4&LS_mode=MERGE&LS_group=SPOT-INR&LS_schema=bid&LS_data_adapter=ZRQUOTE_ADAPTER&LS_requested_max_frequency=-1\r\n' +
+        'LS_reqId=7&LS_op=reconf&LS_subId=9&LS_requested_max_frequency=1\r\n' +
         'LS_reqId=5&LS_op=add&LS_subId=3&LS_mode=MERGE&LS_group=SPOT-INR&LS_schema=ask&LS_data_adapter=ZRQUOTE_ADAPTER&LS_snapshot=true&LS_ack=false',
     );
     await waitFor('the snapshot', () => got.find((l) => l.startsWith('U,3,1,')));
@@ -151,6 +153,8 @@ describe('WebSocket requests', () => {
       'REQERR,2,21,Bad Group name',
       'REQERR,3,23,Bad Schema name',
       'REQERR,,68,Unsupported operation teleport',
+      'REQERR,6,68,Bad max frequency',
+      'REQERR,7,19,Subscription not found',
       'SUBOK,3,1,1',
     ]);
     ws.close();

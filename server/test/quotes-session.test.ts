@@ -1,14 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QuoteBook } from '../src/quotes/quote-book';
 import { encodeDelta } from '../src/quotes/tlcp-codec';
 import { Session, type StreamSink, type Subscription } from '../src/quotes/tlcp-session';
 
-/** A session on a fake stream whose reader can be made slow; flushes run when the test says. */
-function fixture() {
+/**
+ * A session on a fake stream whose reader can be made slow; flushes run when the test says, and
+ * `flushesAsked` counts the flushes the session asked for. `minIntervalMs` is the item's interval.
+ */
+function fixture(minIntervalMs = 0) {
   const book = new QuoteBook();
   book.update('A', { bid: '1', ask: '2' });
   const written: string[] = [];
   let slow = false;
+  let flushesAsked = 0;
   const sink: StreamSink = {
     kind: 'ws',
     write: (lines) => written.push(...lines),
@@ -23,7 +27,7 @@ function fixture() {
       const q = book.get(item);
       return q ? fields.map((f) => q[f] ?? null) : undefined;
     },
-    () => undefined,
+    () => flushesAsked++,
     () => undefined,
     () => undefined,
   );
@@ -34,6 +38,8 @@ function fixture() {
     positions: new Map([['A', [1]]]),
     schemaKey: 'bid ask',
     known: [false],
+    minIntervalMs,
+    lastSent: [0],
   };
   session.subs.set(1, sub);
   /** What the server's fan-out does for one quote change. */
@@ -50,10 +56,22 @@ function fixture() {
     );
     session.flush();
   };
-  return { session, sink, sub, written, push, setSlow: (s: boolean) => (slow = s) };
+  return {
+    session,
+    sink,
+    sub,
+    written,
+    push,
+    setSlow: (s: boolean) => (slow = s),
+    flushesAsked: () => flushesAsked,
+  };
 }
 
 describe('session delivery', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('keeps lines while no stream is bound and sends them in order at the next binding', () => {
     const { session, sink, sub, written, push } = fixture();
     session.send('SUBOK,1,1,2');
@@ -90,5 +108,31 @@ describe('session delivery', () => {
     session.bind(sink);
     push({ ask: '9' });
     expect(written).toEqual(['U,1,1,1|9']);
+  });
+
+  it('sends an item at most once per interval asked for: updates within it go out merged, whole, when it ends', () => {
+    vi.useFakeTimers();
+    const { session, sink, sub, written, push, flushesAsked } = fixture(100);
+    session.bind(sink);
+    session.sendFull(sub, 1);
+    session.flush();
+    vi.advanceTimersByTime(10);
+    push({ bid: '5' });
+    vi.advanceTimersByTime(10);
+    push({ ask: '6' });
+    expect(written).toEqual(['U,1,1,1|2']);
+    const asked = flushesAsked();
+    vi.advanceTimersByTime(79); // 99 ms since the snapshot: still held
+    expect(flushesAsked()).toBe(asked);
+    vi.advanceTimersByTime(1);
+    expect(flushesAsked()).toBe(asked + 1);
+    session.flush();
+    expect(written).toEqual(['U,1,1,1|2', 'U,1,1,5|6']);
+    // Quiet for longer than the interval: the next update goes out at once, as a change.
+    vi.advanceTimersByTime(150);
+    push({ bid: '7' });
+    expect(written.at(-1)).toBe('U,1,1,7|');
+    session.close([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -5,6 +5,7 @@ import { quoteSessionCount } from '../src/quotes';
 import {
   connectClient,
   postJson,
+  setMaxFrequency,
   startTestServer,
   subscribe,
   waitFor,
@@ -102,6 +103,29 @@ describe.each([
       // A field the feed does not carry reads as null.
       expect(u.values.note).toBeNull();
     }
+  });
+
+  it('sends an item no more often than the frequency asked for, merging the updates between', async () => {
+    const c = client(transport, username ? { username } : {});
+    const item = `FAST-${transport}-${username ?? 'anon'}`;
+    const s = subscribe(c.client, [item], ['bid', 'ask'], 'ZRQUOTE_ADAPTER', true, 2);
+    await waitFor('subscribed', () => s.subscribed());
+    await waitFor('the frequency granted', () => s.realMaxFrequency() === '2');
+    // In one turn, well within half a second: the first goes out, the rest wait for the interval.
+    for (let i = 1; i <= 30; i++)
+      server.ctx.quotes.update(item, i % 2 ? { bid: String(i) } : { ask: String(i) });
+    await waitFor('the last values', () => s.updates.at(-1)?.values.bid === '29');
+    expect(s.updates.map((u) => u.values)).toEqual([
+      { bid: '1', ask: null },
+      { bid: '29', ask: '30' },
+    ]);
+
+    // Unlimited again: every update goes out.
+    setMaxFrequency(s.sub, 'unlimited');
+    await waitFor('the frequency granted', () => s.realMaxFrequency() === 'unlimited');
+    for (let i = 31; i <= 33; i++) server.ctx.quotes.update(item, { bid: String(i) });
+    await waitFor('every update', () => s.updates.length === 5);
+    expect(s.updates.slice(2).map((u) => u.values.bid)).toEqual(['31', '32', '33']);
   });
 
   it('refuses an unknown adapter set and an unknown data adapter with their own codes', async () => {

@@ -130,9 +130,16 @@ export class QuoteServer {
         session.flush();
         session.sink?.close(true);
         return reqok(reqId);
+      case 'reconf': {
+        const sub = session.subs.get(intParam(params, 'LS_subId', -1));
+        if (!sub) return reqerr(reqId, 19, 'Subscription not found');
+        const limit = maxFrequency(params.get('LS_requested_max_frequency'));
+        if (limit === undefined) return reqerr(reqId, 68, 'Bad max frequency');
+        setMaxFrequency(session, sub, limit);
+        return ack ? reqok(reqId) : null;
+      }
       case 'constrain':
-      case 'reconf':
-        // Bandwidth and frequency limits: every update is sent, as an unlimited server does.
+        // The session's bandwidth limit: not applied, as an unlimited server does.
         return reqok(reqId);
       default:
         return reqerr(reqId, 68, `Unsupported operation ${op}`);
@@ -154,6 +161,8 @@ export class QuoteServer {
     if (items.length === 0 || items.length > MAX_NAMES) return { code: 21, message: 'Bad Group name' };
     const fields = names(params.get('LS_schema'));
     if (fields.length === 0 || fields.length > MAX_NAMES) return { code: 23, message: 'Bad Schema name' };
+    const limit = maxFrequency(params.get('LS_requested_max_frequency'));
+    if (limit === undefined) return { code: 68, message: 'Bad max frequency' };
 
     const positions = new Map<string, number[]>();
     items.forEach((item, i) => positions.set(item, [...(positions.get(item) ?? []), i + 1]));
@@ -164,9 +173,12 @@ export class QuoteServer {
       positions,
       schemaKey: fields.join(' '),
       known: items.map(() => false),
+      minIntervalMs: 0,
+      lastSent: items.map(() => 0),
     };
     session.subs.set(subId, sub);
     session.send(`SUBOK,${subId},${items.length},${fields.length}`);
+    if (limit > 0) setMaxFrequency(session, sub, limit);
     // An item the feed does not carry yet gets no snapshot: it stays silent until its first quote.
     const snapshot = params.get('LS_snapshot') ?? 'false';
     if (snapshot !== 'false') items.forEach((_item, i) => session.sendFull(sub, i + 1));
@@ -253,6 +265,26 @@ function reqerr(reqId: string, code: number, message: string): string {
 /** A request id goes back into a reply line: anything but a plain id must not split or add lines. */
 export function safeId(raw: string | undefined): string {
   return raw !== undefined && /^[\w-]{1,40}$/.test(raw) ? raw : '';
+}
+
+/** Highest update rate a client may ask for per item; above it the limit is this. */
+const MAX_FREQUENCY = 1000;
+
+/**
+ * A requested max frequency in updates a second per item: 0 for none ("unlimited", "unfiltered" or
+ * absent: every update goes out), undefined for a text that is none of these.
+ */
+export function maxFrequency(text: string | undefined): number | undefined {
+  if (text === undefined || text === 'unlimited' || text === 'unfiltered') return 0;
+  if (!/^\d{1,9}(\.\d{1,9})?$/.test(text)) return undefined;
+  const n = Number(text);
+  return n > 0 ? Math.min(n, MAX_FREQUENCY) : undefined;
+}
+
+/** Applies a max frequency to a subscription and tells the client the one granted. */
+function setMaxFrequency(session: Session, sub: Subscription, limit: number): void {
+  sub.minIntervalMs = limit > 0 ? 1000 / limit : 0;
+  session.send(`CONF,${sub.id},${limit > 0 ? String(limit) : 'unlimited'},filtered`);
 }
 
 function names(text: string | undefined): string[] {

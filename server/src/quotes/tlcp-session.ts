@@ -22,6 +22,13 @@ export interface Subscription {
   readonly schemaKey: string;
   /** Whether the client holds the item's state, so updates may carry only changed fields. */
   readonly known: boolean[];
+  /**
+   * Least time between two updates of one item, from the frequency the client asked for; 0 sends
+   * every update. Updates of an item within it are merged and go out whole when it has passed.
+   */
+  minIntervalMs: number;
+  /** When each item last went out to the client (ms since the epoch). */
+  readonly lastSent: number[];
 }
 
 export type ValuesOf = (item: string, fields: readonly string[]) => (string | null)[] | undefined;
@@ -40,8 +47,14 @@ export class Session {
   private pending: string[] = [];
   /** Lines of the current turn, written together in one frame or chunk. */
   private out: string[] = [];
-  /** Items whose updates were held back (no binding, slow reader); they go out whole when the stream frees. */
+  /**
+   * Items whose updates were held back (no binding, slow reader, the item's interval not yet passed);
+   * they go out whole when the stream frees and their interval has passed.
+   */
   private readonly dirty = new Map<number, Set<number>>();
+  /** The timed release of items held back for their interval, and when it fires. */
+  private releaseTimer: NodeJS.Timeout | undefined;
+  private releaseAt = Infinity;
 
   constructor(
     readonly id: string,
@@ -63,7 +76,12 @@ export class Session {
   /** Queues an update line, or holds the item back while the client cannot take it. */
   sendUpdate(sub: Subscription, position: number, encoded: string): void {
     if (this.closed) return;
-    if (!this.sink || this.sink.congested() || this.dirty.get(sub.id)?.has(position)) {
+    if (
+      !this.sink ||
+      this.sink.congested() ||
+      this.dirty.get(sub.id)?.has(position) ||
+      this.heldBack(sub, position)
+    ) {
       this.markDirty(sub.id, position);
       return;
     }
@@ -71,6 +89,7 @@ export class Session {
       this.sendFull(sub, position);
       return;
     }
+    sub.lastSent[position - 1] = Date.now();
     this.out.push(`U,${sub.id},${position},${encoded}`);
     this.scheduleFlush(this);
   }
@@ -80,9 +99,32 @@ export class Session {
     const values = this.valuesOf(sub.items[position - 1] ?? '', sub.fields);
     if (!values) return false;
     sub.known[position - 1] = true;
+    sub.lastSent[position - 1] = Date.now();
     this.out.push(`U,${sub.id},${position},${encodeFull(values)}`);
     this.scheduleFlush(this);
     return true;
+  }
+
+  /** Whether the item went out less than its interval ago; the release is then timed for when it may go. */
+  private heldBack(sub: Subscription, position: number): boolean {
+    if (sub.minIntervalMs <= 0) return false;
+    const wait = (sub.lastSent[position - 1] ?? 0) + sub.minIntervalMs - Date.now();
+    if (wait <= 0) return false;
+    this.releaseIn(wait);
+    return true;
+  }
+
+  private releaseIn(ms: number): void {
+    const at = Date.now() + ms;
+    if (this.releaseTimer && this.releaseAt <= at) return;
+    clearTimeout(this.releaseTimer);
+    this.releaseAt = at;
+    this.releaseTimer = setTimeout(() => {
+      this.releaseTimer = undefined;
+      this.releaseAt = Infinity;
+      this.scheduleFlush(this);
+    }, Math.ceil(ms));
+    this.releaseTimer.unref();
   }
 
   private markDirty(subId: number, position: number): void {
@@ -108,17 +150,25 @@ export class Session {
 
   private releaseDirty(): void {
     const lines: string[] = [];
+    const now = Date.now();
     for (const [subId, positions] of this.dirty) {
       const sub = this.subs.get(subId);
-      if (!sub) continue;
+      if (!sub) {
+        this.dirty.delete(subId);
+        continue;
+      }
       for (const position of positions) {
+        // Still within its interval: it stays held, and goes out when the timed release comes.
+        if (this.heldBack(sub, position)) continue;
+        positions.delete(position);
         const values = this.valuesOf(sub.items[position - 1] ?? '', sub.fields);
         if (!values) continue;
         sub.known[position - 1] = true;
+        sub.lastSent[position - 1] = now;
         lines.push(`U,${sub.id},${position},${encodeFull(values)}`);
       }
+      if (positions.size === 0) this.dirty.delete(subId);
     }
-    this.dirty.clear();
     if (lines.length > 0) this.write(lines);
   }
 
@@ -161,6 +211,7 @@ export class Session {
     this.flush();
     if (this.sink && finalLines.length > 0) this.write(finalLines);
     this.closed = true;
+    clearTimeout(this.releaseTimer);
     const sink = this.sink;
     this.sink = null;
     if (closeStream) sink?.close(false);
