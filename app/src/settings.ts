@@ -35,4 +35,10 @@ export const buildSettings = {
   reportRequestTimeoutMs: 30_000,
   /** How long an open market may go without a pushed update before its prices show as delayed. */
   staleAfterMs: 30_000,
+  /**
+   * Most updates a second the quote server sends of one symbol; it merges the updates between
+   * (the later value of each field). A price moving faster than this cannot be read anyway, and a
+   * budget phone spends its time on the prices it shows rather than on updates nobody sees.
+   */
+  quoteMaxFrequency: 25,
 } as const;

@@ -184,6 +184,7 @@ export class LiveratesProvider {
         items: this.items,
         fields: QUOTE_FIELDS,
         dataAdapter: settings.provider,
+        maxFrequency: buildSettings.quoteMaxFrequency,
         onItemUpdate: (update) => {
           this.lastUpdateAt = Date.now();
           this.pacer.push(update);

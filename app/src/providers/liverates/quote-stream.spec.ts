@@ -55,11 +55,12 @@ function fakeLibrary(opts: { refuseAddress?: boolean } = {}) {
     connect = (): number => log.push(['connect']);
     disconnect = (): number => log.push(['disconnect']);
     subscribe = (sub: Subscription): number =>
-      subs.push(sub) && log.push(['subscribe', sub.mode, sub.items, sub.fields, sub.adapter]);
+      subs.push(sub) && log.push(['subscribe', sub.mode, sub.items, sub.fields, sub.adapter, sub.frequency]);
     unsubscribe = (sub: Subscription): number => log.push(['unsubscribe', sub.items]);
   }
   class Subscription {
     adapter = '';
+    frequency: number | undefined;
     listener: { onItemUpdate?: (u: unknown) => void } = {};
     constructor(
       readonly mode: string,
@@ -70,6 +71,9 @@ function fakeLibrary(opts: { refuseAddress?: boolean } = {}) {
       this.adapter = name;
     }
     setRequestedSnapshot(): void {}
+    setRequestedMaxFrequency(frequency: number): void {
+      this.frequency = frequency;
+    }
     addListener(listener: { onItemUpdate?: (u: unknown) => void }): void {
       this.listener = listener;
     }
@@ -82,7 +86,7 @@ function fakeLibrary(opts: { refuseAddress?: boolean } = {}) {
 describe('libraryQuoteClient', () => {
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it('connects with the username header, then subscribes MERGE by the fields through the data adapter', async () => {
+  it('connects with the username header, then subscribes MERGE by the fields through the data adapter at the frequency asked', async () => {
     const { log, subs, load } = fakeLibrary();
     const onItemUpdate = vi.fn();
     const client = libraryQuoteClient(load)({ url: 'http://q.test', adapter: 'SET', username: 'usr' });
@@ -90,6 +94,7 @@ describe('libraryQuoteClient', () => {
       ...request(onItemUpdate),
       items: ['SPOT-GOLD', 'GOLD-C'],
       fields: ['bid', 'ask'],
+      maxFrequency: 25,
     });
     await flush();
     subs[0]?.listener.onItemUpdate?.('an update');
@@ -101,7 +106,7 @@ describe('libraryQuoteClient', () => {
       ['client', 'http://q.test', 'SET'],
       ['headers', { username: 'usr' }],
       ['connect'],
-      ['subscribe', 'MERGE', ['SPOT-GOLD', 'GOLD-C'], ['bid', 'ask'], 'FEED'],
+      ['subscribe', 'MERGE', ['SPOT-GOLD', 'GOLD-C'], ['bid', 'ask'], 'FEED', 25],
       ['unsubscribe', ['SPOT-GOLD', 'GOLD-C']],
       ['disconnect'],
     ]);

@@ -14,6 +14,8 @@ export interface QuoteSubscriptionRequest {
   items: readonly string[];
   fields: readonly string[];
   dataAdapter: string;
+  /** Most updates a second per item the server is asked to send; absent: every update. */
+  maxFrequency?: number;
   onItemUpdate(update: QuoteItemUpdate): void;
   /** Told whether the connection streams, at once and at every change, while subscribed. */
   onConnected?(connected: boolean): void;
@@ -167,6 +169,7 @@ export function libraryQuoteClient(load: () => Promise<StreamingLibrary>): Quote
             const sub = new c.lib.Subscription('MERGE', [...request.items], [...request.fields]);
             sub.setDataAdapter(request.dataAdapter);
             sub.setRequestedSnapshot('yes');
+            if (request.maxFrequency !== undefined) sub.setRequestedMaxFrequency(request.maxFrequency);
             sub.addListener({
               onItemUpdate: (update) => request.onItemUpdate(update),
               onSubscriptionError: (code, message) =>
