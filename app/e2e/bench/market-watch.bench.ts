@@ -8,7 +8,8 @@
  * - the marquee's cost while nothing else happens (running, then with its animation stopped);
  * - 60 dealer commodities on screen while the dev server pushes 100, 500 and 2000 quote updates a
  *   second for 10 s each: p50/p99 latency from an update arriving in the page to its price text in
- *   the DOM, passes run, long tasks, main-thread busy share and where that time went; taps on the
+ *   the DOM, updates pushed, arrived (the quote server merges an item's updates beyond the frequency
+ *   the app asks for) and passes run, long tasks, main-thread busy share and where the time went; taps on the
  *   calculator's "Add More" during 100 and 500/s (Event Timing: input to handler, input to next
  *   paint, worst and p75); at 2000/s a tap on a price to the login screen;
  * - a dealer list of 1,850 commodities: the list change to all its rows in the DOM, then 10 s of
@@ -26,6 +27,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { activePage, startHarness, waitFor, type Harness } from '../support/harness';
 import { nudge } from './market-data';
 import { PAGE_PROBE, type ProbeState } from './page-probe';
+import { buildSettings } from '../../src/settings';
 
 const RATES = [100, 500, 2000];
 /** Rates during which the calculator's "Add More" is tapped. */
@@ -344,6 +346,27 @@ async function catchUp(page: Page): Promise<number> {
   }
 }
 
+/**
+ * Waits until the stream has gone quiet: nothing arrived in the page for half a second. The quote
+ * server merges the updates of an item beyond the frequency the app asks for, so fewer arrive
+ * than were pushed, and it holds an item back for a small part of a second at most.
+ */
+async function streamQuiet(page: Page): Promise<void> {
+  let seen = -1;
+  let since = performance.now();
+  await waitFor(
+    async () => {
+      const arrived = (await probe(page)).updatesArrived;
+      if (arrived !== seen) {
+        seen = arrived;
+        since = performance.now();
+      }
+      return performance.now() - since > 500;
+    },
+    { timeout: 120_000, interval: 20, message: 'the stream did not go quiet' },
+  );
+}
+
 /** Taps on the calculator's "Add More" during a phase, spaced out over its middle. */
 async function tapsDuring(page: Page): Promise<void> {
   const add = activePage(page).locator('ion-button.add-more');
@@ -388,11 +411,7 @@ async function measurePhases(
     const pushed = await drive(h, rate, PHASE_MS);
     await tapping;
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
-    await waitFor(async () => ((await probe(page)).updatesArrived >= pushed ? true : undefined), {
-      timeout: 120_000,
-      interval: 20,
-      message: 'the last updates did not arrive',
-    });
+    await streamQuiet(page);
     const behind = await catchUp(page);
     const wall = (performance.now() - w0) / 1000;
     const m1 = await metrics(cdp);
@@ -407,7 +426,7 @@ async function measurePhases(
     const r = `${rate}/s`;
     put(f, `${r}: arrived -> DOM p50 / p99`, `${ms(percentile(lat, 50))} / ${ms(percentile(lat, 99))}`);
     put(f, `${r}: arrived -> DOM max`, ms(lat[lat.length - 1] ?? NaN));
-    put(f, `${r}: updates arrived / passes run`, `${p.updatesArrived} / ${p.passes}`);
+    put(f, `${r}: updates pushed / arrived / passes run`, `${pushed} / ${p.updatesArrived} / ${p.passes}`);
     put(f, `${r}: passes went on after the last push`, behindText(behind));
     put(f, `${r}: main thread busy`, `${((busy / (wall * 1000)) * 100).toFixed(1)} %`);
     put(f, `${r}: long tasks, longest`, `${p.longTasks.length}, ${ms(longest)}`);
@@ -540,7 +559,8 @@ async function main(): Promise<void> {
     const parts = chunkParts(BUILT_APP);
     console.log(
       `market watch benchmark: headless Chromium 390x844, CPU throttling ${THROTTLING.map((r) => `${r}x`).join(' and ')}; ` +
-        `${COMMODITIES} commodities, ${PHASE_MS / 1000} s per rate\n`,
+        `${COMMODITIES} commodities, ${PHASE_MS / 1000} s per rate; ` +
+        `the app asks for at most ${buildSettings.quoteMaxFrequency} updates a second per symbol\n`,
     );
     const results: [number, Figures][] = [];
     for (const rate of THROTTLING) results.push([rate, await runProfile(h, rate, parts)]);
