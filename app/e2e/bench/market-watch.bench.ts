@@ -4,7 +4,8 @@
  *
  * - start, as a new user: navigation to the first live price in the DOM with the ticker at 50
  *   updates a second per symbol, the longest task before it, and when the first screen, the feed
- *   settings, the streaming client's chunk, the first stream data and the first pass came;
+ *   settings, the streaming client's chunk, the first stream data and the first pass came; then
+ *   as a returning user, whose streaming settings are stored (the median of three starts);
  * - the marquee's cost while nothing else happens (running, then with its animation stopped);
  * - 60 dealer commodities on screen while the dev server pushes 100, 500 and 2000 quote updates a
  *   second for 10 s each: p50/p99 latency from an update arriving in the page to its price text in
@@ -24,7 +25,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
-import { activePage, startHarness, waitFor, type Harness } from '../support/harness';
+import { activePage, readStore, startHarness, waitFor, type Harness } from '../support/harness';
 import { nudge } from './market-data';
 import { PAGE_PROBE, type ProbeState } from './page-probe';
 import { buildSettings } from '../../src/settings';
@@ -249,10 +250,11 @@ const median = (xs: number[]) =>
   );
 
 /** A fresh phone (empty store, empty cache) with the CPU throttled, the probe installed before the app. */
-async function openThrottled(h: Harness, rate: number) {
+async function openThrottled(h: Harness, rate: number, store?: Record<string, string>) {
   let cdp: CDPSession | undefined;
   const app = await h.openApp({
     waitForShell: false,
+    ...(store ? { store } : {}),
     beforeLoad: async (a) => {
       await a.context.addInitScript(PAGE_PROBE);
       cdp = await a.context.newCDPSession(a.page);
@@ -270,17 +272,32 @@ async function measureStart(h: Harness, rate: number, parts: Map<string, string>
   const firsts: number[] = [];
   const longest: number[] = [];
   let last: Awaited<ReturnType<typeof openThrottled>> | undefined;
-  for (let i = 0; i < STARTS; i++) {
-    await last?.app.close();
-    last = await openThrottled(h, rate);
-    const { page } = last.app;
-    const st = await waitFor(
+  const firstPrice = (page: Page) =>
+    waitFor(
       async () => {
         const p = await probe(page);
         return Number.isFinite(p.start.firstPrice) ? p.start : undefined;
       },
       { timeout: 60_000, message: 'no live price on screen' },
     );
+  // A returning customer: the streaming settings of an earlier run are stored, so the feed
+  // connects at once instead of waiting up to a second for the settings answer. On a phone the
+  // settings answer replaces the market watch, which subscribes at once in the same way.
+  const returning: number[] = [];
+  for (let i = 0; i < STARTS; i++) {
+    const first = await openThrottled(h, rate);
+    await firstPrice(first.app.page);
+    const stored = await waitFor(() => readStore(first.app.page, 'ZRKLDLSData'));
+    await first.app.close();
+    const again = await openThrottled(h, rate, { ZRKLDLSData: stored });
+    returning.push((await firstPrice(again.app.page)).firstPrice);
+    await again.app.close();
+  }
+  for (let i = 0; i < STARTS; i++) {
+    await last?.app.close();
+    last = await openThrottled(h, rate);
+    const { page } = last.app;
+    const st = await firstPrice(page);
     firsts.push(st.firstPrice);
     longest.push(st.longTasks.reduce((mx, t) => Math.max(mx, t.duration), 0));
     if (i === STARTS - 1) {
@@ -303,6 +320,7 @@ async function measureStart(h: Harness, rate: number, parts: Map<string, string>
   put(f, 'start: navigation -> first live price (median)', ms(median(firsts)));
   put(f, 'start: each run', firsts.map((x) => x.toFixed(0)).join(' / ') + ' ms');
   put(f, 'start: longest task before it (median)', ms(median(longest)));
+  put(f, 'start, streaming settings stored: -> first live price', ms(median(returning)));
   return last!;
 }
 
