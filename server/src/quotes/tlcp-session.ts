@@ -96,13 +96,20 @@ export class Session {
 
   /** The whole current state of an item, as its snapshot or after held-back updates. */
   sendFull(sub: Subscription, position: number): boolean {
-    const values = this.valuesOf(sub.items[position - 1] ?? '', sub.fields);
-    if (!values) return false;
-    sub.known[position - 1] = true;
-    sub.lastSent[position - 1] = Date.now();
-    this.out.push(`U,${sub.id},${position},${encodeFull(values)}`);
+    const line = this.fullLine(sub, position, Date.now());
+    if (!line) return false;
+    this.out.push(line);
     this.scheduleFlush(this);
     return true;
+  }
+
+  /** The item's whole state as an update line, the item then known to the client and sent at `now`. */
+  private fullLine(sub: Subscription, position: number, now: number): string | undefined {
+    const values = this.valuesOf(sub.items[position - 1] ?? '', sub.fields);
+    if (!values) return undefined;
+    sub.known[position - 1] = true;
+    sub.lastSent[position - 1] = now;
+    return `U,${sub.id},${position},${encodeFull(values)}`;
   }
 
   /** Whether the item went out less than its interval ago; the release is then timed for when it may go. */
@@ -161,11 +168,8 @@ export class Session {
         // Still within its interval: it stays held, and goes out when the timed release comes.
         if (this.heldBack(sub, position)) continue;
         positions.delete(position);
-        const values = this.valuesOf(sub.items[position - 1] ?? '', sub.fields);
-        if (!values) continue;
-        sub.known[position - 1] = true;
-        sub.lastSent[position - 1] = now;
-        lines.push(`U,${sub.id},${position},${encodeFull(values)}`);
+        const line = this.fullLine(sub, position, now);
+        if (line) lines.push(line);
       }
       if (positions.size === 0) this.dirty.delete(subId);
     }
