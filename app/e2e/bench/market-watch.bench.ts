@@ -283,12 +283,12 @@ async function measureStart(h: Harness, rate: number, parts: Map<string, string>
   // A returning customer: the streaming settings of an earlier run are stored, so the feed
   // connects at once instead of waiting up to a second for the settings answer. On a phone the
   // settings answer replaces the market watch, which subscribes at once in the same way.
+  const seed = await openThrottled(h, rate);
+  await firstPrice(seed.app.page);
+  const stored = await waitFor(() => readStore(seed.app.page, 'ZRKLDLSData'));
+  await seed.app.close();
   const returning: number[] = [];
   for (let i = 0; i < STARTS; i++) {
-    const first = await openThrottled(h, rate);
-    await firstPrice(first.app.page);
-    const stored = await waitFor(() => readStore(first.app.page, 'ZRKLDLSData'));
-    await first.app.close();
     const again = await openThrottled(h, rate, { ZRKLDLSData: stored });
     returning.push((await firstPrice(again.app.page)).firstPrice);
     await again.app.close();
