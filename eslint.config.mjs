@@ -21,10 +21,44 @@ export default tseslint.config(
   },
   {
     files: ['**/*.ts'],
-    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommendedTypeChecked],
+    languageOptions: {
+      parserOptions: {
+        project: [
+          'core/tsconfig.json',
+          'server/tsconfig.json',
+          'app/tsconfig.app.json',
+          'app/tsconfig.spec.json',
+          'app/tsconfig.e2e.json',
+        ],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // A dropped promise is a failure nobody hears of: handle it, or write `void` where dropping
+      // it is the intent (the error handler still reports an unhandled rejection).
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      // Left out of the type-aware set: an async Fastify handler or adapter method without an
+      // await is how those are written here; an assertion that changes nothing is harmless; and
+      // reading a peer's value with `String(v ?? '')` after its schema or a typeof has settled it
+      // is not the object-printed-as-text fault that rule looks for.
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
+      '@typescript-eslint/no-base-to-string': 'off',
+    },
+  },
+  {
+    // Tests read JSON answers and page values, which arrive as `any`: no value in typing each one.
+    files: ['**/test/**/*.ts', '**/*.spec.ts', '**/*.test.ts', 'app/e2e/**/*.ts', '**/bench/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
     },
   },
   {

@@ -20,6 +20,8 @@ async function countStoreWrites(app: OpenedApp): Promise<void> {
   await app.context.addInitScript(() => {
     const counts: Record<string, number> = {};
     (window as unknown as { storeWrites: Record<string, number> }).storeWrites = counts;
+    // Kept unbound on purpose: called below with each store as `this`.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
     const setItem = Storage.prototype.setItem;
     Storage.prototype.setItem = function (key: string, value: string) {
       counts[key] = (counts[key] ?? 0) + 1;

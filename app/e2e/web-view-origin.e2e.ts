@@ -87,10 +87,10 @@ function secureStorageNames(page: Page): Promise<string[]> {
     () =>
       new Promise<string[]>((resolve, reject) => {
         const open = indexedDB.open('kld-secure-storage');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('secure storage not opened'));
         open.onsuccess = () => {
           const keys = open.result.transaction('values').objectStore('values').getAllKeys();
-          keys.onerror = () => reject(keys.error);
+          keys.onerror = () => reject(keys.error ?? new Error('secure storage not read'));
           keys.onsuccess = () => resolve(keys.result.map(String));
         };
       }),

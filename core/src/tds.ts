@@ -60,7 +60,9 @@ export function rowPayable(weight: unknown, rate: unknown): string | 0 {
 export function tdsSummary(rows: readonly TdsRow[], tdsvalue: unknown, gstvalue: unknown): TdsSummary {
   let weightSum = 0;
   let amountSum = 0;
-  for (const row of Array.isArray(rows) ? rows : []) {
+  // Array.isArray widens a read-only list to any[]: keep the rows typed.
+  const list: readonly TdsRow[] = Array.isArray(rows) ? rows : [];
+  for (const row of list) {
     const w = entered(row?.weight);
     if (!Number.isNaN(w)) weightSum += w;
     if (!Number.isNaN(w) && !Number.isNaN(entered(row?.rate)))

@@ -121,13 +121,13 @@ export function readCredentialRecord(page: Page): Promise<unknown> {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('kld-secure-storage', 1);
       req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
+      req.onerror = () => reject(req.error ?? new Error('secure storage not opened'));
     });
     const get = <T>(store: string, key: string) =>
       new Promise<T | undefined>((resolve, reject) => {
         const req = db.transaction(store).objectStore(store).get(key);
         req.onsuccess = () => resolve(req.result as T | undefined);
-        req.onerror = () => reject(req.error);
+        req.onerror = () => reject(req.error ?? new Error('secure storage not read'));
       });
     const key = await get<CryptoKey>('keys', 'aes-gcm');
     const sealed = await get<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }>('values', 'kld_logincred');

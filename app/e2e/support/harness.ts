@@ -161,7 +161,7 @@ export async function startHarness(options: { server?: Partial<ServerOptions> } 
     async openApp(opts = {}) {
       const app = await newApp(browser, url, opts);
       opened.add(app);
-      const close = app.close;
+      const close = app.close.bind(app);
       app.close = async () => {
         opened.delete(app);
         await close();

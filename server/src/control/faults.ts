@@ -23,7 +23,7 @@ const faultTables = new WeakMap<ServerContext, Map<string, Fault>>();
 
 export function faultsOf(ctx: ServerContext): Map<string, Fault> {
   let table = faultTables.get(ctx);
-  if (!table) faultTables.set(ctx, (table = new Map()));
+  if (!table) faultTables.set(ctx, (table = new Map<string, Fault>()));
   return table;
 }
 

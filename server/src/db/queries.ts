@@ -8,7 +8,7 @@ const cache = new WeakMap<Db, Map<string, Database.Statement>>();
 /** A prepared statement, prepared once per database; every query of the server is parameterised. */
 export function sql(db: Db, text: string): Database.Statement {
   let statements = cache.get(db);
-  if (!statements) cache.set(db, (statements = new Map()));
+  if (!statements) cache.set(db, (statements = new Map<string, Database.Statement>()));
   let st = statements.get(text);
   if (!st) statements.set(text, (st = db.prepare(text)));
   return st;

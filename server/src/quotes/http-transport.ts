@@ -129,7 +129,7 @@ function openStream(
 function endOnce(
   res: ServerResponse,
   onEnd: (dropped: boolean) => void,
-): { ended(): boolean; end(dropped: boolean): void } {
+): { ended: () => boolean; end: (dropped: boolean) => void } {
   let done = false;
   const end = (dropped: boolean): void => {
     if (done) return;

@@ -37,7 +37,7 @@ const ICONS: Readonly<Record<string, { name: string; svg: string }>> = {
 
 /** Every icon a contact line can show, for registration with the icon set. */
 export const contactIconSet: Record<string, string> = Object.fromEntries([
-  ...Object.values(ICONS).map((i) => [i.name, i.svg]),
+  ...Object.values(ICONS).map((i): [string, string] => [i.name, i.svg]),
   [FALLBACK_CONTACT_ICON, informationCircleOutline],
 ]);
 

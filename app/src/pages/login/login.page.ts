@@ -114,7 +114,13 @@ export class LoginPage implements ViewDidEnter {
   }
 
   /** Remembered credentials: sent at once when the form already holds text, then filled in. */
-  async ionViewDidEnter(): Promise<void> {
+  ionViewDidEnter(): void {
+    // The screen framework drops what this returns; reading the record never rejects (an unreadable
+    // one reads as absent), and the login handles its own failures.
+    void this.useRemembered();
+  }
+
+  private async useRemembered(): Promise<void> {
     const remembered = rememberedCredentials(await this.credentials.get(CREDENTIALS));
     if (!remembered) return;
     if (this.form.valid()) void this.onSubmit(remembered);

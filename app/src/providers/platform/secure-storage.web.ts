@@ -20,10 +20,15 @@ const KEYS = 'keys';
 const VALUES = 'values';
 const KEY_ID = 'aes-gcm';
 
+/** The store's failure as an Error: an aborted transaction has no error of its own (null). */
+function failure(error: DOMException | null, what: string): Error {
+  return error ?? new Error(`secure storage: ${what}`);
+}
+
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(failure(req.error, 'request failed'));
   });
 }
 
@@ -46,7 +51,7 @@ export class IndexedDbSealedStore implements SealedStore {
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => {
         this.db = undefined;
-        reject(req.error);
+        reject(failure(req.error, 'could not open'));
       };
     }));
   }
@@ -64,8 +69,8 @@ export class IndexedDbSealedStore implements SealedStore {
         else keys.put(candidate, KEY_ID);
       };
       tx.oncomplete = () => resolve(key);
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error);
+      tx.onerror = () => reject(failure(tx.error, 'key not stored'));
+      tx.onabort = () => reject(failure(tx.error, 'key not stored'));
     });
   }
 
