@@ -3,6 +3,17 @@ import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+
+/** Every TypeScript file belongs to one of these, for type information and import resolution alike. */
+const projects = [
+  'core/tsconfig.json',
+  'server/tsconfig.json',
+  'app/tsconfig.app.json',
+  'app/tsconfig.spec.json',
+  'app/tsconfig.e2e.json',
+];
 
 export default tseslint.config(
   {
@@ -24,13 +35,7 @@ export default tseslint.config(
     extends: [eslint.configs.recommended, ...tseslint.configs.recommendedTypeChecked],
     languageOptions: {
       parserOptions: {
-        project: [
-          'core/tsconfig.json',
-          'server/tsconfig.json',
-          'app/tsconfig.app.json',
-          'app/tsconfig.spec.json',
-          'app/tsconfig.e2e.json',
-        ],
+        project: projects,
         tsconfigRootDir: import.meta.dirname,
       },
     },
@@ -48,6 +53,79 @@ export default tseslint.config(
       '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/no-unnecessary-type-assertion': 'off',
       '@typescript-eslint/no-base-to-string': 'off',
+    },
+  },
+  {
+    // Arrows run one way (pages over components over providers over core; server over core), so no
+    // file reaches itself again through its imports; a lazy `import()` counts like any other.
+    files: ['**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.mjs', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: projects, noWarnOnMultipleProjects: true }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['app/src/providers', 'app/src/components'],
+              from: 'app/src/pages',
+              message: 'services and shared pieces never import a screen',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // TEMPORARY, until screens reach each other only through the screen registry
+    // (providers/nav/screens.ts): the step that builds it deletes this whole entry.
+    // Today's import circles run through these eight files: home <-> login, login -> registration
+    // -> OTP -> login, and home -> alert bell -> price alerts -> home (lazily) -> the alert pages.
+    files: [
+      'app/src/pages/home/home.page.ts',
+      'app/src/pages/login/login.page.ts',
+      'app/src/pages/registration/registration.page.ts',
+      'app/src/pages/userregotp/userregotp.page.ts',
+      'app/src/components/alert-bell/alert-bell.ts',
+      'app/src/pages/price-alerts/price-alerts.page.ts',
+      'app/src/pages/price-alerts/price-alert-sheet.ts',
+      'app/src/providers/price-alerts/price-alerts.ts',
+    ],
+    rules: { 'import-x/no-cycle': 'off' },
+  },
+  {
+    // TEMPORARY, deleted with the entry above: the screens a service or shared piece opens today.
+    files: [
+      'app/src/components/alert-bell/alert-bell.ts',
+      'app/src/providers/orders/order-requests.ts',
+      'app/src/providers/price-alerts/price-alerts.ts',
+    ],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['app/src/providers', 'app/src/components'],
+              from: 'app/src/pages',
+              except: [
+                './price-alerts/price-alerts.page.ts',
+                './price-alerts/price-alert-sheet.ts',
+                './tradehistory/tradehistory.page.ts',
+                './home/home.page.ts',
+              ],
+              message: 'services and shared pieces never import a screen',
+            },
+          ],
+        },
+      ],
     },
   },
   {
