@@ -4,7 +4,7 @@ import { activePage, screenshot, waitFor } from './support/harness';
 import { useHarness } from './support/use-harness';
 import { loginThroughApi } from './support/customer';
 import { checkA11y, emulate, setTextScale, VIEW_MODES, type AxeOptions } from './support/axe';
-import { tickUntil } from './bench/market-data';
+import { tickUntil } from './support/market-data';
 
 // Every screen the app has, in light and dark and with reduced motion, against the WCAG 2.2 A and AA
 // rules. Screens reached from the side menu are found from the menu itself, so a screen that joins

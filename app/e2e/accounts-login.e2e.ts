@@ -13,7 +13,7 @@ import {
   waitForMessage,
   waitForScreen,
 } from './support/accounts';
-import { priceCell, tickUntil } from './bench/market-data';
+import { priceCell, tickUntil } from './support/market-data';
 
 const h = useHarness();
 const LOGIN = 'mobileapi/index.php/C_mobileclient/user_login';

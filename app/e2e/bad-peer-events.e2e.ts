@@ -3,7 +3,7 @@ import { CHANNELS } from '@kalinda/core';
 import { activePage, readStoreRecord, waitFor } from './support/harness';
 import { useHarness } from './support/use-harness';
 import { openLiveWatch, stillWorking } from './support/live-probe';
-import { pushQuote } from './bench/market-data';
+import { pushQuote } from './support/market-data';
 
 // Bad events and quotes sent into a running app; the start requests' faults are in bad-peer-start.
 const h = useHarness();

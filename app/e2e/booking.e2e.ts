@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pushQuote, tickUntil } from './bench/market-data';
+import { pushQuote, tickUntil } from './support/market-data';
 import { activePage, expectToast, readStoreRecord, screenshot, waitFor } from './support/harness';
 import {
   alertShown,

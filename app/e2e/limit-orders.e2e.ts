@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nudge, pushQuote, tickUntil } from './bench/market-data';
+import { nudge, pushQuote, tickUntil } from './support/market-data';
 import { activePage, screenshot, waitFor, type OpenedApp } from './support/harness';
 import {
   alertShown,

@@ -4,7 +4,7 @@ import { useHarness } from './support/use-harness';
 import { AppClock } from './support/clock';
 import { loginThroughApi } from './support/customer';
 import { GOLD_COMID, statusText } from './support/live-probe';
-import { nudge, priceCell, pushQuote, tickUntil } from './bench/market-data';
+import { nudge, priceCell, pushQuote, tickUntil } from './support/market-data';
 
 const h = useHarness();
 

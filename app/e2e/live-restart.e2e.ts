@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type DealerServer } from '../../server/src/app';
 import { activePage, screenshot, startHarness, waitFor, type Harness } from './support/harness';
 import { GOLD_COMID, pricesFollowQuotes, statusText } from './support/live-probe';
-import { priceCell, pushQuote, tickUntil } from './bench/market-data';
+import { priceCell, pushQuote, tickUntil } from './support/market-data';
 import { customerAtMarketWatch, openOrderEntry, rateShown, submit } from './support/trading';
 
 // The whole dev server is stopped and started again on the same port: this file keeps its own.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { activePage, expectToast, readStore, waitFor } from './support/harness';
 import { useHarness } from './support/use-harness';
-import { nudge, priceCell, pushQuote, tickUntil } from './bench/market-data';
+import { nudge, priceCell, pushQuote, tickUntil } from './support/market-data';
 
 // One server and browser for the file; each test's apps are closed after it.
 const harness = useHarness();

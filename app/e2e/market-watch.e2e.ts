@@ -10,7 +10,7 @@ import {
 } from './support/harness';
 import { useHarness } from './support/use-harness';
 import { tickerOf } from '../../server/src/quotes/index';
-import { WORKED, prices, pushQuote, setWorkedExamples, tickUntil } from './bench/market-data';
+import { WORKED, prices, pushQuote, setWorkedExamples, tickUntil } from './support/market-data';
 
 // One server and browser for the file; each test's apps are closed after it.
 const harness = useHarness();

@@ -12,7 +12,7 @@ import { VIEW_MODES, checkA11y, emulate } from './support/axe';
 import { loginThroughApi } from './support/customer';
 import { useHarness } from './support/use-harness';
 import { indianCurrency } from '../../core/src/index';
-import { priceCell, pushQuote, tickUntil } from './bench/market-data';
+import { priceCell, pushQuote, tickUntil } from './support/market-data';
 
 const harness = useHarness();
 

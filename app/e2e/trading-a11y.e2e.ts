@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tickUntil } from './bench/market-data';
+import { tickUntil } from './support/market-data';
 import { checkA11y, emulate, VIEW_MODES } from './support/axe';
 import { activePage, waitFor } from './support/harness';
 import {

@@ -12,7 +12,7 @@ import { activePage, readStore, startHarness, waitFor, type Harness } from './su
 import { DEMO, DEMO_PASSWORD } from './support/customer';
 import { button, fillLogin } from './support/accounts';
 import { alertShown, bookings, isEnabled, rateShown, submit, typeInto } from './support/trading';
-import { priceCell } from './bench/market-data';
+import { priceCell } from './support/market-data';
 
 // A development build on a phone: the app comes from its web view's own origin and talks to the
 // dev server across origins. Here the web view is a second local origin serving a build made

@@ -11,7 +11,7 @@
 import type { Page } from 'playwright-core';
 import { startServer, type DealerServer } from '../../../server/src/app';
 import { startHarness, type Harness } from '../support/harness';
-import { GOLD_COMID, priceCell, pushQuote, tickUntil } from './market-data';
+import { GOLD_COMID, priceCell, pushQuote, tickUntil } from '../support/market-data';
 
 const ROUNDS = 5;
 

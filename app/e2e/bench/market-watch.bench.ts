@@ -26,8 +26,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { activePage, readStore, startHarness, waitFor, type Harness } from '../support/harness';
-import { nudge } from './market-data';
-import { PAGE_PROBE, type ProbeState } from './page-probe';
+import { nudge } from '../support/market-data';
+import { PAGE_PROBE, type ProbeState } from '../support/page-probe';
 import { buildSettings } from '../../src/settings';
 
 const RATES = [100, 500, 2000];

@@ -12,7 +12,7 @@
 import type { Page } from 'playwright-core';
 import { startHarness, waitFor, type Harness } from '../support/harness';
 import { customerAtMarketWatch, openOrderEntry, rateShown } from '../support/trading';
-import { pageProbeFor, type ProbeState } from './page-probe';
+import { pageProbeFor, type ProbeState } from '../support/page-probe';
 
 const RATE = 500;
 const PHASE_MS = 10_000;

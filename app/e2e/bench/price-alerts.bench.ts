@@ -12,8 +12,8 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { MAX_ALERTS, type PriceAlert } from '../../../core/src/index';
 import { startHarness, type Harness } from '../support/harness';
-import { tickUntil, priceCell } from './market-data';
-import { PAGE_PROBE, type ProbeState } from './page-probe';
+import { tickUntil, priceCell } from '../support/market-data';
+import { PAGE_PROBE, type ProbeState } from '../support/page-probe';
 
 const RATE = 500;
 /** The simulator steps every symbol at once: six symbols. */

@@ -5,7 +5,7 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { activePage, readStoreRecord, waitFor, type Harness, type OpenedApp } from './harness';
-import { GOLD_COMID, priceCell, prices, pushQuote, tickUntil } from '../bench/market-data';
+import { GOLD_COMID, priceCell, prices, pushQuote, tickUntil } from './market-data';
 
 export { GOLD_COMID };
 

@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { WORKED_MARKET } from '../../../core/test/pricing-fixtures';
-import { activePage, DEFAULT_WAIT_MS, waitFor, type Harness } from '../support/harness';
+import { activePage, DEFAULT_WAIT_MS, waitFor, type Harness } from './harness';
 
 type Rec = Record<string, unknown>;
 

@@ -3,7 +3,7 @@
  * texts of the screen, the overlays and the bookings held by the dev server.
  */
 import type { Locator, Page } from 'playwright-core';
-import { priceCell, tickUntil } from '../bench/market-data';
+import { priceCell, tickUntil } from './market-data';
 import { activePage, waitFor, type Harness, type OpenAppOptions, type OpenedApp } from './harness';
 import { loginThroughApi } from './customer';
 
