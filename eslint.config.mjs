@@ -64,7 +64,10 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.mjs', '.js'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
       'import-x/resolver-next': [
-        createTypeScriptImportResolver({ project: projects, noWarnOnMultipleProjects: true }),
+        createTypeScriptImportResolver({
+          project: projects.map((p) => `${import.meta.dirname}/${p}`),
+          noWarnOnMultipleProjects: true,
+        }),
       ],
     },
     rules: {
@@ -72,6 +75,7 @@ export default tseslint.config(
       'import-x/no-restricted-paths': [
         'error',
         {
+          basePath: import.meta.dirname,
           zones: [
             {
               target: ['app/src/providers', 'app/src/components'],
@@ -111,6 +115,7 @@ export default tseslint.config(
       'import-x/no-restricted-paths': [
         'error',
         {
+          basePath: import.meta.dirname,
           zones: [
             {
               target: ['app/src/providers', 'app/src/components'],
