@@ -89,8 +89,18 @@ describe('the status line', () => {
       },
     );
     expect(took).toBeGreaterThan(29_000);
-    expect(took).toBeLessThanOrEqual(31_000);
-    expect(await statusText(app.page)).toMatch(/^Prices delayed · last update \d\d:\d\d:\d\d$/);
+    const delayed = await statusText(app.page);
+    expect(delayed).toMatch(/^Prices delayed · last update \d\d:\d\d:\d\d$/);
+    // Counted from the last update the app received, not from the first "Live": on a busy
+    // machine a nudge sent before "Live" showed may still arrive a few frames later.
+    const [hh, mm, ss] = delayed.slice(-8).split(':').map(Number);
+    const nowOfDay = await app.page.evaluate(() => {
+      const d = new Date();
+      return d.getHours() * 3600 + d.getMinutes() * 60 + d.getSeconds();
+    });
+    const quietFor = nowOfDay - (hh * 3600 + mm * 60 + ss);
+    expect(quietFor).toBeGreaterThanOrEqual(30);
+    expect(quietFor).toBeLessThanOrEqual(32);
     await screenshot(app.page, 'market-watch-prices-delayed');
 
     await pushQuote(h(), 'GOLD-C', { bid: '125111', ask: '125161' });
