@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { activePage, screenshot, waitFor, type OpenedApp } from './support/harness';
 import { useHarness } from './support/use-harness';
 import { WORKED, prices, pushQuote, setWorkedExamples, tickUntil } from './bench/market-data';
-import { checkA11y } from './support/axe';
+import { checkA11y, emulate, setTextScale } from './support/axe';
 import { customerAtMarketWatch, openOrderEntry, rateShown } from './support/trading';
 
 const harness = useHarness();
@@ -176,5 +176,35 @@ describe('how a price is made', () => {
     expect(rate).toMatch(/^\d+$/);
     expect((await lines(app.page, 'sell'))[0]?.label).toBe('GOLD-C ask');
     await screenshot(app.page, 'price-breakdown-order-entry');
+  });
+
+  it('opens from the keyboard, passes the accessibility rules in light and dark, and stacks at large text', async () => {
+    const { page } = await workedWatch();
+    const name = activePage(page).getByRole('button', { name: `How the price of ${NAMES[FUTURES]} is made` });
+    await name.focus();
+    await page.keyboard.press('Enter');
+    await sheetAtRest(page);
+    // a list, each step a row
+    expect(await sheet(page).getByRole('list').count()).toBe(2);
+    expect(await sheet(page).locator('section.sell').getByRole('listitem').count()).toBe(
+      (await lines(page, 'sell')).length,
+    );
+    for (const mode of ['light', 'dark'] as const) {
+      await emulate(page, mode);
+      expect(await checkA11y(page, { include: 'ion-modal.kld-breakdown-sheet' }), mode).toEqual([]);
+    }
+    await emulate(page, 'light');
+    await setTextScale(page, 1.5);
+    await waitFor(
+      async () => {
+        const [a, b] = await Promise.all(
+          ['sell', 'buy'].map((s) => sheet(page).locator(`section.${s}`).boundingBox()),
+        );
+        return b!.y >= a!.y + a!.height;
+      },
+      { message: 'the sides are not stacked at large text' },
+    );
+    await page.keyboard.press('Escape');
+    await sheet(page).waitFor({ state: 'detached' });
   });
 });
