@@ -14,9 +14,23 @@ const FUTURES = 102;
 const BANK = 103;
 const NAMES: Record<number, string> = { 101: 'EX1 FIXED', 102: 'EX2 GOLD FUT', 103: 'EX3 GOLD BANK' };
 
+/**
+ * A guest at the market watch with the fixture's prices on screen: from then on the app hears the
+ * dealer's parameter changes (a change made before would reach only an app that asks afterwards).
+ */
+async function pricedWatch(): Promise<OpenedApp> {
+  const app = await harness().openApp();
+  await tickUntil(
+    harness(),
+    () => activePage(app.page).locator('table.prices td.sell').first().isVisible(),
+    'no price table',
+  );
+  return app;
+}
+
 /** A guest at the market watch with the worked examples priced on screen. */
 async function workedWatch(): Promise<OpenedApp> {
-  const app = await harness().openApp();
+  const app = await pricedWatch();
   await setWorkedExamples(harness());
   await tickUntil(
     harness(),
@@ -117,7 +131,7 @@ describe('how a price is made', () => {
   });
 
   it('a side that is not offered shows why, not a number', async () => {
-    const app = await harness().openApp();
+    const app = await pricedWatch();
     const pricing = structuredClone(WORKED.pricing);
     for (const c of pricing.commoditydetails as Record<string, unknown>[])
       if (c['com_id'] === FUTURES) c['com_sel_active'] = 0;
