@@ -220,5 +220,9 @@ describe('how a price is made', () => {
     );
     await page.keyboard.press('Escape');
     await sheet(page).waitFor({ state: 'detached' });
+    // focus goes back to the name that opened it
+    await waitFor(() => name.evaluate((el) => el === document.activeElement), {
+      message: 'focus did not return to the commodity name',
+    });
   });
 });
