@@ -161,7 +161,7 @@ const median = (s: number[]): number => s[Math.floor(s.length / 2)] as number;
 const bare = median(perCommodity(undefined));
 const recorded = median(perCommodity(noop));
 console.log(
-  `prices of ${read.length} commodities: median ${bare.toFixed(1)} us without a recorder, ${recorded.toFixed(1)} us with one that does nothing (${(((recorded - bare) / bare) * 100).toFixed(1)} %)`,
+  `prices of ${read.length} commodities: median ${bare.toFixed(1)} us without a recorder, ${recorded.toFixed(1)} us with one that does nothing (+${(((recorded - bare) / bare) * 100).toFixed(1)} % of the pricing, +${(((recorded - bare) / pct(0.5)) * 100).toFixed(1)} % of a pass)`,
 );
 const explanations = new Float64Array(5000);
 for (let i = 0; i < explanations.length; i++) {
