@@ -5,6 +5,9 @@
 declare const KLD_DEV_SERVER: string | undefined;
 const devServer = typeof KLD_DEV_SERVER === 'string' ? KLD_DEV_SERVER : '';
 
+/** Set by a build that hides the price breakdown (`--define=KLD_SHOW_PRICE_BREAKDOWN=false`). */
+declare const KLD_SHOW_PRICE_BREAKDOWN: boolean | undefined;
+
 /**
  * Build settings. Each can be replaced at build time (see the README); the defaults suit the
  * development dealer server, which serves the app and every peer on one origin.
@@ -41,4 +44,10 @@ export const buildSettings = {
    * budget phone spends its time on the prices it shows rather than on updates nobody sees.
    */
   quoteMaxFrequency: 25,
+  /**
+   * Whether customers may open "How this price is made" from the market watch and order entry:
+   * every step from the quote to the price, the dealer's premiums and charges included. A dealer
+   * who does not want those shown builds with it off.
+   */
+  showPriceBreakdown: typeof KLD_SHOW_PRICE_BREAKDOWN === 'boolean' ? KLD_SHOW_PRICE_BREAKDOWN : true,
 } as const;

@@ -2,13 +2,16 @@
  * Pricing pass benchmark (a tick pass runs for every pushed item update, so it must stay
  * cheap). A realistic dealer: 60 commodities across every pricing path, the rate panel and
  * bank records, quotes as the feed's rate table holds them (texts), a logged-in customer,
- * and the previous list. Prints median and p99 microseconds per pass.
+ * and the previous list. Prints median and p99 microseconds per pass, then what a recorder that
+ * does nothing costs the pricing, and what one price explanation costs.
  *
  * Run: cd core && npx tsx bench/pricing-pass.bench.ts  [passes]  (or npm run bench)
  */
 import { performance } from 'node:perf_hooks';
 import type { LivePriceEntry, PricingInput } from '../src/index';
-import { fixedDecimalText, pricingPass } from '../src/index';
+import { explainCommodityPrices, fixedDecimalText, pricingPass, readDealerCommodity } from '../src/index';
+import { pricesOf, pricingContext } from '../src/pricing/commodity-prices';
+import type { PriceRecorder } from '../src/pricing/steps';
 
 type Rec = Record<string, unknown>;
 
@@ -136,4 +139,40 @@ console.log(
 console.log(`${passes} passes after ${warmup} warm-up, Node ${process.version}`);
 console.log(
   `median ${pct(0.5).toFixed(1)} us   p99 ${pct(0.99).toFixed(1)} us   mean ${mean.toFixed(1)} us   ${Math.round(1e6 / mean)} passes/s`,
+);
+
+// The same commodities priced with a recorder that does nothing, beside the pass's own pricing
+// without one: what recording costs the arithmetic. Then one whole explanation (the breakdown
+// sheet makes one per pass while it is open).
+const noop: PriceRecorder = { begin() {}, step() {} };
+const ctx = pricingContext({ rpanelCommodities: rpanel, bankRates: banks }, quotes);
+const read = commodities.map(readDealerCommodity);
+function perCommodity(rec: PriceRecorder | undefined): number[] {
+  const out = new Float64Array(passes);
+  for (let i = 0; i < warmup + passes; i++) {
+    const t0 = performance.now();
+    for (const c of read) pricesOf(c, ctx, rec);
+    const t1 = performance.now();
+    if (i >= warmup) out[i - warmup] = (t1 - t0) * 1000;
+  }
+  return Array.from(out).sort((a, b) => a - b);
+}
+const median = (s: number[]): number => s[Math.floor(s.length / 2)] as number;
+const bare = median(perCommodity(undefined));
+const recorded = median(perCommodity(noop));
+console.log(
+  `prices of ${read.length} commodities: median ${bare.toFixed(1)} us without a recorder, ${recorded.toFixed(1)} us with one that does nothing (+${(((recorded - bare) / bare) * 100).toFixed(1)} % of the pricing, +${(((recorded - bare) / pct(0.5)) * 100).toFixed(1)} % of a pass)`,
+);
+const explanations = new Float64Array(5000);
+for (let i = 0; i < explanations.length; i++) {
+  const t0 = performance.now();
+  explainCommodityPrices(
+    commodities[i % commodities.length],
+    { rpanelCommodities: rpanel, bankRates: banks },
+    quotes,
+  );
+  explanations[i] = (performance.now() - t0) * 1000;
+}
+console.log(
+  `one explanation of both sides: median ${median(Array.from(explanations).sort((a, b) => a - b)).toFixed(1)} us`,
 );

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { PricingInput } from '../src/index';
-import { commodityPrices, pricingPass } from '../src/index';
+import { commodityPrices, explainCommodityPrices, pricingPass } from '../src/index';
 import { QUOTES, example1, example2, example3, example4, example5, example6 } from './pricing-fixtures';
 
 // Values that stress the reading rules, beside arbitrary JSON.
@@ -228,6 +228,36 @@ describe('pricing pass never throws and always gives texts', () => {
         expect(out.selling_rate).toMatch(PRICE);
         expect(out.buying_rate).toMatch(PRICE);
       }),
+    );
+  });
+
+  it('the explanation ends on the texts of commodityPrices, both sides, for random dealer data', () => {
+    const dealerData = fc.oneof(
+      structured.map((i) => ({ ...i, commodities: Array.isArray(i.commodities) ? i.commodities : [] })),
+      fc.constantFrom(example1, example2, example3(2), example4, example5(0), example6()).chain((ex) =>
+        fc.record({
+          quotes: fc.constant(QUOTES as unknown),
+          commodities: fc
+            .dictionary(fc.constantFrom(...Object.keys(ex.c)), nasty, { maxKeys: 2 })
+            .map((over) => [{ ...ex.c, ...over }]),
+          rpanelCommodities: fc.constant(ex.p as unknown),
+          bankRates: fc.constant(ex.b as unknown),
+        }),
+      ),
+    );
+    fc.assert(
+      fc.property(dealerData, (input) => {
+        const data = { rpanelCommodities: input.rpanelCommodities, bankRates: input.bankRates };
+        for (const c of input.commodities as unknown[]) {
+          const want = commodityPrices(c, data, input.quotes);
+          const got = explainCommodityPrices(c, data, input.quotes);
+          expect([got.selling_rate, got.buying_rate]).toEqual([want.selling_rate, want.buying_rate]);
+          expect(got.sell.at(-1)?.text).toBe(want.selling_rate);
+          expect(got.buy.at(-1)?.text).toBe(want.buying_rate);
+          for (const s of [...got.sell, ...got.buy]) expect(typeof s.label).toBe('string');
+        }
+      }),
+      { numRuns: 3000 },
     );
   });
 });

@@ -6,8 +6,8 @@ import { fixedDecimalText } from '../decimal-text';
 import { asList } from '../values';
 import type { BankRate, DealerCommodity, QuoteSource, RatePanelCommodity } from './records';
 import { quoteSource, readBankRate, readDealerCommodity, readRatePanelCommodity } from './records';
-import type { SidePrices } from './steps';
-import { bankPrices, down, futuresPrices, panelRatePrices, up } from './steps';
+import type { PriceRecorder, SidePrices } from './steps';
+import { BOTH, BUY, SELL, bankPrices, down, futuresPrices, panelRatePrices, up } from './steps';
 
 /** The price text of a price that cannot be computed. */
 export const NO_PRICE = '-';
@@ -67,13 +67,19 @@ export function banksById(list: unknown): Map<number, BankRate[]> {
  * the last one that prices decides (a tradetype other than 0, 1, 2, or a bank rate with no
  * bank record, leaves the values as they were; 0 when nothing priced).
  */
-function basePrices(c: DealerCommodity, ctx: PricingContext): SidePrices {
-  if (c.com_premium_type === 1) return [c.com_sel_premium, c.com_buy_premium];
+function basePrices(c: DealerCommodity, ctx: PricingContext, rec?: PriceRecorder): SidePrices {
+  if (c.com_premium_type === 1) {
+    rec?.step(SELL, 'fixed', c.com_sel_premium);
+    rec?.step(BUY, 'fixed', c.com_buy_premium);
+    return [c.com_sel_premium, c.com_buy_premium];
+  }
   let prices: SidePrices = [0, 0];
+  rec?.step(BOTH, 'noSource', 0);
   for (const p of ctx.panels.get(c.rcomid) ?? []) {
-    if (p.tradetype === 0) prices = futuresPrices(p, c, ctx.quote);
-    else if (p.tradetype === 1) prices = bankPrices(p, c, ctx.banks.get(p.bcontract_id), ctx.quote, prices);
-    else if (p.tradetype === 2) prices = panelRatePrices(p, c);
+    if (p.tradetype === 0) prices = futuresPrices(p, c, ctx.quote, rec);
+    else if (p.tradetype === 1)
+      prices = bankPrices(p, c, ctx.banks.get(p.bcontract_id), ctx.quote, prices, rec);
+    else if (p.tradetype === 2) prices = panelRatePrices(p, c, rec);
   }
   return prices;
 }
@@ -86,22 +92,36 @@ export function priceText(x: number, places: number): string {
 /**
  * P4 and P6 on a read commodity. A price step that is 0, negative or not a finite number
  * makes both prices "-" (both are whole multiples of the step, so no price can be given);
- * an inactive side shows "-".
+ * an inactive side shows "-". A recorder, when given, is told every step on the way.
  */
-export function pricesOf(c: DealerCommodity, ctx: PricingContext): CommodityPrices {
+export function pricesOf(c: DealerCommodity, ctx: PricingContext, rec?: PriceRecorder): CommodityPrices {
   const s = c.com_correction_type;
   const stepOk = s > 0 && Number.isFinite(s);
   const fixed = c.com_premium_type === 1;
-  const [sell, buy] = stepOk ? basePrices(c, ctx) : [NaN, NaN];
+  const [sell, buy] = stepOk ? basePrices(c, ctx, rec) : [NaN, NaN];
   let selling_rate = NO_PRICE;
   if (c.com_sel_active === 1 && stepOk) {
-    const value = fixed ? sell : sell + c.com_sel_premium + c.com_other_charges;
-    selling_rate = priceText(up(value, s), c.com_roundoff);
+    let value = sell;
+    if (!fixed) {
+      value = value + c.com_sel_premium;
+      rec?.step(SELL, 'premium', value, c.com_sel_premium);
+      value = value + c.com_other_charges;
+      rec?.step(SELL, 'otherCharges', value, c.com_other_charges);
+    }
+    const rounded = up(value, s);
+    rec?.step(SELL, 'up', rounded, s);
+    selling_rate = priceText(rounded, c.com_roundoff);
   }
   let buying_rate = NO_PRICE;
   if (c.com_buy_active === 1 && stepOk) {
-    const value = fixed ? buy : buy + c.com_buy_premium;
-    buying_rate = priceText(down(value, s), c.com_roundoff);
+    let value = buy;
+    if (!fixed) {
+      value = value + c.com_buy_premium;
+      rec?.step(BUY, 'premium', value, c.com_buy_premium);
+    }
+    const rounded = down(value, s);
+    rec?.step(BUY, 'down', rounded, s);
+    buying_rate = priceText(rounded, c.com_roundoff);
   }
   return { selling_rate, buying_rate };
 }

@@ -9,3 +9,5 @@ export type { BankRate, DealerCommodity, Quotes, RatePanelCommodity } from './re
 export { down, up } from './steps';
 export { tradableCards } from './tradable';
 export type { TradableCard } from './tradable';
+export { explainCommodityPrices, shownPriceLine } from './explain';
+export type { PriceExplanation, PriceHold, PriceStep, ShownPriceLine } from './explain';

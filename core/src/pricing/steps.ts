@@ -15,6 +15,54 @@ const FINENESS_995 = 0.995;
 /** A pair of prices before the text step: [sell, buy]. */
 export type SidePrices = readonly [sell: number, buy: number];
 
+/** Which price a recorded step belongs to: the selling side, the buying side, or both. */
+export const SELL = 0;
+export const BUY = 1;
+export const BOTH = 2;
+export type RecordedSide = typeof SELL | typeof BUY | typeof BOTH;
+/** The quote field a 'quote' step read, as its operand. */
+export const ASK = 0;
+export const BID = 1;
+
+/** What a pricing step did, in the order the dealer's rules apply them. */
+export type StepKind =
+  | 'fixed'
+  | 'noSource'
+  | 'quote'
+  | 'diff'
+  | 'panelTax'
+  | 'fineness'
+  | 'regionTax'
+  | 'octroi'
+  | 'stampDuty'
+  | 'purity'
+  | 'weight'
+  | 'up'
+  | 'down'
+  | 'premium'
+  | 'otherCharges'
+  | 'spotPremium'
+  | 'askDiff'
+  | 'inr'
+  | 'convert'
+  | 'extra'
+  | 'custom'
+  | 'bankTax'
+  | 'per10g'
+  | 'panelRate'
+  | 'panelBuyDiff';
+
+/**
+ * Told every step of a price as the pricing applies it: the value after the step and the
+ * dealer's operands of it. `begin` starts a new source of the base price (a later rate-panel
+ * record replaces what an earlier one priced). The pricing pass runs without one; the price
+ * explanation records with one, so both come from the same arithmetic.
+ */
+export interface PriceRecorder {
+  begin(): void;
+  step(side: RecordedSide, kind: StepKind, value: number, a?: number, b?: unknown): void;
+}
+
 /** up(x, s): x divided by s, the ceiling of that quotient, multiplied by s. */
 export function up(x: number, s: number): number {
   return Math.ceil(x / s) * s;
@@ -32,16 +80,55 @@ export function down(x: number, s: number): number {
  * Otherwise the display purity (a jewellery purity such as 91.6) is charged; 0 or not a
  * number means 100.
  */
-export function purityAdjusted(x: number, c: DealerCommodity): number {
+export function purityAdjusted(
+  x: number,
+  c: DealerCommodity,
+  rec?: PriceRecorder,
+  side: RecordedSide = BOTH,
+): number {
   if (c.com_isregion === 1) {
-    let v = c.com_calpurity === 0 ? x / FINENESS_995 : x;
+    let v = x;
+    if (c.com_calpurity === 0) {
+      v = x / FINENESS_995;
+      rec?.step(side, 'fineness', v);
+    }
     v = v + v * (c.com_tax / 100);
+    rec?.step(side, 'regionTax', v, c.com_tax);
     v = v + v * (c.com_octroi / 100);
+    rec?.step(side, 'octroi', v, c.com_octroi);
     v = v + v * (c.com_stamduty / 100);
+    rec?.step(side, 'stampDuty', v, c.com_stamduty);
     return v;
   }
   const p = c.com_display_purity !== 0 && !Number.isNaN(c.com_display_purity) ? c.com_display_purity : 100;
-  return x * (p / 100);
+  const v = x * (p / 100);
+  rec?.step(side, 'purity', v, p);
+  return v;
+}
+
+/** Purity, then the weight: the part of a side's chain every base-price source shares. */
+function adjustedForWeight(
+  base: number,
+  comtype: number,
+  c: DealerCommodity,
+  rec: PriceRecorder | undefined,
+  side: RecordedSide,
+): number {
+  const w = weighed(purityAdjusted(base, c, rec, side), comtype, c.com_weight);
+  rec?.step(side, 'weight', w, c.com_weight);
+  return w;
+}
+
+function roundedUp(x: number, s: number, rec: PriceRecorder | undefined): number {
+  const v = r2(up(x, s));
+  rec?.step(SELL, 'up', v, s);
+  return v;
+}
+
+function roundedDown(x: number, s: number, rec: PriceRecorder | undefined): number {
+  const v = r2(down(x, s));
+  rec?.step(BUY, 'down', v, s);
+  return v;
 }
 
 /** The base for the commodity's weight: gold bases are per 10 grams, silver per kilogram. */
@@ -50,19 +137,45 @@ export function weighed(base: number, comtype: number, weight: number): number {
 }
 
 /** T0 steps 1 and 5: a gold base takes the panel tax and fineness 995; a silver base does not. */
-function futuresBase(comtype: number, quote: number, diff: number, tax: number): number {
-  return comtype === 0 ? r2(((quote + diff) * ((100 + tax) / 100)) / FINENESS_995) : r2(quote + diff);
+function futuresBase(
+  comtype: number,
+  quote: number,
+  diff: number,
+  tax: number,
+  rec: PriceRecorder | undefined,
+  side: RecordedSide,
+): number {
+  if (comtype !== 0) {
+    const base = r2(quote + diff);
+    rec?.step(side, 'diff', base, diff);
+    return base;
+  }
+  const withDiff = quote + diff;
+  rec?.step(side, 'diff', withDiff, diff);
+  const taxed = withDiff * ((100 + tax) / 100);
+  rec?.step(side, 'panelTax', taxed, tax);
+  const base = r2(taxed / FINENESS_995);
+  rec?.step(side, 'fineness', base);
+  return base;
 }
 
 /** T0, futures contract: the `ask` (sell) and `bid` (buy) of the symbol `mcxcontract`. */
-export function futuresPrices(p: RatePanelCommodity, c: DealerCommodity, quote: QuoteSource): SidePrices {
+export function futuresPrices(
+  p: RatePanelCommodity,
+  c: DealerCommodity,
+  quote: QuoteSource,
+  rec?: PriceRecorder,
+): SidePrices {
   const s = c.com_correction_type;
+  rec?.begin();
   const ask = quote(p.mcxcontract, 'ask');
   const bid = quote(p.mcxcontract, 'bid');
-  const sellBase = futuresBase(p.comtype, ask, p.selldiff, p.rcom_sell_tax);
-  const sell = r2(up(weighed(purityAdjusted(sellBase, c), p.comtype, c.com_weight), s));
-  const buyBase = futuresBase(p.comtype, bid, p.buydiff, p.rcom_buy_tax);
-  const buy = r2(down(weighed(purityAdjusted(buyBase, c), p.comtype, c.com_weight), s));
+  rec?.step(SELL, 'quote', ask, ASK, p.mcxcontract);
+  const sellBase = futuresBase(p.comtype, ask, p.selldiff, p.rcom_sell_tax, rec, SELL);
+  const sell = roundedUp(adjustedForWeight(sellBase, p.comtype, c, rec, SELL), s, rec);
+  rec?.step(BUY, 'quote', bid, BID, p.mcxcontract);
+  const buyBase = futuresBase(p.comtype, bid, p.buydiff, p.rcom_buy_tax, rec, BUY);
+  const buy = roundedDown(adjustedForWeight(buyBase, p.comtype, c, rec, BUY), s, rec);
   return [sell, buy];
 }
 
@@ -86,20 +199,36 @@ function byType(k: number, type: number, v: number): number {
  * Bank rate per kilogram in rupees (T1 steps 1 to 6): spot dollars plus premiums, times the
  * rupee with its premium, then conversion, extra charges, custom amount, tax and purity.
  */
-export function bankRatePerKg(bank: BankRate, quote: QuoteSource): number {
+export function bankRatePerKg(bank: BankRate, quote: QuoteSource, rec?: PriceRecorder): number {
   const spotAsk = quote(bank.bcontract_rate, 'ask');
   const inrAsk = quote('SPOT-INR', 'ask');
-  let k = r2((spotAsk + bank.premium + bank.askdiff) * (inrAsk + bank.rupeepremium));
-  k = byType(k, bank.bconvert_value_type, bank.bconvert_value);
+  rec?.step(BOTH, 'quote', spotAsk, ASK, bank.bcontract_rate);
+  const withPremium = spotAsk + bank.premium;
+  rec?.step(BOTH, 'spotPremium', withPremium, bank.premium);
+  const dollars = withPremium + bank.askdiff;
+  rec?.step(BOTH, 'askDiff', dollars, bank.askdiff);
+  let k = r2(dollars * (inrAsk + bank.rupeepremium));
+  rec?.step(BOTH, 'inr', k, inrAsk, bank.rupeepremium);
+  const type = bank.bconvert_value_type;
+  k = byType(k, type, bank.bconvert_value);
+  if (type >= 1 && type <= 4) rec?.step(BOTH, 'convert', k, type, bank.bconvert_value);
   const e = bank.bextra_charges;
-  if (e > 0 && bank.bextra_type >= 1 && bank.bextra_type <= 4) k = r2(byType(k, bank.bextra_type, e));
+  if (e > 0 && bank.bextra_type >= 1 && bank.bextra_type <= 4) {
+    k = r2(byType(k, bank.bextra_type, e));
+    rec?.step(BOTH, 'extra', k, bank.bextra_type, e);
+  }
   k = k + bank.custom;
+  rec?.step(BOTH, 'custom', k, bank.custom);
   const t = bank.btax_value;
   if (t > 0) {
     if (bank.btax_type === 1) k = r2(k * ((100 + t) / 100));
     else if (bank.btax_type === 2) k = r2(k + t);
+    if (bank.btax_type === 1 || bank.btax_type === 2) rec?.step(BOTH, 'bankTax', k, bank.btax_type, t);
   }
-  if (bank.pure === 1) k = r2(k / FINENESS_995);
+  if (bank.pure === 1) {
+    k = r2(k / FINENESS_995);
+    rec?.step(BOTH, 'fineness', k);
+  }
   return k;
 }
 
@@ -113,26 +242,39 @@ export function bankPrices(
   banks: readonly BankRate[] | undefined,
   quote: QuoteSource,
   before: SidePrices,
+  rec?: PriceRecorder,
 ): SidePrices {
   if (banks === undefined || banks.length === 0) return before;
   const bank = banks[banks.length - 1] as BankRate; // every match replaces the one before
   const s = c.com_correction_type;
-  const k = bankRatePerKg(bank, quote);
+  rec?.begin();
+  const k = bankRatePerKg(bank, quote, rec);
   // a gold bank rate is quoted per 10 grams
-  const b = p.comtype === 0 ? r2(k / 100) : k;
-  const sell = r2(up(weighed(purityAdjusted(r2(b + p.selldiff), c), p.comtype, c.com_weight), s));
-  const buy = r2(down(weighed(purityAdjusted(r2(b + p.buydiff), c), p.comtype, c.com_weight), s));
+  let b = k;
+  if (p.comtype === 0) {
+    b = r2(k / 100);
+    rec?.step(BOTH, 'per10g', b);
+  }
+  const sellBase = r2(b + p.selldiff);
+  rec?.step(SELL, 'diff', sellBase, p.selldiff);
+  const sell = roundedUp(adjustedForWeight(sellBase, p.comtype, c, rec, SELL), s, rec);
+  const buyBase = r2(b + p.buydiff);
+  rec?.step(BUY, 'diff', buyBase, p.buydiff);
+  const buy = roundedDown(adjustedForWeight(buyBase, p.comtype, c, rec, BUY), s, rec);
   return [sell, buy];
 }
 
 /** T2, fixed panel rate: `sellrate` is the selling base; the buying side is off it by `buydiff`. */
-export function panelRatePrices(p: RatePanelCommodity, c: DealerCommodity): SidePrices {
+export function panelRatePrices(p: RatePanelCommodity, c: DealerCommodity, rec?: PriceRecorder): SidePrices {
   const s = c.com_correction_type;
-  const cw = weighed(purityAdjusted(p.sellrate, c), p.comtype, c.com_weight);
-  const sell = r2(up(cw, s));
+  rec?.begin();
+  rec?.step(BOTH, 'panelRate', p.sellrate);
+  const cw = adjustedForWeight(p.sellrate, p.comtype, c, rec, BOTH);
+  const sell = roundedUp(cw, s, rec);
   // the buying difference is per quote unit and takes no purity adjustment
   const d = weighed(p.buydiff, p.comtype, c.com_weight);
-  let buy = r2(down(cw, s)) + d;
-  buy = r2(down(buy, s));
+  let buy = roundedDown(cw, s, rec) + d;
+  rec?.step(BUY, 'panelBuyDiff', buy, d, p.buydiff);
+  buy = roundedDown(buy, s, rec);
   return [sell, buy];
 }

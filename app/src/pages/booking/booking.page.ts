@@ -45,6 +45,7 @@ import {
   type SideFlags,
 } from '@kalinda/core';
 import { LiveStatusComponent } from '../../components/live-status/live-status';
+import { PriceBreakdownOpener } from '../../components/price-breakdown/open-price-breakdown';
 import { LiveStatusService } from '../../components/live-status/live-status.service';
 import { IndianCurrency } from '../../pipes/indian-currency/indian-currency.pipe';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
@@ -104,6 +105,8 @@ export class BookingPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWil
   private readonly orders = inject(OrderRequests);
   /** While prices are delayed, the amounts say they come from the last live rate. */
   protected readonly liveStatus = inject(LiveStatusService);
+  /** "How this price is made", opened from the link under the rate. */
+  protected readonly breakdown = inject(PriceBreakdownOpener);
 
   protected readonly tab = signal<BookingTab>('Market');
   protected readonly selling_rate = signal('');
@@ -234,6 +237,11 @@ export class BookingPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWil
     this.dispcommditydetails.set(details);
     this.com_roundoff = details.com_roundoff;
     this.flags = sideFlags(entry);
+  }
+
+  /** How the rate is made: the commodity's breakdown, live like the rate itself. */
+  protected openBreakdown(): void {
+    void this.breakdown.open(readWhole(this.comid()), readText(this.dispcommditydetails()['com_name']));
   }
 
   /** The back arrow. */

@@ -28,6 +28,7 @@ import {
 import { NavService } from '../../providers/nav/nav.service';
 import { AlertBellComponent } from '../../components/alert-bell/alert-bell';
 import { CompactLayout } from '../../components/compact-layout/compact-layout';
+import { PriceBreakdownOpener } from '../../components/price-breakdown/open-price-breakdown';
 import { MarqueeComponent } from '../../components/marquee/marquee';
 import { LiveStatusComponent } from '../../components/live-status/live-status';
 import { TdsCalculator } from '../../components/tds-calculator/tds-calculator';
@@ -106,6 +107,8 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   private readonly bus = inject(EventBus);
   private readonly nav = inject(NavService);
   private readonly toasts = inject(ToastController);
+  /** "How this price is made", opened from a commodity's name. */
+  protected readonly breakdown = inject(PriceBreakdownOpener);
 
   protected readonly booknos = signal('');
   protected readonly loader = signal(true);

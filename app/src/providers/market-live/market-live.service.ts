@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import {
   asList,
+  explainCommodityPrices,
   field,
   hasSpotSymbols,
   isTrueLike,
@@ -18,6 +19,7 @@ import {
   type LivePriceEntry,
   type MarketStatus,
   type PanelValues,
+  type PriceExplanation,
   type Quotes,
 } from '@kalinda/core';
 import { CommonServiceProvider } from '../common-service/common-service';
@@ -303,6 +305,23 @@ export class MarketLiveService {
     this.fresh = false;
     this.heldIsFeedTable = false;
     this.updatePanelRows();
+  }
+
+  /**
+   * How the two prices of one commodity are made, from the pricing data and the quotes of the
+   * last pass: the same pricing steps, so it ends on the texts that pass gave. Undefined while
+   * no quotes or no record of that commodity are held.
+   */
+  explainPrices(comid: number): PriceExplanation | undefined {
+    const quotes = this.baserates;
+    if (quotes === null) return undefined;
+    const record = this.commodities.find((c) => readWhole(field(c, 'com_id')) === comid);
+    if (record === undefined) return undefined;
+    return explainCommodityPrices(
+      record,
+      { rpanelCommodities: this.rpanelCommodities, bankRates: this.bankRates },
+      quotes,
+    );
   }
 
   /** Held for the screens that need the rate-panel settings and contracts; no pass reads them. */

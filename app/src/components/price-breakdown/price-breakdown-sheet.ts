@@ -1,0 +1,137 @@
+import { Component, computed, inject, input, linkedSignal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import {
+  shownPriceLine,
+  type LivePriceEntry,
+  type PriceExplanation,
+  type PriceHold,
+  type PriceStep,
+  type ShownPriceLine,
+} from '@kalinda/core';
+import { MarketLiveService } from '../../providers/market-live/market-live.service';
+
+type Side = 'sell' | 'buy';
+/** How a figure moved since the breakdown last showed it. */
+type Move = 'up' | 'down' | '';
+
+interface LineView {
+  label: string;
+  text: string;
+  move: Move;
+}
+
+interface SideView {
+  side: Side;
+  title: string;
+  hint: string;
+  steps: LineView[];
+  last: ShownPriceLine & { move: Move };
+}
+
+interface Explained {
+  explanation: PriceExplanation | undefined;
+  entry: LivePriceEntry | undefined;
+}
+
+const SIDES: readonly { side: Side; title: string; hint: string }[] = [
+  { side: 'sell', title: 'SELL', hint: 'You buy at this price' },
+  { side: 'buy', title: 'BUY', hint: 'You sell at this price' },
+];
+
+/**
+ * "How this price is made": both prices of one commodity step by step, from the quote to the
+ * price in the market watch's cell. It follows the market watch's passes: each pass gives a new
+ * price list, and the breakdown is made again from the same data and quotes, with the figures
+ * that moved marked. The last line is what the cell shows.
+ */
+@Component({
+  selector: 'kld-price-breakdown-sheet',
+  templateUrl: './price-breakdown-sheet.html',
+  styleUrl: './price-breakdown-sheet.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+})
+export class PriceBreakdownSheetComponent {
+  readonly comid = input.required<number>();
+  readonly comname = input<string>('');
+
+  private readonly live = inject(MarketLiveService);
+  private readonly modals = inject(ModalController);
+
+  private readonly explained = computed<Explained>(() => {
+    const list = this.live.liverates(); // a new list with every pass
+    const comid = this.comid();
+    return { explanation: this.live.explainPrices(comid), entry: list.find((e) => e.com_id === comid) };
+  });
+
+  protected readonly sides = linkedSignal<Explained, SideView[]>({
+    source: this.explained,
+    computation: (now, before) => SIDES.map((s, i) => sideView(s, now, before?.value[i])),
+  });
+
+  /** The market is closed or no prices have come yet: the steps may not be today's. */
+  protected readonly waiting = computed(() => this.explained().explanation === undefined);
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  protected close(): void {
+    void this.modals.dismiss(undefined, 'close');
+  }
+}
+
+function sideView(
+  s: { side: Side; title: string; hint: string },
+  now: Explained,
+  before: SideView | undefined,
+): SideView {
+  const steps: readonly PriceStep[] | undefined = now.explanation?.[s.side];
+  const shown =
+    now.entry === undefined ? '-' : s.side === 'sell' ? now.entry.selling_rate : now.entry.buying_rate;
+  const last = shownPriceLine(s.side, shown, steps, heldReason(now.entry, s.side));
+  // Every computed step but the computed price itself: the last line stands for that.
+  const lines = steps !== undefined && steps.length > 1 ? steps.slice(0, -1) : [];
+  return {
+    ...s,
+    steps: lines.map((step, i) => {
+      const was = before?.steps[i];
+      return {
+        label: step.label,
+        text: step.text,
+        move: was?.label === step.label ? move(was.text, step.text) : '',
+      };
+    }),
+    last: {
+      ...last,
+      move: before !== undefined && before.last.kind === last.kind ? move(before.last.text, last.text) : '',
+    },
+  };
+}
+
+/**
+ * Why the cell holds its price back, when it does. The market watch shows every computed price
+ * as it comes today; a hold it places on a price is read here.
+ */
+function heldReason(_entry: LivePriceEntry | undefined, _side: Side): PriceHold | undefined {
+  return undefined;
+}
+
+/** Compares two shown figures ("1,29,573.00") by value. */
+function move(before: string, now: string): Move {
+  if (before === now) return '';
+  const a = Number(before.replace(/,/g, '').replace('−', '-'));
+  const b = Number(now.replace(/,/g, '').replace('−', '-'));
+  if (Number.isNaN(a) || Number.isNaN(b)) return '';
+  return b > a ? 'up' : b < a ? 'down' : '';
+}
