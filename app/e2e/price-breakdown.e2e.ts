@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { activePage, screenshot, waitFor, type OpenedApp } from './support/harness';
 import { useHarness } from './support/use-harness';
-import { WORKED, prices, pushQuote, setWorkedExamples, tickUntil } from './bench/market-data';
+import { WORKED, prices, pushQuote, setWorkedExamples, tickUntil } from './support/market-data';
 import { checkA11y, emulate, setTextScale } from './support/axe';
 import { customerAtMarketWatch, openOrderEntry, rateShown } from './support/trading';
 
