@@ -31,6 +31,19 @@ import { BiometricLogin } from '../../providers/biometric/biometric-login';
     </ion-list>
   `,
   styles: `
+    /* As the other Settings entries. */
+    ion-item {
+      --min-height: 3.5rem;
+      font-size: 1rem;
+    }
+    ion-icon {
+      margin-inline-end: 1rem;
+      font-size: 1.375rem;
+      color: var(--ion-color-primary);
+    }
+    .biometric-setting {
+      padding-top: 0;
+    }
     .why {
       font-size: 0.875rem;
       line-height: 1.35;

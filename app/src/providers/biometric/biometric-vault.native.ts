@@ -1,5 +1,5 @@
 import { AndroidBiometryStrength, BiometricAuth, BiometryType } from '@aparajita/capacitor-biometric-auth';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { BiometricAvailability, BiometricVault, OpenOutcome, SealOutcome } from './biometric-vault.api';
 
 /** The sealed record's name in the Keychain/Keystore, apart from the remember-me record. */
@@ -14,16 +14,15 @@ const LABELS: Partial<Record<BiometryType, string>> = {
 };
 
 /**
- * On a phone: the record in the Keychain (iOS) or the Keystore-encrypted store (Android), read
- * only after the system's biometric prompt has recognised the customer.
+ * On a phone: the record in the Keychain (iOS, this device only, passcode set) or the
+ * Keystore-encrypted store (Android), read only after the system's biometric prompt has
+ * recognised the customer. Neither plugin puts a biometric access control on the item itself,
+ * so the prompt gates the app's own reading of it.
  */
 export class DeviceBiometricVault implements BiometricVault {
   constructor(
     private readonly auth: Pick<typeof BiometricAuth, 'checkBiometry' | 'authenticate'> = BiometricAuth,
-    private readonly storage: Pick<
-      typeof SecureStorage,
-      'getItem' | 'setItem' | 'removeItem'
-    > = SecureStorage,
+    private readonly storage: Pick<typeof SecureStorage, 'getItem' | 'set' | 'removeItem'> = SecureStorage,
   ) {}
 
   async availability(): Promise<BiometricAvailability> {
@@ -47,7 +46,8 @@ export class DeviceBiometricVault implements BiometricVault {
   async seal(record: string): Promise<SealOutcome> {
     if (!(await this.recognised('Turn on biometric login'))) return { kind: 'cancelled' };
     try {
-      await this.storage.setItem(NAME, record);
+      // Never synchronised to iCloud nor restored onto another phone, and gone with the passcode.
+      await this.storage.set(NAME, record, false, false, KeychainAccess.whenPasscodeSetThisDeviceOnly);
       return { kind: 'sealed' };
     } catch {
       return { kind: 'cancelled' };
