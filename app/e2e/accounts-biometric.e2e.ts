@@ -219,3 +219,22 @@ it('a password changed in the app is sealed in place of the old one', async () =
   expect(JSON.parse(app.requestsTo(LOGIN)[1]!.body!)).toMatchObject({ password: NEW_PASSWORD });
   expect(await readStore(app.page, 'kld_biometric')).toBe('1');
 });
+
+it("another customer's password login on this phone ends the first one's biometric login", async () => {
+  const { app, authenticator } = await openLogin();
+  await turnOn(app);
+  await authenticator.setUserVerified(false);
+  await logoutThroughMenu(app.page);
+  await waitForMessage(app.page, 'Not recognised. Please log in with your password.');
+  await fillLogin(app.page, DEMO.closed, DEMO_PASSWORD, true);
+  await button(app.page, 'Login').click();
+  await waitForScreen(app.page, 'page-home');
+  expect(await readStore(app.page, 'kld_biometric')).toBe('0');
+  expect(await readSealedRecord(app.page)).toBeUndefined();
+  // Remember-me goes on for the new customer, as without biometric login.
+  expect(await readCredentialRecord(app.page)).toEqual({
+    user_name: DEMO.closed,
+    password: DEMO_PASSWORD,
+    rememberme: true,
+  });
+});

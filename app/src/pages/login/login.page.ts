@@ -211,8 +211,9 @@ export class LoginPage implements ViewDidEnter {
 
   /**
    * Every processed answer overwrites the record: the typed credentials, or three empty fields.
-   * With biometric login on the password stays in its sealed record alone; unticking remember-me
-   * turns biometric login off as well. Gives the typed credentials when remember-me was ticked.
+   * With biometric login on the password stays in its sealed record alone; unticking remember-me,
+   * or another customer's login, turns biometric login off. Gives the typed credentials when
+   * remember-me was ticked.
    */
   private async keepCredentials(): Promise<CredentialRecord | undefined> {
     const v = this.form.values();
@@ -220,12 +221,16 @@ export class LoginPage implements ViewDidEnter {
       v.dummy_rememberme === true
         ? { user_name: this.form.text('username'), password: this.form.text('password'), rememberme: true }
         : undefined;
+    if (this.biometric.isOn()) {
+      // The sealed record is the remembered customer's: another customer, or none, ends it.
+      const before = rememberedCredentials(await this.credentials.get(CREDENTIALS));
+      if (!typedRecord || before?.user_name !== typedRecord.user_name) await this.biometric.turnOff();
+    }
     const record: CredentialRecord = !typedRecord
       ? FORGOTTEN_CREDENTIALS
       : this.biometric.isOn()
         ? { ...typedRecord, password: '' }
         : typedRecord;
-    if (!typedRecord && this.biometric.isOn()) await this.biometric.turnOff();
     try {
       await this.credentials.set(CREDENTIALS, JSON.stringify(record));
     } catch {
