@@ -1,3 +1,4 @@
+import { request } from '../platform/secure-storage.web';
 import type { BiometricAvailability, BiometricVault, OpenOutcome, SealOutcome } from './biometric-vault.api';
 import {
   asSealedRecord,
@@ -19,13 +20,6 @@ export interface SealedRecordStore {
 const DB_NAME = 'kld-biometric';
 const STORE = 'records';
 const KEY = 'login';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
 
 /** IndexedDB, beside (not inside) the remember-me record's own store. */
 export class IndexedDbSealedRecordStore implements SealedRecordStore {

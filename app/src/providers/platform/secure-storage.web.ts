@@ -20,7 +20,8 @@ const KEYS = 'keys';
 const VALUES = 'values';
 const KEY_ID = 'aes-gcm';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
+/** An IndexedDB request as a Promise. */
+export function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
