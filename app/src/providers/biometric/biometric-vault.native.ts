@@ -1,9 +1,9 @@
-import { AndroidBiometryStrength, BiometricAuth, BiometryType } from '@aparajita/capacitor-biometric-auth';
-import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { BiometricAuth, BiometryType } from '@aparajita/capacitor-biometric-auth';
+import { AccessControl, BiometricAuthError, NativeBiometric } from '@capgo/capacitor-native-biometric';
 import type { BiometricAvailability, BiometricVault, OpenOutcome, SealOutcome } from './biometric-vault.api';
 
 /** The sealed record's name in the Keychain/Keystore, apart from the remember-me record. */
-const NAME = 'kld_logincred_biometric';
+const SERVER = 'kld_logincred_biometric';
 
 const LABELS: Partial<Record<BiometryType, string>> = {
   [BiometryType.touchId]: 'Touch ID',
@@ -13,25 +13,30 @@ const LABELS: Partial<Record<BiometryType, string>> = {
   [BiometryType.irisAuthentication]: 'iris',
 };
 
+type Checker = Pick<typeof BiometricAuth, 'checkBiometry'>;
+type Keeper = Pick<typeof NativeBiometric, 'setCredentials' | 'getSecureCredentials' | 'deleteCredentials'>;
+
 /**
- * On a phone: the record in the Keychain (iOS, this device only, passcode set) or the
- * Keystore-encrypted store (Android), read only after the system's biometric prompt has
- * recognised the customer. Neither plugin puts a biometric access control on the item itself,
- * so the prompt gates the app's own reading of it.
+ * On a phone: the record in the Keychain (iOS) or under a Keystore key (Android) that carries a
+ * biometric access control for the fingerprints or faces enrolled now. The system itself asks for
+ * the finger or face on every read (Android binds the prompt to that one decryption), so no code
+ * in the app, nor a script in its web view, reads the record without one; a newly enrolled finger
+ * or face voids it.
  */
 export class DeviceBiometricVault implements BiometricVault {
   constructor(
-    private readonly auth: Pick<typeof BiometricAuth, 'checkBiometry' | 'authenticate'> = BiometricAuth,
-    private readonly storage: Pick<typeof SecureStorage, 'getItem' | 'set' | 'removeItem'> = SecureStorage,
+    private readonly checker: Checker = BiometricAuth,
+    private readonly keeper: Keeper = NativeBiometric,
   ) {}
 
   async availability(): Promise<BiometricAvailability> {
     try {
-      const check = await this.auth.checkBiometry();
+      const check = await this.checker.checkBiometry();
       const types = check.biometryTypes.length ? check.biometryTypes : [check.biometryType];
       const names = types.map((t) => LABELS[t]).filter((n): n is string => !!n);
       const label = names.length === 1 ? names[0]! : 'fingerprint or face';
-      return check.isAvailable
+      // Only sensors the system rates strong may guard a key: a weak face match opens nothing.
+      return check.strongBiometryIsAvailable
         ? { available: true, label }
         : { available: false, label, reason: 'This phone has no fingerprint or face set up.' };
     } catch {
@@ -43,11 +48,16 @@ export class DeviceBiometricVault implements BiometricVault {
     }
   }
 
-  async seal(record: string): Promise<SealOutcome> {
-    if (!(await this.recognised('Turn on biometric login'))) return { kind: 'cancelled' };
+  async seal(record: string, userName: string): Promise<SealOutcome> {
     try {
-      // Never synchronised to iCloud nor restored onto another phone, and gone with the passcode.
-      await this.storage.set(NAME, record, false, false, KeychainAccess.whenPasscodeSetThisDeviceOnly);
+      await this.keeper.setCredentials({
+        server: SERVER,
+        username: userName,
+        password: record,
+        accessControl: AccessControl.BIOMETRY_CURRENT_SET,
+        title: 'Turn on biometric login',
+        negativeButtonText: 'Cancel',
+      });
       return { kind: 'sealed' };
     } catch {
       return { kind: 'cancelled' };
@@ -55,33 +65,24 @@ export class DeviceBiometricVault implements BiometricVault {
   }
 
   async open(): Promise<OpenOutcome> {
-    if (!(await this.recognised('Log in to Kalinda Gold'))) return { kind: 'failed' };
     try {
-      const record = await this.storage.getItem(NAME);
-      return record ? { kind: 'opened', record } : { kind: 'none' };
-    } catch {
-      return { kind: 'failed' };
+      const { password } = await this.keeper.getSecureCredentials({
+        server: SERVER,
+        reason: 'Log in to Kalinda Gold',
+        title: 'Log in to Kalinda Gold',
+        negativeButtonText: 'Use password',
+      });
+      return password ? { kind: 'opened', record: password } : { kind: 'none' };
+    } catch (err) {
+      // Nothing kept (deleted, or voided by a newly enrolled finger or face) reads as none.
+      const code = String((err as { code?: unknown } | null)?.code ?? '');
+      return code === String(BiometricAuthError.NO_PROTECTED_CREDENTIALS_FOUND)
+        ? { kind: 'none' }
+        : { kind: 'failed' };
     }
   }
 
   async forget(): Promise<void> {
-    await this.storage.removeItem(NAME);
-  }
-
-  private async recognised(reason: string): Promise<boolean> {
-    try {
-      await this.auth.authenticate({
-        reason,
-        cancelTitle: 'Use password',
-        allowDeviceCredential: false,
-        androidTitle: reason,
-        androidConfirmationRequired: false,
-        // Only sensors Android rates strong: a weak face match must not open the password.
-        androidBiometryStrength: AndroidBiometryStrength.strong,
-      });
-      return true;
-    } catch {
-      return false;
-    }
+    await this.keeper.deleteCredentials({ server: SERVER });
   }
 }
