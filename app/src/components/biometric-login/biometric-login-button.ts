@@ -64,7 +64,8 @@ export class BiometricLoginButtonComponent {
     try {
       const record = await this.biometric.attempt();
       if (record) this.unlocked.emit(record);
-      else this.failed.emit();
+      // A sealed record found gone turns biometric login off quietly: there was nothing to recognise.
+      else if (this.biometric.isOn()) this.failed.emit();
     } finally {
       this.checking.set(false);
       this.refresh();
