@@ -59,12 +59,14 @@ describe('Android manifest', () => {
     expect(text('android/app/build.gradle')).not.toMatch(/debuggable\s+true/);
   });
 
-  it('asks for internet, network state and notifications only', () => {
+  it('asks for internet, network state, notifications and the biometric check only', () => {
     expect(kept.sort()).toEqual(
       [
         'android.permission.ACCESS_NETWORK_STATE',
         'android.permission.INTERNET',
         'android.permission.POST_NOTIFICATIONS',
+        'android.permission.USE_BIOMETRIC',
+        'android.permission.USE_FINGERPRINT',
       ].sort(),
     );
   });
@@ -146,6 +148,10 @@ describe('iOS project', () => {
   ]
     .filter((m) => m[2]!.includes('INFOPLIST_FILE'))
     .map((m) => [m[1]!, m[2]!] as const);
+
+  it('says why it asks for Face ID (the system refuses the check without it)', () => {
+    expect(String(info['NSFaceIDUsageDescription'] ?? '')).toMatch(/\S{3,}.*password/);
+  });
 
   it('loads nothing over plain http from the internet', () => {
     const ats = info['NSAppTransportSecurity'] as Record<string, PlistValue> | undefined;

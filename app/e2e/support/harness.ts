@@ -21,6 +21,8 @@
  * - `startHarness(options?)`: starts the dealer server in-process (127.0.0.1, free port, mode 'test',
  *   in-memory database, ticker stopped, serving the built app from app/dist/app/browser) and launches the
  *   system Chromium. Build the app first (`npx ng build`). `options.server` overrides server options.
+ *   `options.localhost: true` opens the app at `http://localhost:<port>` instead of the IP address (the
+ *   server still listens on 127.0.0.1 only): WebAuthn refuses an IP address as its relying party.
  * - `h.url`: the server's base address without a trailing slash; `h.server`: what `startServer` returned
  *   (`h.server.ctx` gives the database, quote book and event hub for direct checks).
  * - `h.openApp(options?)`: a new browser context (390x844, isMobile, hasTouch, deviceScaleFactor 2) and page
@@ -124,7 +126,13 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(options: { server?: Partial<ServerOptions> } = {}): Promise<Harness> {
+export interface HarnessOptions {
+  server?: Partial<ServerOptions>;
+  /** Reach the app by the name localhost rather than 127.0.0.1. */
+  localhost?: boolean;
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const serverOptions: ServerOptions = {
     host: '127.0.0.1',
     port: 0,
@@ -146,7 +154,9 @@ export async function startHarness(options: { server?: Partial<ServerOptions> } 
     await server.close();
     throw err;
   }
-  const url = server.url.replace(/\/$/, '');
+  const served = new URL(server.url);
+  if (options.localhost) served.hostname = 'localhost';
+  const url = served.origin;
   const opened = new Set<OpenedApp>();
   const control = controlClient(url);
   const closeApps = async () => {

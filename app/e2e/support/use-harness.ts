@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import type { ServerOptions } from '../../../server/src/options';
-import { startHarness, type Harness } from './harness';
+import { startHarness, type Harness, type HarnessOptions } from './harness';
 
 /**
  * Registers the usual hooks of a scenario file: one dealer server and browser for the file, the
@@ -10,7 +9,7 @@ import { startHarness, type Harness } from './harness';
  *
  * Kept apart from the harness itself, which benchmarks also load outside the test runner.
  */
-export function useHarness(options: { server?: Partial<ServerOptions> } = {}): () => Harness {
+export function useHarness(options: HarnessOptions = {}): () => Harness {
   let h: Harness | undefined;
   beforeAll(async () => {
     h = await startHarness(options);

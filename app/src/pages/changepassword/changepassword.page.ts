@@ -18,6 +18,7 @@ import { keyOutline } from 'ionicons/icons';
 import { FormModel, typed } from '../../components/forms/form-model';
 import { sendFormRequest } from '../../components/forms/form-request';
 import { MessageLineComponent } from '../../components/forms/message-line';
+import { BiometricLogin } from '../../providers/biometric/biometric-login';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { Feedback } from '../../providers/nav/feedback';
@@ -68,6 +69,7 @@ export class ChangepasswordPage {
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
   private readonly feedback = inject(Feedback);
+  private readonly biometric = inject(BiometricLogin);
 
   constructor() {
     addIcons({ keyOutline });
@@ -100,6 +102,11 @@ export class ChangepasswordPage {
       this.api.changePassword(body),
     );
     if (!done) return;
+    // The sealed password would no longer open the account: the new one takes its place.
+    await this.biometric.reseal(
+      String(this.store.getRecord('kld_userData')?.username ?? ''),
+      String(value.newpassword ?? ''),
+    );
     const { LoginPage } = await import('../login/login.page');
     await this.nav.setRoot(LoginPage);
   }

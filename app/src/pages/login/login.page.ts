@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { Component, computed, inject, input, signal, viewChild } from '@angular/core';
 import {
   IonButton,
   IonCard,
@@ -34,8 +34,10 @@ import {
   keyOutline,
   phonePortraitOutline,
 } from 'ionicons/icons';
+import { BiometricLoginButtonComponent } from '../../components/biometric-login/biometric-login-button';
 import { FormModel, ticked, typed } from '../../components/forms/form-model';
 import { MessageLineComponent } from '../../components/forms/message-line';
+import { BiometricLogin, PASSWORD_CHANGED } from '../../providers/biometric/biometric-login';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { EventBus } from '../../providers/event-bus/event-bus';
 import { LocalStore } from '../../providers/local-store/local-store';
@@ -73,6 +75,7 @@ type LoginValues = { username: string; password: string; dummy_rememberme: boole
     IonCardTitle,
     IonCardContent,
     MessageLineComponent,
+    BiometricLoginButtonComponent,
   ],
 })
 export class LoginPage implements ViewDidEnter {
@@ -99,6 +102,8 @@ export class LoginPage implements ViewDidEnter {
   private readonly nav = inject(NavService);
   private readonly feedback = inject(Feedback);
   private readonly credentials = inject(SecureStorage);
+  private readonly biometric = inject(BiometricLogin);
+  private readonly biometricButton = viewChild(BiometricLoginButtonComponent);
 
   constructor() {
     addIcons({
@@ -115,6 +120,8 @@ export class LoginPage implements ViewDidEnter {
 
   /** Remembered credentials: sent at once when the form already holds text, then filled in. */
   ionViewDidEnter(): void {
+    // With biometric login on, the check starts as the screen opens.
+    void this.biometricButton()?.start();
     // The screen framework drops what this returns; reading the record never rejects (an unreadable
     // one reads as absent), and the login handles its own failures.
     void this.useRemembered();
@@ -144,6 +151,21 @@ export class LoginPage implements ViewDidEnter {
 
   async onSubmit(values: LoginValues): Promise<void> {
     if (!this.form.valid() || this.isDisabled()) return;
+    await this.sendLogin(values, 'form');
+  }
+
+  /** The sealed credentials opened by the biometric check: the same login request as the form's. */
+  protected biometricLogin(record: CredentialRecord): void {
+    if (this.isDisabled()) return;
+    this.form.patch({ username: record.user_name });
+    void this.sendLogin(record, 'biometric');
+  }
+
+  protected biometricFailed(): void {
+    this.errorMessage.set('Not recognised. Please log in with your password.');
+  }
+
+  private async sendLogin(values: LoginValues, source: 'form' | 'biometric'): Promise<void> {
     this.errorMessage.set('Logging in...');
     this.isDisabled.set(true);
     const loading = this.feedback.loading();
@@ -154,9 +176,19 @@ export class LoginPage implements ViewDidEnter {
         this.errorMessage.set(outcome.message || SERVER_UNREACHABLE);
         return;
       }
-      await this.keepCredentials();
-      if (outcome.kind === 'loggedIn') await this.loggedIn(outcome.login);
-      else this.errorMessage.set(outcome.message);
+      if (source === 'biometric' && outcome.kind === 'refused') {
+        // The sealed password no longer opens the account: it goes, and the password form stays.
+        await this.biometric.refused();
+        this.biometricButton()?.refresh();
+        this.errorMessage.set(PASSWORD_CHANGED);
+        return;
+      }
+      const offer = source === 'form' ? await this.keepCredentials() : undefined;
+      if (outcome.kind === 'loggedIn') {
+        if (source === 'form') this.biometric.passwordLoginSucceeded();
+        await this.loggedIn(outcome.login);
+        if (offer) void this.biometric.offer(offer);
+      } else this.errorMessage.set(outcome.message);
     } catch {
       this.errorMessage.set(SERVER_UNREACHABLE);
     } finally {
@@ -183,19 +215,35 @@ export class LoginPage implements ViewDidEnter {
     await this.nav.push(ForgotpasswordPage);
   }
 
-  /** Every processed answer overwrites the record: the typed credentials, or three empty fields. */
-  private async keepCredentials(): Promise<void> {
+  /**
+   * Every processed answer overwrites the record: the typed credentials, or three empty fields.
+   * With biometric login on the password stays in its sealed record alone; unticking remember-me,
+   * or another customer's login, turns biometric login off. Gives the typed credentials when
+   * remember-me was ticked.
+   */
+  private async keepCredentials(): Promise<CredentialRecord | undefined> {
     const v = this.form.values();
-    const record: CredentialRecord =
+    const typedRecord: CredentialRecord | undefined =
       v.dummy_rememberme === true
         ? { user_name: this.form.text('username'), password: this.form.text('password'), rememberme: true }
-        : FORGOTTEN_CREDENTIALS;
+        : undefined;
+    if (this.biometric.isOn()) {
+      // The sealed record is the remembered customer's: another customer, or none, ends it.
+      const before = rememberedCredentials(await this.credentials.get(CREDENTIALS));
+      if (!typedRecord || before?.user_name !== typedRecord.user_name) await this.biometric.turnOff();
+    }
+    const record: CredentialRecord = !typedRecord
+      ? FORGOTTEN_CREDENTIALS
+      : this.biometric.isOn()
+        ? { ...typedRecord, password: '' }
+        : typedRecord;
     try {
       await this.credentials.set(CREDENTIALS, JSON.stringify(record));
     } catch {
       // The login itself stands; only the next visit will not find the form filled. Never log the record.
       console.warn('remember-me could not be stored on this device');
     }
+    return typedRecord;
   }
 
   private async loggedIn(login: LoginSuccess): Promise<void> {

@@ -13,6 +13,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { keyOutline, personOutline } from 'ionicons/icons';
+import { BiometricSettingComponent } from '../../components/biometric-login/biometric-setting';
 import { NavService } from '../../providers/nav/nav.service';
 
 interface SettingsEntry {
@@ -37,6 +38,7 @@ interface SettingsEntry {
     IonItem,
     IonIcon,
     IonLabel,
+    BiometricSettingComponent,
   ],
 })
 export class SettingsPage {

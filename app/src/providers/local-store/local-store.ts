@@ -43,7 +43,13 @@ export type TextKey =
   | 'kld_market_off'
   | 'kld_sunday_holiday'
   | 'kld_last_commodityupdatetime'
-  | 'KLD_MarketStatus';
+  | 'KLD_MarketStatus'
+  /** biometric login on this device: "1" on, "0" off; failed checks in a row; "1" once offered */
+  | 'kld_biometric'
+  | 'kld_biometric_failures'
+  | 'kld_biometric_offered'
+  /** why biometric login could not be turned on here (no PRF), for the Settings screen */
+  | 'kld_biometric_note';
 
 /** Keys whose value is a record kept as JSON text. Server records stay `unknown` until read through the core. */
 export interface RecordKeys {

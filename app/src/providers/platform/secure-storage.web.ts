@@ -25,7 +25,8 @@ function failure(error: DOMException | null, what: string): Error {
   return error ?? new Error(`secure storage: ${what}`);
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
+/** An IndexedDB request as a Promise. */
+export function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(failure(req.error, 'request failed'));

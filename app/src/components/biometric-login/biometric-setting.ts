@@ -1,0 +1,96 @@
+import { Component, inject, signal, type OnInit } from '@angular/core';
+import { IonIcon, IonItem, IonList, IonNote, IonToggle } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { fingerPrintOutline } from 'ionicons/icons';
+import { BiometricLogin } from '../../providers/biometric/biometric-login';
+
+/**
+ * The Settings switch "Biometric login": on seals the remembered password behind the finger or
+ * face check, off deletes the sealed record. Where the device cannot, the switch stays off and
+ * says why.
+ */
+@Component({
+  selector: 'kld-biometric-setting',
+  imports: [IonList, IonItem, IonIcon, IonToggle, IonNote],
+  template: `
+    <ion-list lines="full" class="biometric-setting">
+      <ion-item>
+        <ion-icon slot="start" name="finger-print-outline" aria-hidden="true"></ion-icon>
+        <ion-toggle
+          [checked]="on()"
+          [disabled]="busy() || (!on() && !!why())"
+          (ionChange)="toggle($event.detail.checked)"
+          >Biometric login</ion-toggle
+        >
+      </ion-item>
+      @if (why() || hint()) {
+        <ion-item lines="none">
+          <ion-note class="why" role="status">{{ why() || hint() }}</ion-note>
+        </ion-item>
+      }
+    </ion-list>
+  `,
+  styles: `
+    /* As the other Settings entries. */
+    ion-item {
+      --min-height: 3.5rem;
+      font-size: 1rem;
+    }
+    ion-icon {
+      margin-inline-end: 1rem;
+      font-size: 1.375rem;
+      color: var(--ion-color-primary);
+    }
+    .biometric-setting {
+      padding-top: 0;
+    }
+    .why {
+      font-size: 0.875rem;
+      line-height: 1.35;
+      padding: 0.25rem 0 0.75rem;
+      white-space: normal;
+    }
+  `,
+})
+export class BiometricSettingComponent implements OnInit {
+  protected readonly on = signal(false);
+  protected readonly busy = signal(false);
+  /** Why biometric login cannot be on here. */
+  protected readonly why = signal('');
+  /** What the customer can do to turn it on. */
+  protected readonly hint = signal('');
+  private readonly biometric = inject(BiometricLogin);
+
+  constructor() {
+    addIcons({ fingerPrintOutline });
+  }
+
+  async ngOnInit(): Promise<void> {
+    this.on.set(this.biometric.isOn());
+    const availability = await this.biometric.availability();
+    this.why.set(availability.available ? this.biometric.note() : (availability.reason ?? ''));
+  }
+
+  protected async toggle(checked: boolean): Promise<void> {
+    if (checked === this.on() || this.busy()) return;
+    this.busy.set(true);
+    this.hint.set('');
+    try {
+      if (!checked) {
+        await this.biometric.turnOff();
+      } else {
+        const record = await this.biometric.rememberedRecord();
+        if (!record) {
+          this.hint.set('Log in with "Remember me" ticked, then turn biometric login on here.');
+        } else {
+          const outcome = await this.biometric.turnOn(record);
+          if (outcome.kind === 'unsupported') this.why.set(outcome.reason);
+          if (outcome.kind === 'cancelled') this.hint.set('Biometric login was not turned on.');
+        }
+      }
+    } finally {
+      this.on.set(this.biometric.isOn());
+      this.busy.set(false);
+    }
+  }
+}

@@ -1,0 +1,37 @@
+/**
+ * Where biometric login keeps the remember-me record: sealed so that it opens only after the
+ * customer's finger or face, on this device. The record is the caller's text (the credential
+ * record's JSON); nothing here reads or logs it.
+ */
+export interface BiometricVault {
+  /** What the device offers: whether a sensor or platform authenticator is set up, and its name. */
+  availability(): Promise<BiometricAvailability>;
+  /** Seals `record`, replacing a record sealed before; asks for the finger or face. */
+  seal(record: string, userName: string): Promise<SealOutcome>;
+  /** Asks for the finger or face, then opens the sealed record. */
+  open(): Promise<OpenOutcome>;
+  /** Deletes the sealed record and forgets the credential that opened it. */
+  forget(): Promise<void>;
+}
+
+export interface BiometricAvailability {
+  available: boolean;
+  /** How the check is named to the customer: "fingerprint or face", "Face ID", "fingerprint"... */
+  label: string;
+  /** Why it is not available, for the Settings screen. */
+  reason?: string;
+}
+
+export type SealOutcome =
+  | { kind: 'sealed' }
+  /** The authenticator cannot derive a sealing key (no PRF): nothing kept, biometric login stays off. */
+  | { kind: 'unsupported'; reason: string }
+  /** The customer cancelled or the check failed: nothing changed. */
+  | { kind: 'cancelled' };
+
+export type OpenOutcome =
+  | { kind: 'opened'; record: string }
+  /** Cancelled, not recognised, or the sealed record could not be opened. */
+  | { kind: 'failed' }
+  /** Nothing sealed on this device. */
+  | { kind: 'none' };
