@@ -46,12 +46,12 @@ export function readSealedRecord(page: Page): Promise<Record<string, unknown> | 
       const req = indexedDB.open('kld-biometric', 1);
       req.onupgradeneeded = () => req.result.createObjectStore('records');
       req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
+      req.onerror = () => reject(req.error ?? new Error('could not open'));
     });
     const value = await new Promise<unknown>((resolve, reject) => {
       const req = db.transaction('records').objectStore('records').get('login');
       req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
+      req.onerror = () => reject(req.error ?? new Error('could not read'));
     });
     db.close();
     return (value ?? undefined) as Record<string, unknown> | undefined;

@@ -65,7 +65,12 @@ export class BiometricSettingComponent implements OnInit {
     addIcons({ fingerPrintOutline });
   }
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    // The framework drops what this returns; what the device can do never rejects (it reads as absent).
+    void this.readAvailability();
+  }
+
+  private async readAvailability(): Promise<void> {
     this.on.set(this.biometric.isOn());
     const availability = await this.biometric.availability();
     this.why.set(availability.available ? this.biometric.note() : (availability.reason ?? ''));

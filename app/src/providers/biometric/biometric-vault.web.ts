@@ -32,7 +32,7 @@ export class IndexedDbSealedRecordStore implements SealedRecordStore {
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => {
         this.db = undefined;
-        reject(req.error);
+        reject(req.error ?? new Error('biometric record store: could not open'));
       };
     }));
   }
