@@ -34,6 +34,7 @@ export async function startServer(options: ServerOptions): Promise<DealerServer>
     ajv: { customOptions: { coerceTypes: true, allowUnionTypes: true } },
     // A hanging request (fault injection, a held stream) must not keep the server from closing.
     forceCloseConnections: true,
+    ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
   });
   let listening = '';
   const ctx: ServerContext = {

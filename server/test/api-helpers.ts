@@ -35,6 +35,10 @@ export class Client {
   ): Promise<Answer> {
     const headers: Record<string, string> = { ...opts.headers };
     if (this.cookie) headers.cookie = this.cookie;
+    // The app served from this server names its origin on every request that changes something.
+    // An empty origin given by a test means none at all.
+    if (method !== 'GET' && headers.origin === undefined) headers.origin = new URL(this.base).origin;
+    if (headers.origin === '') delete headers.origin;
     let payload: string | undefined;
     if (opts.raw !== undefined) {
       payload = opts.raw;
