@@ -16,12 +16,10 @@ export function installControlGuard(app: FastifyInstance, ctx: ServerContext): v
     if (!/^\/control(?:\/|$|\?)/.test(req.url)) return;
     const host = req.headers.host ?? '';
     if (!LOOPBACK_HOST.test(host)) {
-      return reply
-        .code(403)
-        .send({
-          success: false,
-          message: 'The control API answers only requests addressed to this machine.',
-        });
+      return reply.code(403).send({
+        success: false,
+        message: 'The control API answers only requests addressed to this machine.',
+      });
     }
     const origin = req.headers.origin;
     if (origin !== undefined && !loopbackOrigins(ctx).includes(origin)) {
