@@ -12,6 +12,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { allowDevServer } from './dev-server-policy.mjs';
 import { fail, node22, run } from './tools.mjs';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
@@ -50,22 +51,7 @@ function build() {
     args.push(`--define=KLD_DEV_SERVER=${JSON.stringify(server)}`);
   }
   run(process.execPath, [ng, ...args]);
-  if (server) allowDevServer(server);
-}
-
-/**
- * The built app's content security policy lets a development build reach its dev server too
- * (its http and socket forms); the dealer's hosts stay as they were.
- */
-function allowDevServer(server) {
-  const index = join(appDir, 'dist/app/browser/index.html');
-  const socket = server.replace(/^http/, 'ws');
-  const html = readFileSync(index, 'utf8');
-  const next = html
-    .replace(/(connect-src 'self')/, `$1 ${server} ${socket}`)
-    .replace(/(img-src 'self')/, `$1 ${server}`);
-  if (next === html) fail('dist/app/browser/index.html: the content security policy is missing');
-  writeFileSync(index, next);
+  if (server) allowDevServer(join(appDir, 'dist/app/browser/index.html'), server);
 }
 
 /** Sets the value between the two groups of every match of `pattern` in a file. */
