@@ -1,8 +1,8 @@
 import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startServer, type DealerServer } from '../src/app';
+import type { DealerServer } from '../src/app';
 import { TABLES } from '../src/db/schema';
-import { CLIENT, Client, TRADE, fingerprint, livePrice, order } from './api-helpers';
+import { CLIENT, Client, TRADE, fingerprint, livePrice, order, startTestServer } from './api-helpers';
 import { useDealerServer } from './api-suite';
 
 const dealer = useDealerServer({ reset: true });
@@ -270,15 +270,7 @@ describe('session cookie over https', () => {
     ['a trusted proxy that was reached over http', '127.0.0.1', 'http', false],
     ['an untrusted X-Forwarded-Proto', undefined, 'https', false],
   ])('is Secure behind %s: %s', async (_name, trustProxy, proto, secure) => {
-    proxied = await startServer({
-      host: '127.0.0.1',
-      port: 0,
-      mode: 'test',
-      dbPath: ':memory:',
-      tickerRunning: false,
-      tickerUpdatesPerSecond: 0,
-      ...(trustProxy ? { trustProxy } : {}),
-    });
+    proxied = await startTestServer(trustProxy ? { trustProxy } : {});
     const res = await fetch(`${proxied.url}${CLIENT}/user_login`, {
       method: 'POST',
       headers: { 'content-type': 'text/plain', 'x-forwarded-proto': proto },

@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
 import { startServer, type DealerServer } from '../src/app';
 import { TABLES } from '../src/db/schema';
+import type { ServerOptions } from '../src/options';
 
 export const TRADE = '/dealer/mobileapi/index.php/C_mobileclienttrade';
 export const CLIENT = '/dealer/mobileapi/index.php/C_mobileclient';
 
-export async function startTestServer(): Promise<DealerServer> {
+export async function startTestServer(overrides: Partial<ServerOptions> = {}): Promise<DealerServer> {
   return startServer({
     host: '127.0.0.1',
     port: 0,
@@ -13,6 +14,7 @@ export async function startTestServer(): Promise<DealerServer> {
     dbPath: ':memory:',
     tickerRunning: false,
     tickerUpdatesPerSecond: 0,
+    ...overrides,
   });
 }
 
