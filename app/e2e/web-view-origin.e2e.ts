@@ -13,6 +13,7 @@ import { DEMO, DEMO_PASSWORD } from './support/customer';
 import { button, fillLogin } from './support/accounts';
 import { alertShown, bookings, isEnabled, rateShown, submit, typeInto } from './support/trading';
 import { priceCell } from './support/market-data';
+import { allowDevServer } from '../native/dev-server-policy.mjs';
 
 // A development build on a phone: the app comes from its web view's own origin and talks to the
 // dev server across origins. Here the web view is a second local origin serving a build made
@@ -55,6 +56,7 @@ async function buildFor(devServer: string): Promise<void> {
     [ng, 'build', `--define=KLD_DEV_SERVER=${JSON.stringify(devServer)}`, `--output-path=${buildDir}`],
     { cwd: appDir, maxBuffer: 16 * 1024 * 1024 },
   );
+  allowDevServer(join(buildDir, 'browser/index.html'), devServer);
 }
 
 let h: Harness;

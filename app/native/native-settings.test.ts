@@ -3,7 +3,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from '@kalinda/core';
 import config, { appIdentity, dealerHosts } from '../capacitor.config';
+import { SHIPPED_DEALER_HOSTS, buildSettings } from '../src/settings';
 
 const appDir = join(__dirname, '..');
 const text = (path: string) => readFileSync(join(appDir, path), 'utf8');
@@ -57,6 +59,22 @@ describe('Android manifest', () => {
     // A hard-coded debuggable flag would ship web view debugging in release builds too.
     expect(androidAttr(application, 'debuggable')).toBeNull();
     expect(text('android/app/build.gradle')).not.toMatch(/debuggable\s+true/);
+  });
+
+  it('keeps the web view storage (profile, session) out of backups and transfers', () => {
+    expect(androidAttr(application, 'allowBackup')).toBe('false');
+    expect(androidAttr(application, 'fullBackupContent')).toBe('false');
+    expect(androidAttr(application, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    const rules = xml('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const section = rules.getElementsByTagName(kind)[0]!;
+      expect(section.getElementsByTagName('include')).toHaveLength(0);
+      const excluded = Array.from(section.getElementsByTagName('exclude')).map(
+        (e) => `${e.getAttribute('domain')}:${e.getAttribute('path')}`,
+      );
+      // the web view keeps its storage under the app's root folder
+      expect(excluded).toContain('root:.');
+    }
   });
 
   it('asks for internet, network state, notifications and the biometric check only', () => {
@@ -162,6 +180,18 @@ describe('iOS project', () => {
     expect(ats!['NSExceptionDomains']).toBeUndefined();
   });
 
+  it('allows local networking in debug builds only', () => {
+    const ats = info['NSAppTransportSecurity'] as Record<string, PlistValue>;
+    expect(ats['NSAllowsLocalNetworking']).toBeUndefined();
+    const phase = /isa = PBXShellScriptBuildPhase;[\s\S]*?shellScript = "((?:[^"\\]|\\.)*)";/.exec(pbxproj);
+    expect(phase).not.toBeNull();
+    const script = phase![1]!;
+    expect(script).toContain('[ \\"$CONFIGURATION\\" = \\"Debug\\" ]');
+    expect(script).toContain('NSAppTransportSecurity:NSAllowsLocalNetworking bool true');
+    // the phase belongs to the app target
+    expect(pbxproj).toMatch(/buildPhases = \([^)]*Allow local networking in Debug/);
+  });
+
   it('has the push capability in every configuration', () => {
     expect(plist('ios/App/App/App.entitlements')['aps-environment']).toBe('development');
     expect(targetConfigs.map(([name]) => name).sort()).toEqual(['Debug', 'Release']);
@@ -238,5 +268,34 @@ describe('Capacitor configuration', () => {
       ...text('ios/App/App.xcodeproj/project.pbxproj').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]*);/g),
     ];
     expect(bundleIds.map((m) => m[1])).toEqual([appIdentity.appId, appIdentity.appId]);
+  });
+});
+
+describe('content security policy of the shipped app', () => {
+  const index = text('src/index.html');
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(index);
+
+  it('is the policy for the dealer hosts of the build settings', () => {
+    expect(meta).not.toBeNull();
+    // The meta tag stands before anything it governs: only the base address and the character set precede it.
+    expect(index.indexOf('<script')).toBe(-1);
+    expect(meta![1]).toBe(
+      contentSecurityPolicy({
+        dealerHosts: SHIPPED_DEALER_HOSTS,
+        monitoringDsn: buildSettings.monitoringDsn,
+      }),
+    );
+  });
+
+  it('matches the hosts the web view may navigate to', () => {
+    expect(
+      SHIPPED_DEALER_HOSTS.map((h) => new URL(h.replace('*.', 'x.')).hostname.replace(/^x\./, '*.')),
+    ).toEqual(dealerHosts);
+  });
+
+  it('keeps the built index free of inline handlers the policy would refuse', () => {
+    const built = join(appDir, 'dist/app/browser/index.html');
+    if (!existsSync(built)) return;
+    expect(readFileSync(built, 'utf8')).not.toMatch(/\son[a-z]+=/i);
   });
 });

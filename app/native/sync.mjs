@@ -12,6 +12,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { allowDevServer } from './dev-server-policy.mjs';
 import { fail, node22, run } from './tools.mjs';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
@@ -50,6 +51,7 @@ function build() {
     args.push(`--define=KLD_DEV_SERVER=${JSON.stringify(server)}`);
   }
   run(process.execPath, [ng, ...args]);
+  if (server) allowDevServer(join(appDir, 'dist/app/browser/index.html'), server);
 }
 
 /** Sets the value between the two groups of every match of `pattern` in a file. */

@@ -1,3 +1,5 @@
+import { isDealerUrl } from './dealer-address';
+
 /** One quote symbol of the dealer's feed and the decimal places its values keep. */
 export interface FeedSymbol {
   contract_symbol: unknown;
@@ -31,8 +33,9 @@ export async function loadFeedSettings(
     const answer: unknown = await res.json();
     if (answer === null || typeof answer !== 'object') return;
     const { socketurl, rateurl, symbol } = answer as Record<string, unknown>;
-    feedSettings.socketurl = typeof socketurl === 'string' ? socketurl : '';
-    feedSettings.baserateapiurl = typeof rateurl === 'string' ? rateurl : '';
+    // An address off the dealer's hosts is kept out as if none had come: the feed runs without it.
+    feedSettings.socketurl = typeof socketurl === 'string' && isDealerUrl(socketurl) ? socketurl : '';
+    feedSettings.baserateapiurl = typeof rateurl === 'string' && isDealerUrl(rateurl) ? rateurl : '';
     feedSettings.symbols = Array.isArray(symbol)
       ? symbol.filter((s): s is FeedSymbol => s !== null && typeof s === 'object')
       : [];

@@ -8,6 +8,12 @@ const devServer = typeof KLD_DEV_SERVER === 'string' ? KLD_DEV_SERVER : '';
 /** Set by a build that hides the price breakdown (`--define=KLD_SHOW_PRICE_BREAKDOWN=false`). */
 declare const KLD_SHOW_PRICE_BREAKDOWN: boolean | undefined;
 
+/** The dealer's own servers, as a shipped build knows them (origins; "*." for every subdomain). */
+export const SHIPPED_DEALER_HOSTS: readonly string[] = [
+  'https://kalinda.example',
+  'https://*.kalinda.example',
+];
+
 /**
  * Build settings. Each can be replaced at build time (see the README); the defaults suit the
  * development dealer server, which serves the app and every peer on one origin.
@@ -22,6 +28,12 @@ export const buildSettings = {
   /** Push-notification application id (36 characters) and sender number (12 digits). */
   pushAppId: '3f2c9a8e-5b1d-4c7e-9a6f-2d8b1e0c4a57',
   pushSenderId: '918273645501',
+  /**
+   * The dealer's hosts: the only places besides the app's own origin that the app connects to or
+   * shows images from. The quote, socket and snapshot addresses in the dealer's settings answers
+   * must lie on one of them; the content security policy in index.html allows exactly these.
+   */
+  dealerHosts: devServer ? [...SHIPPED_DEALER_HOSTS, devServer] : SHIPPED_DEALER_HOSTS,
   /** Error-monitoring id; empty: no reports are sent. */
   monitoringDsn: '',
   /** How long start-up waits for the feed settings before the app comes up without them. */

@@ -32,7 +32,8 @@ try {
       name: 'bookingRequest (market buy)',
       url: `${base}/dealer/mobileapi/index.php/C_mobileclienttrade/bookingRequest`,
       method: 'POST',
-      headers: { cookie, 'content-type': 'application/json' },
+      // the app names its own origin on every change it asks for
+      headers: { cookie, 'content-type': 'application/json', origin: new URL(base).origin },
       body: JSON.stringify(booking),
     },
     {

@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
+import { contentSecurityPolicy } from '@kalinda/core';
+import { ownOrigins } from './api/app-origins';
 import type { ServerOptions } from './options';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
@@ -34,6 +36,7 @@ export async function startServer(options: ServerOptions): Promise<DealerServer>
     ajv: { customOptions: { coerceTypes: true, allowUnionTypes: true } },
     // A hanging request (fault injection, a held stream) must not keep the server from closing.
     forceCloseConnections: true,
+    ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
   });
   let listening = '';
   const ctx: ServerContext = {
@@ -57,7 +60,19 @@ export async function startServer(options: ServerOptions): Promise<DealerServer>
 
   const appDir = options.appDir ? resolve(options.appDir) : undefined;
   if (appDir && existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false });
+    // The app's files carry its content security policy for this server's own addresses, with
+    // what only a header can say: no page may frame the app.
+    let policy = '';
+    const appPolicy = () =>
+      (policy ||= contentSecurityPolicy({ dealerHosts: ownOrigins(ctx), header: true }));
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      wildcard: false,
+      setHeaders: (res) => {
+        res.setHeader('Content-Security-Policy', appPolicy());
+      },
+    });
     app.setNotFoundHandler((req, reply) => {
       if (req.method === 'GET' && !/^\/(dealer|reports|control|lightstreamer|socket\.io)\//.test(req.url)) {
         return reply.sendFile('index.html');

@@ -16,6 +16,11 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Web-view origins of the app allowed to call the dealer API across origins; absent: the defaults. */
   appOrigins?: string[];
+  /**
+   * Addresses of the proxies whose X-Forwarded-* headers are believed (comma-separated addresses or
+   * ranges); absent: none, the scheme and client address are those of the connection itself.
+   */
+  trustProxy?: string;
   /** Where the request log goes instead of standard output, also in test mode (scenarios read it back). */
   logStream?: { write(line: string): void };
 }
@@ -32,6 +37,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     tickerUpdatesPerSecond: Number(env.KLD_TICKER_RATE ?? 2),
   };
   if (env.KLD_PUBLIC_URL) opts.publicUrl = env.KLD_PUBLIC_URL;
+  if (env.KLD_TRUST_PROXY) opts.trustProxy = env.KLD_TRUST_PROXY;
   if (env.KLD_APP_ORIGINS !== undefined) {
     opts.appOrigins = env.KLD_APP_ORIGINS.split(',')
       .map((o) => o.trim())

@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
 import { startServer, type DealerServer } from '../src/app';
 import { TABLES } from '../src/db/schema';
+import type { ServerOptions } from '../src/options';
 
 export const TRADE = '/dealer/mobileapi/index.php/C_mobileclienttrade';
 export const CLIENT = '/dealer/mobileapi/index.php/C_mobileclient';
 
-export async function startTestServer(): Promise<DealerServer> {
+export async function startTestServer(overrides: Partial<ServerOptions> = {}): Promise<DealerServer> {
   return startServer({
     host: '127.0.0.1',
     port: 0,
@@ -13,6 +14,7 @@ export async function startTestServer(): Promise<DealerServer> {
     dbPath: ':memory:',
     tickerRunning: false,
     tickerUpdatesPerSecond: 0,
+    ...overrides,
   });
 }
 
@@ -35,6 +37,10 @@ export class Client {
   ): Promise<Answer> {
     const headers: Record<string, string> = { ...opts.headers };
     if (this.cookie) headers.cookie = this.cookie;
+    // The app served from this server names its origin on every request that changes something.
+    // An empty origin given by a test means none at all.
+    if (method !== 'GET' && headers.origin === undefined) headers.origin = new URL(this.base).origin;
+    if (headers.origin === '') delete headers.origin;
     let payload: string | undefined;
     if (opts.raw !== undefined) {
       payload = opts.raw;

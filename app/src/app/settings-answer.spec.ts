@@ -30,16 +30,18 @@ describe('settings answer', () => {
         username: 'u',
         provider: 'P',
         adapter: 'A',
-        url: 'https://q.test',
+        url: 'https://q.kalinda.example',
         extra: 1,
         contract: [{ c: 1 }],
       },
     });
     expect(JSON.stringify(got?.streaming)).toBe(
-      '{"url":"https://q.test","adapter":"A","provider":"P","username":"u"}',
+      '{"url":"https://q.kalinda.example","adapter":"A","provider":"P","username":"u"}',
     );
-    expect(readSettingsAnswer({ resultdata: { url: 'http://q.test', adapter: 5 } })?.streaming).toEqual({
-      url: 'http://q.test',
+    expect(
+      readSettingsAnswer({ resultdata: { url: 'https://q2.kalinda.example', adapter: 5 } })?.streaming,
+    ).toEqual({
+      url: 'https://q2.kalinda.example',
       adapter: '5',
       provider: '',
       username: '',
@@ -54,6 +56,8 @@ describe('settings answer', () => {
     ['relative', '/lightstreamer'],
     ['a number', 5],
     ['another scheme', 'ftp://q.test'],
+    ['off the dealer hosts', 'https://quotes.evil.example'],
+    ['plain http to a dealer host', 'http://q.kalinda.example'],
   ])('gives no streaming settings to store when the url is %s, and the rest still applies', (_n, url) => {
     const got = readSettingsAnswer({ resultdata: { url, adapter: 'A', contract: [1], updateAvail: 1 } });
     expect(got?.streaming).toBeUndefined();

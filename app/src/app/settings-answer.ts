@@ -1,4 +1,5 @@
 import { field, isTrueLike, readStreamingSettings, readText, sameValue } from '@kalinda/core';
+import { isDealerUrl } from '../dealer-address';
 import type { StreamingSettings } from '../providers/local-store/local-store';
 
 /** What the app takes from the dealer's settings answer. */
@@ -8,7 +9,8 @@ export interface SettingsAnswer {
   contract: unknown;
   /**
    * The streaming settings to store; undefined when their `url` is not an absolute http(s)
-   * address, so that the record stored before (or the default) stays and the feed can connect.
+   * address on one of the dealer's hosts, so that the record stored before (or the default) stays
+   * and the feed can connect.
    */
   streaming: StreamingSettings | undefined;
   /** The promotional image to show, when the dealer asks for one. */
@@ -28,10 +30,11 @@ export function readSettingsAnswer(answer: unknown): SettingsAnswer | undefined 
   const data = field(answer, 'resultdata');
   if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined;
   const popupimage = readText(field(data, 'popupimage'));
+  const streaming = readStreamingSettings(data);
   return {
     resultdata: data as Record<string, unknown>,
     contract: field(data, 'contract'),
-    streaming: readStreamingSettings(data),
+    streaming: streaming && isDealerUrl(streaming.url) ? streaming : undefined,
     popupImage: sameValue(field(data, 'showpopup'), 1) && popupimage.trim() !== '' ? popupimage : undefined,
     updateAvail: isTrueLike(field(data, 'updateAvail')),
     title: readText(field(data, 'title')),

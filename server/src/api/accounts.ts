@@ -300,6 +300,13 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       if (!state.limits.forgot.take(req.ip, state.now())) {
         return refuse('Too many requests. Please try again in a minute.');
       }
+      // Each request replaces the customer's password by SMS: a few an hour per number is enough
+      // for a customer and keeps a stranger from flooding their phone or locking them out.
+      const mobileKey = username.replace(/^"(.*)"$/, '$1');
+      if (!state.limits.forgotByMobile.take(mobileKey, state.now())) {
+        const wait = state.limits.forgotByMobile.waitMs(mobileKey, state.now());
+        return refuse(`Too many password requests for this mobile number. ${tryAgainIn(wait)}`);
+      }
       const customer = customerByMobile(ctx.db, username);
       if (customer && customer.status !== 'blocked') {
         const temporary = newTemporaryPassword();
@@ -347,7 +354,13 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       if (body.newpassword !== body.confirmpassword)
         return refuse('Password and confirmpassword should be same.');
       const customer = scope.customer;
+      // Counted per customer, not per address: whoever holds an unlocked session must not be able
+      // to guess the password and, by changing it, end the owner's other sessions.
+      const key = String(customer.cus_id);
+      const wait = state.limits.changePassword.waitMs(key, state.now());
+      if (wait > 0) return refuse(`Too many wrong old passwords. ${tryAgainIn(wait)}`);
       if (!(await verifySecret(body.oldpassword, customer.password_salt, customer.password_hash))) {
+        state.limits.changePassword.take(key, state.now());
         return refuse('Your old password is not correct.');
       }
       const salt = newSalt();
@@ -434,4 +447,10 @@ function registrationMobile(userdata: unknown): string | undefined {
   if (!record || typeof record !== 'object') return undefined;
   const mobile = String((record as { cus_mobile?: unknown }).cus_mobile ?? '');
   return /^[0-9]{10}$/.test(mobile) ? mobile : undefined;
+}
+
+/** When a limited request may be made again, in whole minutes rounded up. */
+function tryAgainIn(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return `Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
 }

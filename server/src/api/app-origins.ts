@@ -14,6 +14,39 @@ export const DEFAULT_APP_ORIGINS = ['https://localhost', 'capacitor://localhost'
 export const SESSION_HEADER = 'X-Session-Token';
 
 const API_PATH = /^\/(dealer|reports)\//;
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+/** The cookie that carries the session of the app served from this server. */
+export const SESSION_COOKIE = 'kld_session';
+
+/**
+ * This server's own origins under every loopback name it answers to, and its public address:
+ * the app served from here calls the API from one of them.
+ */
+export function ownOrigins(ctx: ServerContext): string[] {
+  const origins = new Set(loopbackOrigins(ctx));
+  if (ctx.options.publicUrl) origins.add(new URL(ctx.options.publicUrl).origin);
+  return [...origins];
+}
+
+/** This server's origins under the loopback names 127.0.0.1 and localhost. */
+export function loopbackOrigins(ctx: ServerContext): string[] {
+  const listening = ctx.publicUrl();
+  const port = listening ? new URL(listening).port : '';
+  return ['127.0.0.1', 'localhost'].map((name) => `http://${name}${port ? `:${port}` : ''}`);
+}
+
+/** The origin a browser named for the request: `Origin`, or without it the origin of `Referer`. */
+export function requestOrigin(req: FastifyRequest): string | undefined {
+  const origin = req.headers.origin;
+  if (typeof origin === 'string') return origin;
+  const referer = req.headers.referer;
+  if (typeof referer !== 'string') return undefined;
+  try {
+    return new URL(referer).origin;
+  } catch {
+    return undefined;
+  }
+}
 
 /** The request's origin when it is one of the app's web-view origins. */
 export function appOrigin(ctx: ServerContext, req: FastifyRequest): string | undefined {
@@ -31,6 +64,15 @@ export function appOrigin(ctx: ServerContext, req: FastifyRequest): string | und
 export function installAppOrigins(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook('onRequest', async (req, reply) => {
     if (!API_PATH.test(req.url)) return;
+    if (!SAFE_METHODS.has(req.method) && req.cookies[SESSION_COOKIE]) {
+      // A browser sends the session cookie with a request that a page of any origin of the same
+      // site makes: a change is honoured only when the app itself asked for it.
+      const origin = requestOrigin(req);
+      const allowed = [...(ctx.options.appOrigins ?? DEFAULT_APP_ORIGINS), ...ownOrigins(ctx)];
+      if (!origin || !allowed.includes(origin)) {
+        return reply.code(403).send({ success: false, message: 'This request did not come from the app.' });
+      }
+    }
     const origin = appOrigin(ctx, req);
     const preflight = req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined;
     if (!origin) {

@@ -11,9 +11,20 @@ export function refuse(message: string, extra: Record<string, unknown> = {}): Re
   return { success: false, message, ...extra };
 }
 
+/**
+ * A one-line text: no control characters (C0, DEL, C1), which no form produces and which could
+ * break a log line, an SMS or a report; a multi-line text may carry tabs and line breaks.
+ */
+const ONE_LINE = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$';
+const MULTI_LINE = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]*$';
+const TEXT_PATTERNS = new Set([ONE_LINE, MULTI_LINE]);
+
 /** JSON schema pieces for the dealer's loosely typed fields (a number or its text). */
 export const S = {
-  text: (maxLength = 200, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const,
+  text: (maxLength = 200, minLength = 0) =>
+    ({ type: 'string', minLength, maxLength, pattern: ONE_LINE }) as const,
+  multiline: (maxLength = 2000, minLength = 0) =>
+    ({ type: 'string', minLength, maxLength, pattern: MULTI_LINE }) as const,
   pattern: (pattern: string, maxLength = 200) => ({ type: 'string', pattern, maxLength }) as const,
   /** an id or a number that may come as a number or a text */
   numeric: {
@@ -94,6 +105,10 @@ function describe(err: FastifyError): string {
   const path = first.instancePath ? first.instancePath.replace(/^\//, '') : '';
   const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
   if (missing) return `${missing} is required`;
+  const pattern = (first.params as { pattern?: string } | undefined)?.pattern;
+  if (first.keyword === 'pattern' && pattern && TEXT_PATTERNS.has(pattern)) {
+    return `${path || 'body'} must not contain control characters`;
+  }
   return `${path || 'body'} ${first.message ?? 'is not valid'}`;
 }
 

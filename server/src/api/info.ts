@@ -57,7 +57,7 @@ export async function infoRoutes(app: FastifyInstance, ctx: ServerContext): Prom
           mobile: { type: ['number', 'string'], maxLength: 40 },
           emailid: S.text(120),
           address: S.text(300),
-          message: S.text(2000, 1),
+          message: S.multiline(2000, 1),
         },
         ['name', 'mobile', 'message'],
       ),

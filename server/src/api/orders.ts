@@ -152,6 +152,8 @@ function checkQuantity(entry: JsonRecord, req: OrderRequest): string | undefined
       return `The maximum order quantity is ${String(entry.max ?? entry.cus_maxQty)}.`;
     }
   }
+  // Bars are booked whole: half a bar cannot be delivered.
+  if (!Number.isInteger(req.units)) return 'The number of bars must be a whole number.';
   if (isOne(entry.has_allot_qty) && req.units > decimal(entry.maxallotedqty)) {
     return `You can book at most ${String(entry.maxallotedqty)} quantity of this commodity.`;
   }

@@ -2,10 +2,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { customerById, sql, type CustomerRow } from '../db/queries';
 import { newToken, sha256 } from '../db/secrets';
-import { appOrigin, SESSION_HEADER } from './app-origins';
+import { appOrigin, SESSION_COOKIE, SESSION_HEADER } from './app-origins';
 import { dealerState } from './state';
 
-export const SESSION_COOKIE = 'kld_session';
+export { SESSION_COOKIE };
 const SESSION_MS = 12 * 3600_000;
 
 /**
@@ -21,6 +21,14 @@ function requestToken(req: FastifyRequest): string | undefined {
 }
 
 /**
+ * The session cookie is Secure whenever the server is reached over https: directly, or through a
+ * proxy the server was told to trust (KLD_TRUST_PROXY), which names the scheme in X-Forwarded-Proto.
+ */
+function cookieOptions(req: FastifyRequest) {
+  return { httpOnly: true, sameSite: 'strict', path: '/', secure: req.protocol === 'https' } as const;
+}
+
+/**
  * Opens a session for the customer and sets its HttpOnly, SameSite=Strict cookie; a login from
  * one of the app's web-view origins also gets the token in the session header.
  */
@@ -33,12 +41,7 @@ export function openSession(ctx: ServerContext, reply: FastifyReply, cusId: numb
     ctx.db,
     'INSERT INTO sessions (token_hash, cus_id, uuid, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   ).run(sha256(token), cusId, uuid, now, now + SESSION_MS);
-  reply.setCookie(SESSION_COOKIE, token, {
-    httpOnly: true,
-    sameSite: 'strict',
-    path: '/',
-    maxAge: SESSION_MS / 1000,
-  });
+  reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(reply.request), maxAge: SESSION_MS / 1000 });
   if (appOrigin(ctx, reply.request)) reply.header(SESSION_HEADER, token);
   return uuid;
 }
@@ -46,7 +49,7 @@ export function openSession(ctx: ServerContext, reply: FastifyReply, cusId: numb
 export function closeSession(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): void {
   const token = requestToken(req);
   if (token) sql(ctx.db, 'DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
-  reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'strict' });
+  reply.clearCookie(SESSION_COOKIE, cookieOptions(req));
   // An empty session header tells a web-view app to forget its token.
   if (appOrigin(ctx, req)) reply.header(SESSION_HEADER, '');
 }

@@ -20,6 +20,13 @@ export class RateLimiter {
     return entry.count <= this.limit;
   }
 
+  /** Milliseconds until the key may try again; 0 when its window still has room (nothing is counted). */
+  waitMs(key: string, now: number): number {
+    const entry = this.hits.get(key);
+    if (!entry || now - entry.start >= this.windowMs || entry.count < this.limit) return 0;
+    return entry.start + this.windowMs - now;
+  }
+
   clear(): void {
     this.hits.clear();
   }
@@ -40,6 +47,10 @@ export interface DealerState {
     register: RateLimiter;
     otpVerify: RateLimiter;
     forgot: RateLimiter;
+    /** Temporary passwords sent to one mobile number. */
+    forgotByMobile: RateLimiter;
+    /** Wrong old passwords given by one customer, whichever address they come from. */
+    changePassword: RateLimiter;
   };
   /** Callbacks run after the control API or a reset changed the data the order checks rely on. */
   onDataChanged: Set<() => void>;
@@ -59,6 +70,8 @@ export function dealerState(ctx: ServerContext): DealerState {
         register: new RateLimiter(20, 60_000),
         otpVerify: new RateLimiter(30, 60_000),
         forgot: new RateLimiter(10, 60_000),
+        forgotByMobile: new RateLimiter(3, 3600_000),
+        changePassword: new RateLimiter(5, 15 * 60_000),
       },
       onDataChanged: new Set(),
     };

@@ -30,6 +30,7 @@ import { installDealerHandling, refuse } from '../api/http';
 import { pricingDataChanged } from '../api/live-prices';
 import { clearLimits, dealerState } from '../api/state';
 import { CONSOLE_HTML } from './console';
+import { installControlGuard } from './guard';
 import { FAULT_MODES, faultsOf, installFaultHook, normaliseFaultPath, type FaultMode } from './faults';
 
 const SETTINGS_FIELDS = [
@@ -62,6 +63,7 @@ const PRICING_BODY_LIMIT = 16 * 1024 * 1024;
 
 /** The control API of development and test mode (loopback only), its console page and fault injection. */
 export async function registerControl(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  installControlGuard(app, ctx);
   installFaultHook(app, ctx);
   const state = dealerState(ctx);
 

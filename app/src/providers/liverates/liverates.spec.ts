@@ -18,7 +18,12 @@ const SYMBOLS = [
   { round_off: 2 },
 ];
 const ITEMS = ['SPOT-GOLD', 'SPOT-SILVER', 'SPOT-INR', 'GOLD-C'];
-const STORED = { url: 'http://quotes.test', adapter: 'SET_A', provider: 'FEED_A', username: 'dealerusr' };
+const STORED = {
+  url: 'https://quotes.kalinda.example',
+  adapter: 'SET_A',
+  provider: 'FEED_A',
+  username: 'dealerusr',
+};
 
 /** Socket channels that tests fire by hand. */
 class FakeSocket implements SocketEvents {

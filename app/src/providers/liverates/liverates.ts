@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { CHANNELS, QUOTE_FIELDS, field, readStreamingSettings, sameValue } from '@kalinda/core';
 import { Observable } from 'rxjs';
+import { isDealerUrl } from '../../dealer-address';
 import { feedSettings } from '../../feed-settings';
 import { buildSettings } from '../../settings';
 import { HttpTransport, ServerCallError } from '../common-service/http-transport';
@@ -171,7 +172,8 @@ export class LiveratesProvider {
    * refused).
    */
   private storedSettings(): StreamingSettings | undefined {
-    return readStreamingSettings(this.store.getRecord('ZRKLDLSData'));
+    const stored = readStreamingSettings(this.store.getRecord('ZRKLDLSData'));
+    return stored && isDealerUrl(stored.url) ? stored : undefined;
   }
 
   private connect(settings: StreamingSettings): void {
