@@ -1,4 +1,5 @@
 import { bootstrapApplication } from '@angular/platform-browser';
+import { ENDPOINTS } from '@kalinda/core';
 import { buildSettings } from './settings';
 import { loadFeedSettings } from './feed-settings';
 import { startMonitoring } from './app/monitoring';
@@ -13,7 +14,7 @@ preloadStreamingLibrary();
 
 // Nothing of the app runs before the feed settings have answered, failed or timed out.
 await loadFeedSettings(
-  `${buildSettings.dealerBaseUrl}api/getsettings.php`,
+  `${buildSettings.dealerBaseUrl}${ENDPOINTS.getsettings.path}`,
   buildSettings.feedSettingsTimeoutMs,
 );
 

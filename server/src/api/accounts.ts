@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@kalinda/core';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { customerCommodityEntry } from '../db/fixture';
@@ -24,6 +25,7 @@ import {
   minLength,
   querySchema,
   refuse,
+  routeOf,
   type FieldRule,
 } from './http';
 import { issueOtp, verifyOtp } from './otp';
@@ -58,11 +60,9 @@ const PROFILE_RULES: FieldRule[] = [
 /** Login, logout, registration with OTP, password recovery and change, profile (Parts 1.3, 5.1 to 5.5). */
 export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const state = dealerState(ctx);
-  const base = '/dealer/mobileapi/index.php/C_mobileclient';
-  const trade = '/dealer/mobileapi/index.php/C_mobileclienttrade';
 
   app.post(
-    `${base}/user_login`,
+    routeOf('user_login'),
     {
       schema: {
         body: {
@@ -129,7 +129,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
   );
 
   app.post(
-    `${base}/logout`,
+    routeOf('logout'),
     { schema: bodySchema({ username: S.text(40), uuid: S.text(100), imieno: S.numeric }) },
     async (req, reply) => {
       closeSession(ctx, req, reply);
@@ -205,8 +205,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       },
     };
   };
-  app.post(`${base}/user_registration`, { schema: registrationSchema }, register);
-  app.post('/dealer/index.php/C_mobile/registeruserdata', { schema: registrationSchema }, register);
+  app.post(routeOf('user_registration'), { schema: registrationSchema }, register);
+  app.post(routeOf('registeruserdata'), { schema: registrationSchema }, register);
 
   const verifySchema = bodySchema(
     {
@@ -267,8 +267,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       message: 'Your mobile number is verified. Your account will be activated after KYC verification.',
     };
   };
-  app.post(`${base}/user_registration_withotp`, { schema: verifySchema }, verify);
-  app.post('/dealer/index.php/C_mobile/verifyuserregotp', { schema: verifySchema }, verify);
+  app.post(routeOf('user_registration_withotp'), { schema: verifySchema }, verify);
+  app.post(routeOf('verifyuserregotp'), { schema: verifySchema }, verify);
 
   const resend = async (mobileValue: unknown) => {
     const mobile = String(mobileValue ?? '')
@@ -281,17 +281,19 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
     if (!issued.ok) return refuse(issued.message);
     return { success: true, message: 'A new OTP has been sent to your mobile number.', newotp: issued.ref };
   };
-  app.get(`${base}/resendotp`, { schema: querySchema({ mobile: S.text(20, 1) }, ['mobile']) }, async (req) =>
-    resend((req.query as { mobile: string }).mobile),
+  app.get(
+    routeOf('resendotp'),
+    { schema: querySchema({ mobile: S.text(20, 1) }, ENDPOINTS.resendotp.query) },
+    async (req) => resend((req.query as { mobile: string }).mobile),
   );
   app.post(
-    '/dealer/index.php/C_mobile/resendotp',
+    routeOf('mobileResendotp'),
     { schema: bodySchema({ mobile: S.numeric }, ['mobile']) },
     async (req) => resend((req.body as { mobile: unknown }).mobile),
   );
 
   app.post(
-    `${base}/forgotPassword`,
+    routeOf('forgotPassword'),
     { schema: bodySchema({ username: S.text(40, 1) }, ['username']) },
     async (req) => {
       const message =
@@ -335,7 +337,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
   );
 
   app.post(
-    `${trade}/changePassword`,
+    routeOf('changePassword'),
     {
       schema: bodySchema(
         { userid: S.numeric, oldpassword: PASSWORD, newpassword: NEW_PASSWORD, confirmpassword: S.text(64) },
@@ -381,7 +383,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
   );
 
   app.post(
-    `${trade}/updateProfile`,
+    routeOf('updateProfile'),
     {
       schema: bodySchema(
         {

@@ -1,3 +1,4 @@
+import { ENDPOINTS, type EndpointName } from '@kalinda/core';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 
 /** A refusal in the dealer's shape: `success` false and a message a customer can read. */
@@ -5,6 +6,12 @@ export interface Refusal {
   success: false;
   message: string;
   [extra: string]: unknown;
+}
+
+/** Where this server answers a dealer endpoint: under its server's base (`/dealer/` or `/reports/`). */
+export function routeOf(name: EndpointName): string {
+  const endpoint = ENDPOINTS[name];
+  return `/${endpoint.server}/${endpoint.path}`;
 }
 
 export function refuse(message: string, extra: Record<string, unknown> = {}): Refusal {
@@ -33,7 +40,7 @@ export const S = {
     pattern: '^\\s*[+-]?([0-9]+\\.?[0-9]*|\\.[0-9]+)\\s*$',
   },
   bool: { type: ['boolean', 'number', 'string'], maxLength: 10 },
-  object(properties: Record<string, unknown>, required: string[] = []) {
+  object(properties: Record<string, unknown>, required: readonly string[] = []) {
     return { type: 'object', properties, required, additionalProperties: true } as const;
   },
 };
@@ -112,11 +119,17 @@ function describe(err: FastifyError): string {
   return `${path || 'body'} ${first.message ?? 'is not valid'}`;
 }
 
-export function bodySchema(properties: Record<string, unknown>, required: string[] = []): FastifySchema {
+export function bodySchema(
+  properties: Record<string, unknown>,
+  required: readonly string[] = [],
+): FastifySchema {
   return { body: S.object(properties, required) };
 }
 
-export function querySchema(properties: Record<string, unknown>, required: string[] = []): FastifySchema {
+export function querySchema(
+  properties: Record<string, unknown>,
+  required: readonly string[] = [],
+): FastifySchema {
   return {
     querystring: { ...S.object(properties, required), properties: { ...properties, nocache: S.text(10) } },
   };

@@ -9,6 +9,7 @@ import {
   bodySchema,
   brokenRule,
   refuse,
+  routeOf,
   type FieldRule,
 } from './http';
 import { sessionCustomer } from './session';
@@ -23,29 +24,29 @@ const ENQUIRY_RULES: FieldRule[] = [
 
 /** Contact, about, enquiry, bank details and the association rates (and the operations no screen calls). */
 export async function infoRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/dealer/api/contactusdetails.php', async () => ({
+  app.get(routeOf('contactusdetails'), async () => ({
     success: true,
     contactus: getSetting(ctx.db, 'contactus'),
   }));
-  app.get('/dealer/api/aboutusdetails.php', async () => ({
+  app.get(routeOf('aboutusdetails'), async () => ({
     success: true,
     aboutus: getSetting(ctx.db, 'aboutus'),
   }));
-  app.get('/dealer/api/bankdetails.php', async () => ({
+  app.get(routeOf('bankdetails'), async () => ({
     success: true,
     bankdetails: getSetting(ctx.db, 'bankdetails'),
   }));
-  app.get('/dealer/api/getmjdmarates.php', async () => ({
+  app.get(routeOf('getmjdmarates'), async () => ({
     success: true,
     data: getSetting(ctx.db, 'mjdmarates'),
   }));
-  app.get('/dealer/api/getcjarates.php', async () => ({
+  app.get(routeOf('getcjarates'), async () => ({
     success: true,
     data: getSetting(ctx.db, 'cjarates'),
   }));
 
   app.post(
-    '/dealer/androidmail_enquiry.php',
+    routeOf('androidmail_enquiry'),
     {
       schema: bodySchema(
         {

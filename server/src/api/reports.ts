@@ -1,8 +1,9 @@
+import { ENDPOINTS } from '@kalinda/core';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { sql } from '../db/queries';
 import { isCalendarDate } from '../db/time';
-import { S, decimal, querySchema, refuse } from './http';
+import { S, decimal, querySchema, refuse, routeOf } from './http';
 import { weightText, type BookingRow } from './orders';
 import { scopedCustomer } from './session';
 
@@ -32,11 +33,9 @@ function dateRange(from: string, to: string): string | undefined {
 
 /** Open orders, trade history, ledger, limit history and rate history (Parts 4.4, 4.6 to 4.8, 6.1). */
 export async function reportRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const trade = '/dealer/mobileapi/index.php/C_mobileclienttrade';
-
   app.get(
-    `${trade}/customerAllOpenorders`,
-    { schema: querySchema({ cusid: S.text(20) }, ['cusid']) },
+    routeOf('customerAllOpenorders'),
+    { schema: querySchema({ cusid: S.text(20) }, ENDPOINTS.customerAllOpenorders.query) },
     async (req) => {
       const scope = scopedCustomer(ctx, req, (req.query as { cusid: string }).cusid);
       if (!scope.ok) return refuse(scope.message, { data: { bookingdata: [] } });
@@ -63,8 +62,8 @@ export async function reportRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   );
 
   app.get(
-    `${trade}/booking_report`,
-    { schema: querySchema({ cusid: S.text(20), from: DATE, to: DATE }, ['cusid', 'from', 'to']) },
+    routeOf('booking_report'),
+    { schema: querySchema({ cusid: S.text(20), from: DATE, to: DATE }, ENDPOINTS.booking_report.query) },
     async (req) => {
       const q = req.query as { cusid: string; from: string; to: string };
       const scope = scopedCustomer(ctx, req, q.cusid);
@@ -99,8 +98,8 @@ export async function reportRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   );
 
   app.get(
-    `${trade}/customer_transactions`,
-    { schema: querySchema({ cusid: S.text(20) }, ['cusid']) },
+    routeOf('customer_transactions'),
+    { schema: querySchema({ cusid: S.text(20) }, ENDPOINTS.customer_transactions.query) },
     async (req) => {
       const scope = scopedCustomer(ctx, req, (req.query as { cusid: string }).cusid);
       if (!scope.ok) return refuse(scope.message, { data: [] });
@@ -127,8 +126,8 @@ export async function reportRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   );
 
   app.get(
-    '/reports/mobileapi/index.php/C_mobileclienttrade/limithistory_report',
-    { schema: querySchema({ cusid: S.text(20), book_no: S.text(20) }, ['cusid', 'book_no']) },
+    routeOf('limithistory_report'),
+    { schema: querySchema({ cusid: S.text(20), book_no: S.text(20) }, ENDPOINTS.limithistory_report.query) },
     async (req) => {
       const q = req.query as { cusid: string; book_no: string };
       const scope = scopedCustomer(ctx, req, q.cusid);
@@ -157,8 +156,8 @@ export async function reportRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   );
 
   app.get(
-    `${trade}/ratehistory_report`,
-    { schema: querySchema({ from: DATE, to: DATE }, ['from', 'to']) },
+    routeOf('ratehistory_report'),
+    { schema: querySchema({ from: DATE, to: DATE }, ENDPOINTS.ratehistory_report.query) },
     async (req) => {
       const q = req.query as { from: string; to: string };
       const bad = dateRange(q.from, q.to);
@@ -172,8 +171,8 @@ export async function reportRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   );
 
   app.get(
-    `${trade}/dateratehistory_report`,
-    { schema: querySchema({ historydate: DATE }, ['historydate']) },
+    routeOf('dateratehistory_report'),
+    { schema: querySchema({ historydate: DATE }, ENDPOINTS.dateratehistory_report.query) },
     async (req) => {
       const { historydate } = req.query as { historydate: string };
       if (!isCalendarDate(historydate)) return refuse('Invalid date!!!', { data: { historydata: [] } });

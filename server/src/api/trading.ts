@@ -1,8 +1,9 @@
+import { ENDPOINTS } from '@kalinda/core';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { sql, tradeComm } from '../db/queries';
 import { localDateTime } from '../db/time';
-import { S, bodySchema, decimal, querySchema, refuse } from './http';
+import { S, bodySchema, decimal, querySchema, refuse, routeOf } from './http';
 import { idempotencyKey, onceByKey } from './idempotency';
 import { livePrices } from './live-prices';
 import {
@@ -61,14 +62,13 @@ function orderRequest(body: OrderBody, ordertype: 0 | 1): OrderRequest | undefin
 
 /** Customer commodities, orders and their changes (Parts 3.5, 4.1, 4.3, 4.4, 4.5). */
 export async function tradingRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const trade = '/dealer/mobileapi/index.php/C_mobileclienttrade';
   const state = dealerState(ctx);
   const stopWatching = watchLimitOrders(ctx);
   app.addHook('onClose', async () => stopWatching());
 
   app.get(
-    `${trade}/gettradecommodities`,
-    { schema: querySchema({ cusid: S.text(20) }, ['cusid']) },
+    routeOf('gettradecommodities'),
+    { schema: querySchema({ cusid: S.text(20) }, ENDPOINTS.gettradecommodities.query) },
     async (req) => {
       const scope = scopedCustomer(ctx, req, (req.query as { cusid: string }).cusid);
       if (!scope.ok) return refuse(scope.message, { data: { success: false, message: scope.message } });
@@ -76,12 +76,12 @@ export async function tradingRoutes(app: FastifyInstance, ctx: ServerContext): P
     },
   );
 
-  app.post('/dealer/api/apimobilerate.php', async () => {
+  app.post(routeOf('apimobilerate'), async () => {
     const prices = livePrices(ctx).prices();
     return { success: true, marketstatus: prices.marketstatus, data: prices.liverates };
   });
 
-  app.post(`${trade}/bookingRequest`, { schema: bodySchema(ORDER_FIELDS, ORDER_REQUIRED) }, async (req) => {
+  app.post(routeOf('bookingRequest'), { schema: bodySchema(ORDER_FIELDS, ORDER_REQUIRED) }, async (req) => {
     const body = req.body as OrderBody;
     const scope = scopedCustomer(ctx, req, body.book_cusid);
     if (!scope.ok) return refuse(scope.message);
@@ -147,7 +147,7 @@ export async function tradingRoutes(app: FastifyInstance, ctx: ServerContext): P
   });
 
   app.post(
-    `${trade}/updatebookRequest`,
+    routeOf('updatebookRequest'),
     { schema: bodySchema({ book_no: S.numeric, ...ORDER_FIELDS }, ['book_no', ...ORDER_REQUIRED]) },
     async (req) => {
       const body = req.body as OrderBody;
@@ -205,8 +205,8 @@ export async function tradingRoutes(app: FastifyInstance, ctx: ServerContext): P
   );
 
   app.get(
-    `${trade}/customerOrderCancel`,
-    { schema: querySchema({ cusid: S.text(20), orderid: S.text(20) }, ['cusid', 'orderid']) },
+    routeOf('customerOrderCancel'),
+    { schema: querySchema({ cusid: S.text(20), orderid: S.text(20) }, ENDPOINTS.customerOrderCancel.query) },
     async (req) => {
       const q = req.query as { cusid: string; orderid: string };
       const scope = scopedCustomer(ctx, req, q.cusid);
@@ -240,7 +240,7 @@ export async function tradingRoutes(app: FastifyInstance, ctx: ServerContext): P
   );
 
   app.post(
-    `${trade}/notifyBooking`,
+    routeOf('notifyBooking'),
     { schema: bodySchema({ book_no: S.numeric, book_deviceid: S.text(300) }, ['book_no']) },
     async (req: FastifyRequest) => {
       const body = req.body as { book_no: unknown; book_deviceid?: string };

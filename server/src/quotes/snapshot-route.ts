@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { FEED_SYMBOLS } from '@kalinda/core';
+import { routeOf } from '../api/http';
 import type { QuoteBook } from './quote-book';
 
-export const SNAPSHOT_PATH = '/dealer/api/quotesnapshot';
+export const SNAPSHOT_PATH = routeOf('quotesnapshot');
 
 /** One row of the quote snapshot, as the app reads it. */
 export interface SnapshotRow {
