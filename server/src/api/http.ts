@@ -1,4 +1,4 @@
-import { ENDPOINTS, type EndpointName } from '@kalinda/core';
+import { ENDPOINTS, readExactNumber, sameValue, type EndpointName } from '@kalinda/core';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 
 /** A refusal in the dealer's shape: `success` false and a message a customer can read. */
@@ -135,16 +135,15 @@ export function querySchema(
   };
 }
 
-/** Reads a strict decimal: a finite number, or a text that is wholly a decimal number. */
-export function decimal(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
-  if (typeof value === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(value)) return Number(value);
-  return NaN;
-}
+/**
+ * A number the app sent (a body or query field): a finite number, or a text that is wholly one
+ * decimal number; a text with anything after its number ("12abc") is no number.
+ */
+export const requestNumber = readExactNumber;
 
-/** The dealer's "equals 1" test: the number 1 or a text that reads as 1. */
+/** The dealer's "equals 1" test of a flag, as the order form tests it: 1, "1", or true. */
 export function isOne(value: unknown): boolean {
-  return decimal(value) === 1;
+  return sameValue(value, 1);
 }
 
 /** A mobile number as the app may send it: a number, a text, or a text in double quotes (resend). */

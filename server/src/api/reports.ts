@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { sql } from '../db/queries';
 import { isCalendarDate } from '../db/time';
-import { S, decimal, querySchema, refuse, routeOf } from './http';
+import { S, requestNumber, querySchema, refuse, routeOf } from './http';
 import { weightText, type BookingRow } from './orders';
 import { scopedCustomer } from './session';
 
@@ -132,7 +132,7 @@ export async function reportRoutes(app: FastifyInstance, ctx: ServerContext): Pr
       const q = req.query as { cusid: string; book_no: string };
       const scope = scopedCustomer(ctx, req, q.cusid);
       if (!scope.ok) return refuse(scope.message, { data: { limithistorydata: [] } });
-      const bookNo = decimal(q.book_no);
+      const bookNo = requestNumber(q.book_no);
       const row = Number.isInteger(bookNo)
         ? (sql(ctx.db, 'SELECT book_no, com_name, cus_id FROM bookings WHERE book_no = ?').get(bookNo) as
             { book_no: number; com_name: string; cus_id: number } | undefined)

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { sql, tradeComm } from '../db/queries';
 import { localDateTime } from '../db/time';
-import { S, bodySchema, decimal, querySchema, refuse, routeOf } from './http';
+import { S, bodySchema, requestNumber, querySchema, refuse, routeOf } from './http';
 import { idempotencyKey, onceByKey } from './idempotency';
 import { livePrices } from './live-prices';
 import {
@@ -49,11 +49,11 @@ type OrderBody = Record<keyof typeof ORDER_FIELDS, unknown> & { book_no?: unknow
 
 /** Reads the order fields strictly; undefined when one is not a number where a number belongs. */
 function orderRequest(body: OrderBody, ordertype: 0 | 1): OrderRequest | undefined {
-  const comId = decimal(body.book_comid);
-  const side = decimal(body.book_type);
-  const units = decimal(body.book_no_bar);
-  const kg = decimal(body.book_qty);
-  const rate = decimal(body.book_rate);
+  const comId = requestNumber(body.book_comid);
+  const side = requestNumber(body.book_type);
+  const units = requestNumber(body.book_no_bar);
+  const kg = requestNumber(body.book_qty);
+  const rate = requestNumber(body.book_rate);
   if (!Number.isInteger(comId) || (side !== 0 && side !== 1) || ![units, kg, rate].every(Number.isFinite))
     return undefined;
   const rateText = String(body.book_rate).trim();
@@ -87,7 +87,7 @@ export async function tradingRoutes(app: FastifyInstance, ctx: ServerContext): P
     if (!scope.ok) return refuse(scope.message);
     const idem = idempotencyKey(req);
     if (!idem.ok) return refuse(idem.message);
-    const requestType = body.request_type === undefined ? 0 : decimal(body.request_type);
+    const requestType = body.request_type === undefined ? 0 : requestNumber(body.request_type);
     if (requestType !== 0 && requestType !== 1) return refuse('Unknown order type.');
     const order = orderRequest(body, requestType);
     if (!order) return refuse('Please check the order details and try again.');
@@ -155,7 +155,7 @@ export async function tradingRoutes(app: FastifyInstance, ctx: ServerContext): P
       if (!scope.ok) return refuse(scope.message);
       const idem = idempotencyKey(req);
       if (!idem.ok) return refuse(idem.message);
-      const bookNo = decimal(body.book_no);
+      const bookNo = requestNumber(body.book_no);
       const order = orderRequest(body, 1);
       if (!order || !Number.isInteger(bookNo)) return refuse('Please check the order details and try again.');
       const customer = scope.customer;
@@ -213,7 +213,7 @@ export async function tradingRoutes(app: FastifyInstance, ctx: ServerContext): P
       if (!scope.ok) return refuse(scope.message);
       const idem = idempotencyKey(req);
       if (!idem.ok) return refuse(idem.message);
-      const bookNo = decimal(q.orderid);
+      const bookNo = requestNumber(q.orderid);
       // the cache-busting value changes every second: a repeat is the same request without it
       const request = { cusid: q.cusid, orderid: q.orderid };
       return ctx.db.transaction(() =>
@@ -246,7 +246,7 @@ export async function tradingRoutes(app: FastifyInstance, ctx: ServerContext): P
       const body = req.body as { book_no: unknown; book_deviceid?: string };
       const customer = sessionCustomer(ctx, req);
       if (!customer) return refuse('Your session has expired. Please login again.');
-      const row = booking(ctx, decimal(body.book_no));
+      const row = booking(ctx, requestNumber(body.book_no));
       if (!row || row.cus_id !== customer.cus_id) return refuse('This order was not found.');
       if (body.book_deviceid) {
         sql(ctx.db, 'UPDATE bookings SET book_deviceid = ? WHERE book_no = ?').run(
