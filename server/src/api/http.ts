@@ -1,5 +1,6 @@
 import { ENDPOINTS, readExactNumber, sameValue, type EndpointName } from '@kalinda/core';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { TEXT_PATTERNS } from '../schema';
 
 /** A refusal in the dealer's shape: `success` false and a message a customer can read. */
 export interface Refusal {
@@ -18,32 +19,7 @@ export function refuse(message: string, extra: Record<string, unknown> = {}): Re
   return { success: false, message, ...extra };
 }
 
-/**
- * A one-line text: no control characters (C0, DEL, C1), which no form produces and which could
- * break a log line, an SMS or a report; a multi-line text may carry tabs and line breaks.
- */
-const ONE_LINE = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$';
-const MULTI_LINE = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]*$';
-const TEXT_PATTERNS = new Set([ONE_LINE, MULTI_LINE]);
-
-/** JSON schema pieces for the dealer's loosely typed fields (a number or its text). */
-export const S = {
-  text: (maxLength = 200, minLength = 0) =>
-    ({ type: 'string', minLength, maxLength, pattern: ONE_LINE }) as const,
-  multiline: (maxLength = 2000, minLength = 0) =>
-    ({ type: 'string', minLength, maxLength, pattern: MULTI_LINE }) as const,
-  pattern: (pattern: string, maxLength = 200) => ({ type: 'string', pattern, maxLength }) as const,
-  /** an id or a number that may come as a number or a text */
-  numeric: {
-    type: ['number', 'string'],
-    maxLength: 40,
-    pattern: '^\\s*[+-]?([0-9]+\\.?[0-9]*|\\.[0-9]+)\\s*$',
-  },
-  bool: { type: ['boolean', 'number', 'string'], maxLength: 10 },
-  object(properties: Record<string, unknown>, required: readonly string[] = []) {
-    return { type: 'object', properties, required, additionalProperties: true } as const;
-  },
-};
+export { S, bodySchema, querySchema } from '../schema';
 
 export const MOBILE_PATTERN = /^[0-9]{10}$/;
 /** Names: letters, marks, blanks and the punctuation real names carry; no statement separators or markup. */
@@ -117,22 +93,6 @@ function describe(err: FastifyError): string {
     return `${path || 'body'} must not contain control characters`;
   }
   return `${path || 'body'} ${first.message ?? 'is not valid'}`;
-}
-
-export function bodySchema(
-  properties: Record<string, unknown>,
-  required: readonly string[] = [],
-): FastifySchema {
-  return { body: S.object(properties, required) };
-}
-
-export function querySchema(
-  properties: Record<string, unknown>,
-  required: readonly string[] = [],
-): FastifySchema {
-  return {
-    querystring: { ...S.object(properties, required), properties: { ...properties, nocache: S.text(10) } },
-  };
 }
 
 /**

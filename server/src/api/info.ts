@@ -1,3 +1,4 @@
+import { typedApp } from '../schema';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { getSetting, sql } from '../db/queries';
@@ -23,7 +24,8 @@ const ENQUIRY_RULES: FieldRule[] = [
 ];
 
 /** Contact, about, enquiry, bank details and the association rates (and the operations no screen calls). */
-export async function infoRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function infoRoutes(base: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const app = typedApp(base);
   app.get(routeOf('contactusdetails'), async () => ({
     success: true,
     contactus: getSetting(ctx.db, 'contactus'),
@@ -64,7 +66,7 @@ export async function infoRoutes(app: FastifyInstance, ctx: ServerContext): Prom
       ),
     },
     async (req) => {
-      const body = req.body as Record<string, unknown>;
+      const { body } = req;
       const message = String(body.message ?? '');
       if (message.trim() === '') return refuse('Please enter your message.');
       const broken = brokenRule(body, ENQUIRY_RULES);

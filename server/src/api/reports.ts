@@ -1,4 +1,5 @@
 import { ENDPOINTS } from '@kalinda/core';
+import { typedApp } from '../schema';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { sql } from '../db/queries';
@@ -32,12 +33,13 @@ function dateRange(from: string, to: string): string | undefined {
 }
 
 /** Open orders, trade history, ledger, limit history and rate history (Parts 4.4, 4.6 to 4.8, 6.1). */
-export async function reportRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function reportRoutes(base: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const app = typedApp(base);
   app.get(
     routeOf('customerAllOpenorders'),
     { schema: querySchema({ cusid: S.text(20) }, ENDPOINTS.customerAllOpenorders.query) },
     async (req) => {
-      const scope = scopedCustomer(ctx, req, (req.query as { cusid: string }).cusid);
+      const scope = scopedCustomer(ctx, req, req.query.cusid);
       if (!scope.ok) return refuse(scope.message, { data: { bookingdata: [] } });
       const rows = sql(
         ctx.db,
@@ -65,7 +67,7 @@ export async function reportRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     routeOf('booking_report'),
     { schema: querySchema({ cusid: S.text(20), from: DATE, to: DATE }, ENDPOINTS.booking_report.query) },
     async (req) => {
-      const q = req.query as { cusid: string; from: string; to: string };
+      const q = req.query;
       const scope = scopedCustomer(ctx, req, q.cusid);
       if (!scope.ok) return refuse(scope.message, { data: { bookingdata: [] } });
       const bad = dateRange(q.from, q.to);
@@ -101,7 +103,7 @@ export async function reportRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     routeOf('customer_transactions'),
     { schema: querySchema({ cusid: S.text(20) }, ENDPOINTS.customer_transactions.query) },
     async (req) => {
-      const scope = scopedCustomer(ctx, req, (req.query as { cusid: string }).cusid);
+      const scope = scopedCustomer(ctx, req, req.query.cusid);
       if (!scope.ok) return refuse(scope.message, { data: [] });
       const rows = sql(ctx.db, 'SELECT * FROM ledger WHERE cus_id = ? ORDER BY trans_id DESC').all(
         scope.customer.cus_id,
@@ -129,7 +131,7 @@ export async function reportRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     routeOf('limithistory_report'),
     { schema: querySchema({ cusid: S.text(20), book_no: S.text(20) }, ENDPOINTS.limithistory_report.query) },
     async (req) => {
-      const q = req.query as { cusid: string; book_no: string };
+      const q = req.query;
       const scope = scopedCustomer(ctx, req, q.cusid);
       if (!scope.ok) return refuse(scope.message, { data: { limithistorydata: [] } });
       const bookNo = requestNumber(q.book_no);
@@ -159,7 +161,7 @@ export async function reportRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     routeOf('ratehistory_report'),
     { schema: querySchema({ from: DATE, to: DATE }, ENDPOINTS.ratehistory_report.query) },
     async (req) => {
-      const q = req.query as { from: string; to: string };
+      const q = req.query;
       const bad = dateRange(q.from, q.to);
       if (bad) return refuse(bad, { data: { bookingdata: [] } });
       const bookingdata = sql(
@@ -174,7 +176,7 @@ export async function reportRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     routeOf('dateratehistory_report'),
     { schema: querySchema({ historydate: DATE }, ENDPOINTS.dateratehistory_report.query) },
     async (req) => {
-      const { historydate } = req.query as { historydate: string };
+      const { historydate } = req.query;
       if (!isCalendarDate(historydate)) return refuse('Invalid date!!!', { data: { historydata: [] } });
       const historydata = sql(
         ctx.db,

@@ -1,3 +1,4 @@
+import { typedApp } from '../schema';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { SELF_URL } from '../db/fixture-data';
@@ -5,7 +6,8 @@ import { commoditySnapshot, feedSymbols, getSetting } from '../db/queries';
 import { S, bodySchema, routeOf } from './http';
 
 /** Start-up settings and the market parameters the market watch reads (Parts 1.1, 3.2, 3.3, 6.2). */
-export async function settingsRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function settingsRoutes(base: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const app = typedApp(base);
   const self = (value: unknown) => (value === SELF_URL ? ctx.publicUrl() : value);
 
   app.get(routeOf('getsettings'), async () => ({

@@ -1,5 +1,7 @@
+import type { FastifyInstance } from 'fastify';
+import type { Static } from 'typebox';
+import { typed, typedApp } from '../schema';
 import { ENDPOINTS } from '@kalinda/core';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { sql, tradeComm } from '../db/queries';
 import { localDateTime } from '../db/time';
@@ -24,7 +26,7 @@ import { dealerState } from './state';
  * Amounts the app's form computed and sends along: the server recomputes them from the rate and
  * never reads them, and a value the form could not compute (not a number) arrives as null.
  */
-const COMPUTED = { ...S.numeric, type: ['number', 'string', 'null'] };
+const COMPUTED = typed<number | string | null>({ ...S.numeric, type: ['number', 'string', 'null'] });
 
 const ORDER_FIELDS = {
   book_cusid: S.numeric,
@@ -43,9 +45,18 @@ const ORDER_FIELDS = {
   request_type: S.numeric,
   book_deviceid: S.text(300),
 };
-const ORDER_REQUIRED = ['book_cusid', 'book_comid', 'book_qty', 'book_rate', 'book_type', 'book_no_bar'];
+const ORDER_REQUIRED = [
+  'book_cusid',
+  'book_comid',
+  'book_qty',
+  'book_rate',
+  'book_type',
+  'book_no_bar',
+] as const;
 
-type OrderBody = Record<keyof typeof ORDER_FIELDS, unknown> & { book_no?: unknown };
+type OrderBody = Static<
+  ReturnType<typeof bodySchema<typeof ORDER_FIELDS, (typeof ORDER_REQUIRED)[number]>>['body']
+>;
 
 /** Reads the order fields strictly; undefined when one is not a number where a number belongs. */
 function orderRequest(body: OrderBody, ordertype: 0 | 1): OrderRequest | undefined {
@@ -61,7 +72,8 @@ function orderRequest(body: OrderBody, ordertype: 0 | 1): OrderRequest | undefin
 }
 
 /** Customer commodities, orders and their changes (Parts 3.5, 4.1, 4.3, 4.4, 4.5). */
-export async function tradingRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function tradingRoutes(base: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const app = typedApp(base);
   const state = dealerState(ctx);
   const stopWatching = watchLimitOrders(ctx);
   app.addHook('onClose', async () => stopWatching());
@@ -70,7 +82,7 @@ export async function tradingRoutes(app: FastifyInstance, ctx: ServerContext): P
     routeOf('gettradecommodities'),
     { schema: querySchema({ cusid: S.text(20) }, ENDPOINTS.gettradecommodities.query) },
     async (req) => {
-      const scope = scopedCustomer(ctx, req, (req.query as { cusid: string }).cusid);
+      const scope = scopedCustomer(ctx, req, req.query.cusid);
       if (!scope.ok) return refuse(scope.message, { data: { success: false, message: scope.message } });
       return { success: true, data: { success: true, ...tradeComm(ctx.db, scope.customer) } };
     },
@@ -82,7 +94,7 @@ export async function tradingRoutes(app: FastifyInstance, ctx: ServerContext): P
   });
 
   app.post(routeOf('bookingRequest'), { schema: bodySchema(ORDER_FIELDS, ORDER_REQUIRED) }, async (req) => {
-    const body = req.body as OrderBody;
+    const { body } = req;
     const scope = scopedCustomer(ctx, req, body.book_cusid);
     if (!scope.ok) return refuse(scope.message);
     const idem = idempotencyKey(req);
@@ -150,7 +162,7 @@ export async function tradingRoutes(app: FastifyInstance, ctx: ServerContext): P
     routeOf('updatebookRequest'),
     { schema: bodySchema({ book_no: S.numeric, ...ORDER_FIELDS }, ['book_no', ...ORDER_REQUIRED]) },
     async (req) => {
-      const body = req.body as OrderBody;
+      const { body } = req;
       const scope = scopedCustomer(ctx, req, body.book_cusid);
       if (!scope.ok) return refuse(scope.message);
       const idem = idempotencyKey(req);
@@ -208,7 +220,7 @@ export async function tradingRoutes(app: FastifyInstance, ctx: ServerContext): P
     routeOf('customerOrderCancel'),
     { schema: querySchema({ cusid: S.text(20), orderid: S.text(20) }, ENDPOINTS.customerOrderCancel.query) },
     async (req) => {
-      const q = req.query as { cusid: string; orderid: string };
+      const q = req.query;
       const scope = scopedCustomer(ctx, req, q.cusid);
       if (!scope.ok) return refuse(scope.message);
       const idem = idempotencyKey(req);
@@ -242,8 +254,8 @@ export async function tradingRoutes(app: FastifyInstance, ctx: ServerContext): P
   app.post(
     routeOf('notifyBooking'),
     { schema: bodySchema({ book_no: S.numeric, book_deviceid: S.text(300) }, ['book_no']) },
-    async (req: FastifyRequest) => {
-      const body = req.body as { book_no: unknown; book_deviceid?: string };
+    async (req) => {
+      const { body } = req;
       const customer = sessionCustomer(ctx, req);
       if (!customer) return refuse('Your session has expired. Please login again.');
       const row = booking(ctx, requestNumber(body.book_no));
