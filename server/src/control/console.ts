@@ -1,3 +1,11 @@
+import type { FastifyInstance } from 'fastify';
+
+/** The console page, at /control/ (and /control, which leads there). */
+export async function consoleRoutes(control: FastifyInstance): Promise<void> {
+  control.get('/control/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(CONSOLE_HTML));
+  control.get('/control', async (_req, reply) => reply.redirect('/control/'));
+}
+
 /** The console page at /control/: the back office's levers for people trying the app. */
 export const CONSOLE_HTML = `<!doctype html>
 <html lang="en">
