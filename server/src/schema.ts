@@ -76,3 +76,43 @@ export type TypedApp = FastifyInstance<
 
 /** The same instance, its routes typed by their schemas. */
 export const typedApp = (app: FastifyInstance): TypedApp => app.withTypeProvider<TypeBoxTypeProvider>();
+
+/** Fields a record names, each optional (a route leaves some out on a refusal); others may follow. */
+export type AnswerOf<P extends Props> = { [K in keyof P]?: Static<P[K]> } & Record<string, unknown>;
+
+/**
+ * Answer schema pieces: each field as the dealer sends it. An answer serialised through them must
+ * be byte for byte what JSON.stringify makes of it, so every record keeps the fields it does not
+ * name (`additionalProperties`), a field that is a number or a text says so, and a value stored
+ * as the back office sent it (the control API may store any JSON there) is described, not typed.
+ */
+export const A = {
+  text: typed<string>({ type: 'string' }),
+  /** a number the dealer sends as a text: "129573", "0.00", a booking number */
+  numberText: typed<string>({ type: 'string', description: 'a number, sent as text' }),
+  number: typed<number>({ type: 'number' }),
+  /** a number or its text, as it was given (a quote set through the control API) */
+  numberOrText: typed<number | string>({ type: ['number', 'string'] }),
+  /** a number read from a stored value; one that does not read as a number goes out as null */
+  numberOrNull: typed<number | null>({ type: ['number', 'null'] }),
+  boolean: typed<boolean>({ type: 'boolean' }),
+  list: <T extends TSchema>(items: T) => typed<Static<T>[]>({ type: 'array', items }),
+  /** a record the route builds, its fields in the order the route writes them */
+  record: <P extends Props>(properties: P) =>
+    typed<AnswerOf<P>>({ type: 'object', properties, additionalProperties: true }),
+  /**
+   * A record as stored: its fields keep their order and their values go out as stored; each
+   * field the dealer sends is named with the form it has (a pattern per field keeps the order,
+   * where named properties would be written first).
+   */
+  stored: (fields: Record<string, string>) =>
+    typed<Record<string, unknown>>({
+      type: 'object',
+      patternProperties: Object.fromEntries(
+        Object.entries(fields).map(([name, form]) => [`^${name}$`, { description: form }]),
+      ),
+      additionalProperties: true,
+    }),
+  /** any JSON value, passed on as stored (an item of a list the back office may fill with anything) */
+  asStored: (description: string) => typed<unknown>({ description }),
+};

@@ -52,12 +52,12 @@ export function installFaultHook(app: FastifyInstance, ctx: ServerContext): void
     fault.remaining -= 1;
     if (fault.remaining <= 0) table.delete(path);
     if (fault.mode === 'error') {
-      return reply.code(500).send({ success: false, message: 'Internal server error (injected fault)' });
+      return sendJson(reply, 500, { success: false, message: 'Internal server error (injected fault)' });
     }
     if (fault.mode === 'refuse') {
-      return reply.code(200).send({ success: false, message: 'Request refused (injected fault)' });
+      return sendJson(reply, 200, { success: false, message: 'Request refused (injected fault)' });
     }
-    if (fault.mode === 'answer') return reply.code(200).send(fault.answer ?? null);
+    if (fault.mode === 'answer') return sendJson(reply, 200, fault.answer ?? null);
     if (fault.mode === 'nonjson') {
       return reply
         .code(200)
@@ -78,6 +78,17 @@ export function installFaultHook(app: FastifyInstance, ctx: ServerContext): void
     await new Promise((resolve) => setTimeout(resolve, delay).unref());
     return payload;
   });
+}
+
+/**
+ * An injected answer goes out as given: serialised here, not through the route's answer schema,
+ * which would drop or convert what a faulty dealer sends.
+ */
+function sendJson(reply: FastifyReply, status: number, answer: unknown): FastifyReply {
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(answer) ?? 'null');
 }
 
 /** Lists, sets and clears the faults of named endpoints. */
