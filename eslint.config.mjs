@@ -207,6 +207,21 @@ export default tseslint.config(
     },
   },
   {
+    // A dealer path is written once, in core/src/endpoints.ts: the app's client and the server's
+    // routes read it from there (tests may spell paths out).
+    files: ['app/src/**/*.ts', 'server/src/**/*.ts'],
+    ignores: ['**/*.spec.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal[value=/%s/]', 'TemplateElement[value.raw=/%s/]'].map((form) => ({
+          selector: form.replace('%s', String.raw`\.php|[Cc]_mobile|[Cc]_booking`),
+          message: 'dealer paths live in core/src/endpoints.ts (ENDPOINTS)',
+        })),
+      ],
+    },
+  },
+  {
     files: ['app/src/**/*.ts'],
     extends: [...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
