@@ -27,7 +27,7 @@ import {
   type FieldRule,
 } from './http';
 import { issueOtp, verifyOtp } from './otp';
-import { closeSession, endOtherSessions, openSession, scopedCustomer } from './session';
+import { closeSession, endOtherSessions, openSession, refuseScope, scopedCustomer } from './session';
 import { dealerState } from './state';
 
 const PASSWORD = S.text(64, 1);
@@ -335,7 +335,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
         ['userid', 'oldpassword', 'newpassword', 'confirmpassword'],
       ),
     },
-    async (req) => {
+    async (req, reply) => {
       const body = req.body as {
         userid: unknown;
         oldpassword: string;
@@ -343,7 +343,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
         confirmpassword: string;
       };
       const scope = scopedCustomer(ctx, req, body.userid);
-      if (!scope.ok) return refuse(scope.message);
+      if (!scope.ok) return refuseScope(reply, scope);
       if (body.newpassword !== body.confirmpassword)
         return refuse('Password and confirmpassword should be same.');
       const customer = scope.customer;
@@ -381,7 +381,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
         ['userid', 'name', 'address'],
       ),
     },
-    async (req) => {
+    async (req, reply) => {
       const body = req.body as {
         userid: unknown;
         name: string;
@@ -390,7 +390,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
         company?: string;
       };
       const scope = scopedCustomer(ctx, req, body.userid);
-      if (!scope.ok) return refuse(scope.message);
+      if (!scope.ok) return refuseScope(reply, scope);
       const broken = brokenRule(body, PROFILE_RULES);
       if (broken) return refuse(broken);
       sql(
