@@ -4,6 +4,7 @@ import {
   commodityDetails,
   findCommodityEntry,
   freshResults,
+  isBookableRate,
   modifyRequestRecord,
   openingQuantity,
   orderRequestRecord,
@@ -412,6 +413,21 @@ describe('submission', () => {
   ])('quantity %j side %j: %s', (q, side, flags, want) =>
     expect(submissionRefusal(q, side, flags)).toBe(want),
   );
+
+  it.each([
+    // [rate at the tap, bookable]          source
+    ['129573', true], //                     a live selling rate as shown
+    [129573, true],
+    ['124501.00', true],
+    ['-', false], //                         the side turned inactive
+    ['', false], //                          not priced yet
+    [0, false],
+    ['0', false],
+    ['-152', false], //                      a bad tick priced below zero
+    ['152abc', false], //                    not wholly a number
+    [undefined, false],
+    [NaN, false],
+  ])('a market order at rate %j may go: %s', (rate, want) => expect(isBookableRate(rate)).toBe(want));
 
   it('a market buy of 2 units of 0.1 kg sends the dealer fields in order', () => {
     const out = calc({});

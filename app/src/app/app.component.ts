@@ -34,6 +34,7 @@ import { GUEST_USER, readLogoutAnswer } from './logout';
 import { loginPage, menuFor, menuIcons, type MenuEntry } from './menu';
 import { NavService } from '../providers/nav/nav.service';
 import { dismissTopAlertOrPicker } from '../providers/nav/overlays';
+import { SessionEnd } from './session-end';
 import { readSettingsAnswer } from './settings-answer';
 
 const MENU_POLL_MS = 1000;
@@ -82,6 +83,7 @@ export class MyApp implements AfterViewInit {
       .ready()
       .then(() => this.platformReady());
     inject(ConnectivityNotices).install();
+    inject(SessionEnd).install();
     if (!this.device.isDevice) void this.initializeApp();
   }
 

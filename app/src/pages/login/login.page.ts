@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { Component, computed, inject, input, signal, type Type } from '@angular/core';
 import {
   IonButton,
   IonCard,
@@ -51,6 +51,12 @@ export const CREDENTIALS = 'kld_logincred';
 /** The values a login sends after `imieno`: the form's, or the remembered record's. */
 type LoginValues = { username: string; password: string; dummy_rememberme: boolean } | CredentialRecord;
 
+/** A screen and the parameters it had. */
+export interface ReturnTo {
+  page: Type<unknown>;
+  params?: Record<string, unknown>;
+}
+
 /**
  * Login with remember-me. On success the local store gets everything the trading screens need,
  * the market watch hears of the login, and the customer goes on to the market watch, or to order
@@ -80,6 +86,10 @@ export class LoginPage implements ViewDidEnter {
   readonly page = input<unknown>();
   readonly comid = input<unknown>();
   readonly reqtype = input<unknown>();
+  /** The screen to return to after the login, when the dealer ended the session there. */
+  readonly returnTo = input<ReturnTo>();
+  /** Why the login screen opened by itself: shown on the message line until the first login try. */
+  readonly notice = input<string>();
 
   protected readonly form = new FormModel(loginRules, {
     username: '',
@@ -115,6 +125,8 @@ export class LoginPage implements ViewDidEnter {
 
   /** Remembered credentials: sent at once when the form already holds text, then filled in. */
   async ionViewDidEnter(): Promise<void> {
+    const notice = this.notice();
+    if (notice && this.errorMessage() === '') this.errorMessage.set(notice);
     const remembered = rememberedCredentials(await this.credentials.get(CREDENTIALS));
     if (!remembered) return;
     if (this.form.valid()) void this.onSubmit(remembered);
@@ -210,6 +222,11 @@ export class LoginPage implements ViewDidEnter {
     s.setText('kld_display_margin', login.displayMargin);
     s.setText('kld_sunday_holiday', login.sundayHoliday);
     this.bus.publish('loginstatus:changed', 1);
+    const back = this.returnTo();
+    if (back && this.page() !== 'booking') {
+      await this.nav.setRoot(back.page, back.params);
+      return;
+    }
     if (this.page() !== 'booking') {
       await this.nav.setRoot(HomePage);
       return;
