@@ -170,7 +170,8 @@ describe('reportRows (a successful answer, or none: a failure is no empty list)'
     // the limit history has no success test: its list must be there
     [{ data: { limithistorydata: [] } }, 'limithistorydata', 'listed', []],
     [{ success: true, data: { limithistorydata: [4] } }, 'limithistorydata', 'listed', [4]],
-    [{ success: false, data: { limithistorydata: [] } }, 'limithistorydata', 'listed', undefined],
+    [{ success: false, data: { limithistorydata: [] } }, 'limithistorydata', 'listed', []], // unknown number
+    [{ success: false, message: 'Request refused' }, 'limithistorydata', 'listed', undefined],
     [{ data: {} }, 'limithistorydata', 'listed', undefined],
     [{}, 'limithistorydata', 'listed', undefined],
   ])('reportRows(%j, %j, %j) is %j', (answer, listField, rule, rows) =>

@@ -62,8 +62,8 @@ export class OrderRequests {
   /**
    * Sends one request and sorts its answer: `success` true-like is taken (a new order only with
    * its booking number; without one nobody can say what was booked), any other answer refused.
-   * An HTTP error status whose body is the dealer's refusal with a message is that refusal;
-   * 401 ends the session.
+   * An HTTP 4xx whose body is the dealer's refusal with a message is that refusal; 401 ends
+   * the session.
    */
   async send(
     request: (options: CallOptions) => Promise<unknown>,
@@ -73,9 +73,10 @@ export class OrderRequests {
     try {
       answer = await request(this.callOptions());
     } catch (err) {
-      if (err instanceof ServerCallError && err.kind === 'status') {
+      if (err instanceof ServerCallError && err.kind === 'status' && err.status !== undefined) {
         if (err.status === 401) return { kind: 'ended' };
-        const refusal = statusRefusal(err.answer);
+        // A 4xx is the dealer turning the request down; after a 5xx nobody knows what was booked.
+        const refusal = err.status < 500 ? statusRefusal(err.answer) : undefined;
         if (refusal !== undefined) return { kind: 'refused', message: refusal };
       }
       console.warn('order request without an answer:', err instanceof Error ? err.message : err);
