@@ -141,7 +141,7 @@ describe('a failed load is told as a failure, never as an empty list', () => {
       await loadingClosed(app.page);
       expect(await failureText(screen)).toBe(`Could not load ${what}. Check your connection and try again.`);
       if (empty) expect(await screen.locator(empty).count()).toBe(0);
-      if (mode === 'hang') await screenshot(app.page, `failure-${selector}`);
+      await screenshot(app.page, `failure-${selector}-${mode}`);
       // The fault was for one request: Try again loads the screen.
       await screen.locator('kld-load-failure ion-button.retry').tap();
       await waitFor(async () => (await screen.locator('kld-load-failure').count()) === 0, {
