@@ -48,6 +48,12 @@ export const buildSettings = {
    * before its loading indicator closes and the screen keeps what it showed.
    */
   reportRequestTimeoutMs: 30_000,
+  /**
+   * How long any other call to the dealer's or the report server (limit orders, profile, enquiry,
+   * contact, the snapshots, the rest) may take before it fails as unanswered: no loading indicator
+   * outlives its call.
+   */
+  requestTimeoutMs: 20_000,
   /** How long an open market may go without a pushed update before its prices show as delayed. */
   staleAfterMs: 30_000,
   /**
