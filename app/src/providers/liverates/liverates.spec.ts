@@ -226,7 +226,7 @@ describe('LiveratesProvider', () => {
     });
 
     it('moves once to fresh settings naming another server, keeping the prices in the table', () => {
-      const stale = { ...STORED, url: 'http://stale.test' };
+      const stale = { ...STORED, url: 'https://stale.kalinda.example' };
       const { feed, quotes, backend } = setup({ stored: JSON.stringify(stale) });
       quotes.push('SPOT-GOLD', { bid: '2345.1' });
       feed.followStoredSettings(); // the answer stored what was there: nothing to do
