@@ -41,4 +41,11 @@ export const buildSettings = {
    * budget phone spends its time on the prices it shows rather than on updates nobody sees.
    */
   quoteMaxFrequency: 25,
+  /**
+   * Most bytes one streaming response of the quote stream carries before the client binds a new
+   * one to the same session (no new session, no new subscription). The browser hands the client
+   * the whole response text so far at every new piece, so a response that grows for hours costs
+   * more to read with every update; a bounded one keeps each piece as cheap as the first.
+   */
+  quoteStreamContentLength: 100_000,
 } as const;
