@@ -83,7 +83,7 @@ export function registerQuoteControl(
           required: ['maxContentLength'],
           additionalProperties: false,
           properties: {
-            maxContentLength: { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'null' }] },
+            maxContentLength: { type: ['integer', 'null'], minimum: 1 },
           },
         },
       },
