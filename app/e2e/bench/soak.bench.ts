@@ -20,6 +20,7 @@
  */
 import type { CDPSession } from 'playwright-core';
 import { activePage, startHarness, waitFor, type Harness } from '../support/harness';
+import { metrics, topFunctions, type Profile } from './cdp-figures';
 import { calibratePhone, describeCalibration, type Calibration } from './phone-class';
 import { buildSettings } from '../../src/settings';
 
@@ -35,41 +36,12 @@ const TICKER_STEPS = 50;
 const LOOK_MS = 5000;
 const PROFILE_MS = 10_000;
 
-type Metrics = Record<string, number>;
-async function metrics(cdp: CDPSession): Promise<Metrics> {
-  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
-  return Object.fromEntries(list.map((m) => [m.name, m.value]));
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-}
-interface Profile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-}
-
-/** Self time by function of a sampled CPU profile, ms per second: the top entries. */
-function hottest(profile: Profile, seconds: number, top = 12): string[] {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const f = byId.get(id)?.callFrame;
-    if (!f || f.functionName === '(idle)') return;
-    const file = f.url.split('/').pop() ?? '';
-    const key = file
-      ? `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`
-      : f.functionName;
-    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-  });
-  return [...self]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, top)
-    .map(([name, v]) => `${(v / seconds).toFixed(1).padStart(7)}  ${name}`);
+/** The hottest functions of a profile, as lines of ms per second of self time. */
+function hottest(profile: Profile, seconds: number): string[] {
+  return topFunctions(profile, 13)
+    .filter((f) => f.name !== '(idle)')
+    .slice(0, 12)
+    .map((f) => `${(f.ms / seconds).toFixed(1).padStart(7)}  ${f.name}`);
 }
 
 async function sampleCpu(cdp: CDPSession): Promise<string[]> {
