@@ -32,7 +32,7 @@ const APP_DIR = arg('app-dir');
 const SERVER_LENGTH = arg('server-length') === undefined ? undefined : Number(arg('server-length'));
 const MINUTE_MS = 60_000;
 const TICKER_STEPS = 50;
-/** How often the screen is looked at for "Prices delayed" within a minute. */
+/** How often the prices on screen are read within a minute. */
 const LOOK_MS = 5000;
 const PROFILE_MS = 10_000;
 
@@ -52,6 +52,16 @@ async function sampleCpu(cdp: CDPSession): Promise<string[]> {
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
   return hottest(profile, PROFILE_MS / 1000);
 }
+
+/** Counts the times the status line turns to "Prices delayed" (plain script text for the page). */
+const DELAYED_WATCH = String.raw`(() => {
+  window.delayedSeen = 0;
+  const line = document.querySelector('live-status [role="status"]');
+  if (!line) return;
+  new MutationObserver(() => {
+    if (line.textContent.trim().startsWith('Prices delayed')) window.delayedSeen += 1;
+  }).observe(line, { childList: true, subtree: true, characterData: true });
+})()`;
 
 interface Minute {
   busy: number;
@@ -87,9 +97,22 @@ async function soak(h: Harness, tier: '1x' | 'low'): Promise<void> {
     message: 'no price on screen',
   });
   await h.control.call('POST', 'ticker', { running: true, updatesPerSecond: TICKER_STEPS });
+  const status = activePage(page).locator('live-status [role="status"]');
+  await waitFor(async () => (await status.innerText()).trim() === 'Live', {
+    timeout: 60_000,
+    message: 'the prices never showed as live',
+  });
   await session.send('Performance.enable');
   await session.send('HeapProfiler.enable');
-  const delayed = activePage(page).getByText('Prices delayed');
+  // The status line tells each change of its text; a "Prices delayed" of a moment is not missed.
+  await page.evaluate(DELAYED_WATCH);
+  const delayedSeen = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { delayedSeen: number };
+      const n = w.delayedSeen;
+      w.delayedSeen = 0;
+      return n;
+    });
   const table = activePage(page).locator('table.prices');
   const tableText = () => table.innerText().catch(() => '');
   const streamRequests = () => app.requests.filter((r) => /\/(create|bind)_session\.txt/.test(r.path)).length;
@@ -100,12 +123,10 @@ async function soak(h: Harness, tier: '1x' | 'low'): Promise<void> {
   let shown = await tableText();
   for (let minute = 1; minute <= MINUTES; minute++) {
     const end = w0 + MINUTE_MS;
-    let seenDelayed = false;
     let moved = false;
     const profiling = PROFILE && (minute === 1 || minute === MINUTES) ? sampleCpu(session) : undefined;
     while (performance.now() < end) {
       await new Promise((r) => setTimeout(r, Math.min(LOOK_MS, Math.max(0, end - performance.now()))));
-      if ((await delayed.count()) > 0) seenDelayed = true;
       const now = await tableText();
       if (now !== shown) moved = true;
       shown = now;
@@ -124,7 +145,7 @@ async function soak(h: Harness, tier: '1x' | 'low'): Promise<void> {
       nodes: after.Nodes ?? NaN,
       listeners: after.JSEventListeners ?? NaN,
       streamRequests: streamRequests(),
-      delayed: seenDelayed,
+      delayed: (await delayedSeen()) > 0,
       moved,
     });
     const r = rows[rows.length - 1]!;
