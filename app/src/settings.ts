@@ -68,4 +68,11 @@ export const buildSettings = {
    * who does not want those shown builds with it off.
    */
   showPriceBreakdown: typeof KLD_SHOW_PRICE_BREAKDOWN === 'boolean' ? KLD_SHOW_PRICE_BREAKDOWN : true,
+  /**
+   * Most bytes one streaming response of the quote stream carries before the client binds a new
+   * one to the same session (no new session, no new subscription). The browser hands the client
+   * the whole response text so far at every new piece, so a response that grows for hours costs
+   * more to read with every update; a bounded one keeps each piece as cheap as the first.
+   */
+  quoteStreamContentLength: 100_000,
 } as const;
