@@ -9,3 +9,18 @@ export type { BankRate, DealerCommodity, Quotes, RatePanelCommodity } from './re
 export { down, up } from './steps';
 export { tradableCards } from './tradable';
 export type { TradableCard } from './tradable';
+export {
+  changedCommodityIds,
+  CONFIRM_BAND_PERCENT,
+  NO_HOLDS,
+  positivePriceText,
+  PriceGuard,
+} from './price-guard';
+export type {
+  CommodityHold,
+  GuardSide,
+  PriceGuardSettings,
+  PriceHolds,
+  SideHold,
+  SideVerdict,
+} from './price-guard';
