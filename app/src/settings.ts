@@ -41,4 +41,13 @@ export const buildSettings = {
    * budget phone spends its time on the prices it shows rather than on updates nobody sees.
    */
   quoteMaxFrequency: 25,
+  /**
+   * A sudden move of a computed price: one that moves more than `priceJumpLimitPercent` from
+   * its last accepted value within `priceJumpWindowMs` is held (the last accepted price stays,
+   * marked, and cannot be traded) until the new level has lasted `priceJumpConfirmMs` on the
+   * clock. A change of the dealer's own data is never a jump.
+   */
+  priceJumpLimitPercent: 10,
+  priceJumpWindowMs: 60_000,
+  priceJumpConfirmMs: 5000,
 } as const;

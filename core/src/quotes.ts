@@ -81,6 +81,24 @@ export function snapshotQuoteValue(v: unknown): unknown {
   return readExactNumber(v) > 0 ? v : NO_QUOTE;
 }
 
+/**
+ * Quotes by symbol with every price field that is not a positive number read as "-" (what the
+ * rate table would hold); other fields and values as they are. For a pricer that reads raw
+ * quote texts (the dealer's own server), so that it prices from the same quotes as the app.
+ */
+export function usableQuotes(
+  quotes: Record<string, Record<string, unknown>>,
+): Record<string, Record<string, unknown>> {
+  const out: Record<string, Record<string, unknown>> = {};
+  for (const [symbol, row] of Object.entries(quotes)) {
+    const usable: Record<string, unknown> = {};
+    for (const [name, v] of Object.entries(row))
+      usable[name] = PRICE_FIELDS.has(name) ? snapshotQuoteValue(v) : v;
+    setOwn(out, symbol, usable);
+  }
+  return out;
+}
+
 /** Sets an own property, also for a key such as "__proto__" that plain assignment would not. */
 function setOwn<T>(map: Record<string, T>, key: string, value: T): void {
   Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
