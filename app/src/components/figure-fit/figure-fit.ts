@@ -46,6 +46,8 @@ export class FigureFit implements OnInit {
   readonly longestWord = input('');
   /** The longest word of the delivery texts: the delivery column is sized to it. */
   readonly deliveryWord = input('');
+  /** The delivery column's header (`.head-probe`): the column holds it too. */
+  readonly deliveryHead = input('');
   /** Rows become blocks below this width in rem, whatever the figures. */
   readonly compactBelow = input(21.5);
 
@@ -58,6 +60,7 @@ export class FigureFit implements OnInit {
   private wordProbe: HTMLElement | undefined;
   private panelProbe: HTMLElement | undefined;
   private deliveryProbe: HTMLElement | undefined;
+  private headProbe: HTMLElement | undefined;
   private remProbe: HTMLElement | undefined;
 
   constructor() {
@@ -92,6 +95,8 @@ export class FigureFit implements OnInit {
     this.panelProbe = probe('panel-probe', '');
     this.deliveryProbe = probe('delivery-probe', '');
     this.deliveryProbe.textContent = this.deliveryWord();
+    this.headProbe = probe('head-probe', '');
+    this.headProbe.textContent = this.deliveryHead();
     this.figProbe.textContent = this.kldFigureFit();
     this.wordProbe.textContent = this.longestWord();
     this.panelProbe.textContent = this.panelFigure();
@@ -106,7 +111,14 @@ export class FigureFit implements OnInit {
     this.destroyRef.onDestroy(() => {
       observer.disconnect();
       fonts?.removeEventListener('loadingdone', measure);
-      for (const p of [this.remProbe, this.figProbe, this.wordProbe, this.panelProbe, this.deliveryProbe])
+      for (const p of [
+        this.remProbe,
+        this.figProbe,
+        this.wordProbe,
+        this.panelProbe,
+        this.deliveryProbe,
+        this.headProbe,
+      ])
         p?.remove();
     });
   }
@@ -122,7 +134,10 @@ export class FigureFit implements OnInit {
     const fig = this.figProbe.getBoundingClientRect().width;
     const word = this.wordProbe.getBoundingClientRect().width;
     const panel = this.panelProbe.getBoundingClientRect().width;
-    const delivery = this.deliveryProbe.getBoundingClientRect().width;
+    const delivery = Math.max(
+      this.deliveryProbe.getBoundingClientRect().width,
+      this.headProbe?.getBoundingClientRect().width ?? 0,
+    );
     this.figureWidth.set(`${Math.ceil(fig) + 2}px`);
     this.deliveryWidth.set(`${deliveryColumn(rem, delivery)}px`);
     this.layout.set(
@@ -148,7 +163,7 @@ export interface FigureMeasures {
 }
 
 /**
- * The delivery column: its longest word and the cell's padding, at least 2.5rem (its header).
+ * The delivery column: its longest word (or its header) and the cell's padding, at least 2.5rem.
  */
 export function deliveryColumn(rem: number, word: number): number {
   return Math.ceil(Math.max(word + 6, 2.5 * rem));
@@ -156,19 +171,23 @@ export function deliveryColumn(rem: number, word: number): number {
 
 /**
  * The layout the measures allow. The table: 0.625rem margins and a border each side; a price
- * column is its figure plus the price button's 0.625rem padding; the delivery column its longest
- * word, the alert column 2.25rem; the name column, what is left, must hold the longest word
- * and its 1rem padding; the panel's four figure columns share 78 % of it, each with 0.75rem
+ * column is its figure plus the price button's 0.5rem padding; the delivery column its longest
+ * word or its header, the alert column 1.75rem; the name column, what is left, must hold the
+ * longest word and its 0.75rem padding; the panel's four figure columns share 78 % of it, each with 0.75rem
  * padding. A block row: each price (and each panel value) half of the row, less its padding.
  */
 export function figureLayout(m: FigureMeasures): FigureLayout {
   const table = m.width - 1.25 * m.rem - 2;
-  const priceColumn = m.figure + 2 + 0.625 * m.rem;
-  const nameColumn = table - deliveryColumn(m.rem, m.delivery) - 2.25 * m.rem - 2 * priceColumn;
+  const priceColumn = m.figure + 2 + 0.5 * m.rem;
+  const nameColumn = table - deliveryColumn(m.rem, m.delivery) - 1.75 * m.rem - 2 * priceColumn;
   // A word wider than the whole row wraps anyway (a cut name of 200 letters): it asks for nothing.
   const word = m.word > table ? 0 : m.word;
   const panelColumn = m.panel + 2 + 0.75 * m.rem;
-  if (m.width >= m.compactBelow * m.rem && nameColumn >= word + m.rem && (table * 0.78) / 4 >= panelColumn)
+  if (
+    m.width >= m.compactBelow * m.rem &&
+    nameColumn >= word + 0.75 * m.rem &&
+    (table * 0.78) / 4 >= panelColumn
+  )
     return 'table';
   return table / 2 >= Math.max(priceColumn, panelColumn) ? 'compact' : 'stacked';
 }

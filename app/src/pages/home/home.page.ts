@@ -184,14 +184,18 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
 
   protected readonly panelRowDefs = PANEL_ROWS;
 
-  /** The widest figure of the price columns: they are sized to it (see FigureFit). */
+  /**
+   * The widest figure of the price columns, by its shape (every digit a 0: the figures' digits are
+   * of one width): they are sized to it (see FigureFit). A tick that keeps the shape changes
+   * nothing here, so nothing is measured again.
+   */
   protected readonly widestFigure = computed(() => {
     let widest = '';
     for (const r of this.rows()) {
       if (r.sellText.length > widest.length) widest = r.sellText;
       if (r.buyText.length > widest.length) widest = r.buyText;
     }
-    return widest;
+    return figureShape(widest);
   });
 
   /** The widest figure of the base-rate panel. */
@@ -203,7 +207,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
         const t = readText(values[f]);
         if (t.length > widest.length) widest = t;
       }
-    return widest;
+    return figureShape(widest);
   });
 
   /** The longest word of the names: the name column must hold it unbroken. */
@@ -349,6 +353,10 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
  * letters) is longer than any row and wraps.
  */
 const LONGEST_UNBROKEN_WORD = 40;
+
+function figureShape(text: string): string {
+  return text.replace(/[0-9]/g, '0');
+}
 
 function longestWord(texts: readonly string[]): string {
   let longest = '';
