@@ -17,9 +17,11 @@ import { addIcons } from 'ionicons';
 import { call, cartOutline } from 'ionicons/icons';
 import {
   field,
+  MARQUEE_MAX_CHARS,
   priceCellName,
   priceMark,
   readDecimal,
+  readPeerText,
   readText,
   readWhole,
   type LivePriceEntry,
@@ -334,7 +336,8 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   private async loadMarquee(): Promise<void> {
     const answer = await this.live.refreshMarquee();
     // Without an answer the message and the numbers stay empty.
-    if (answer !== undefined) this.booknos.set(readText(field(answer, 'booknos')));
+    // Markup from a peer, cut like the scrolling message (the trusted-HTML filter mends a cut tag).
+    if (answer !== undefined) this.booknos.set(readPeerText(field(answer, 'booknos'), MARQUEE_MAX_CHARS));
   }
 
   private async toast(message: string): Promise<void> {
