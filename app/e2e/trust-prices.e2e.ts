@@ -119,6 +119,28 @@ describe('a quote the app cannot stand behind', () => {
     await clock.stepUntil(async () => (await statusText(app.page)) === 'Live', { message: 'not live again' });
     expect(app.pageErrors).toEqual([]);
   });
+  it('the tradable list holds a sudden jump the same way', async () => {
+    const app = await customerAtMarketWatch(h(), GOLD_COMID);
+    await activePage(app.page).locator('ion-button.tradable').tap();
+    const card = app.page.locator('page-tradablecommoditylist .card', { hasText: 'GOLD 999 (100 GM)' });
+    await tickUntil(h(), () => card.isVisible(), 'no GOLD 999 card');
+    const clock = await AppClock.pause(app.page);
+    const price = card.locator('.price');
+    // The figure shown, without what only a screen reader hears.
+    const shown = async () => (await price.innerText()).split('\n')[0]!.trim();
+    const before = await shown();
+    await pushQuote(h(), 'GOLD-C', { bid: '165750', ask: '165800' });
+    await clock.stepUntil(() => price.evaluate((el) => el.classList.contains('held')), {
+      message: 'not held',
+    });
+    expect(await shown()).toBe(before);
+    expect(await price.innerText()).toContain('paused, checking a sudden move');
+    await clock.step(5000);
+    await pushQuote(h(), 'GOLD-C', { bid: '165760', ask: '165810' });
+    await clock.stepUntil(async () => (await shown()) !== before, { message: 'never accepted' });
+    expect(await price.evaluate((el) => el.classList.contains('held'))).toBe(false);
+    expect(app.pageErrors).toEqual([]);
+  });
 });
 
 describe('peer texts are bounded', () => {
