@@ -16,3 +16,4 @@ export * from './trade-history';
 export * from './accounts';
 export * from './update-merge';
 export * from './spoken';
+export * from './statement';
