@@ -12,9 +12,11 @@ import {
 } from '@ionic/angular';
 import { countText, field, readText, successRows } from '@kalinda/core';
 import { PagedList } from '../../components/paged-list/paged-list';
+import { StatementExportComponent } from '../../components/statement-export/statement-export-button';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { ScreenOverlays } from '../../providers/nav/screen-overlays';
+import type { StatementSource } from '../../providers/statement/statement-source';
 
 /** One ledger line as the dealer sends it; amounts are shown as received. */
 interface Transaction {
@@ -52,6 +54,7 @@ function transaction(rec: unknown): Transaction {
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    StatementExportComponent,
   ],
 })
 export class LedgerreportPage implements OnInit {
@@ -61,6 +64,11 @@ export class LedgerreportPage implements OnInit {
 
   protected readonly transactions = new PagedList<Transaction>();
   protected readonly announcement = signal('');
+  /** The statement of the whole ledger, every line the dealer answers. */
+  protected readonly statement: StatementSource = {
+    screen: 'transactions',
+    fetch: () => this.api.getcustomer_transactions(this.store.getText('kld_userId')),
+  };
 
   ngOnInit(): void {
     void this.getcustomer_transactions();
