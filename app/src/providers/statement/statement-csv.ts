@@ -3,8 +3,13 @@ import { STATEMENT_COLUMNS, STATEMENT_ENTRY, csvRow, type StatementScreen } from
 
 /** Makes spreadsheet programs read the file as UTF-8, so the rupee sign and Indian scripts survive. */
 export const BYTE_ORDER_MARK = '\uFEFF';
-/** Entries written per slice: a slice stays well under a frame's work on a budget phone. */
-export const CSV_SLICE = 250;
+/** Entries written between two looks at the clock. */
+export const CSV_STEP = 25;
+/**
+ * How long one slice may run before the screen gets its turn: by the clock, not by a count of
+ * entries, so that a slow phone writes fewer entries per slice rather than freezing longer.
+ */
+export const SLICE_MS = 8;
 
 export interface SliceControl {
   /** Called after each slice with the entries written so far. */
@@ -13,6 +18,8 @@ export interface SliceControl {
   cancelled(): boolean;
   /** Lets the screen run between two slices. */
   pause(): Promise<void>;
+  /** The clock slices are timed by (milliseconds). */
+  now?(): number;
 }
 
 const RFC4180 = { newline: '\r\n', quoteChar: '"', escapeChar: '"', delimiter: ',', header: false } as const;
@@ -29,13 +36,19 @@ export async function statementCsv(
 ): Promise<string | undefined> {
   const columns = STATEMENT_COLUMNS[screen];
   const entry = STATEMENT_ENTRY[screen];
+  const now = control.now ?? (() => performance.now());
   const parts = [Papa.unparse([columns.map((c) => c.label)], RFC4180)];
-  for (let start = 0; start < records.length; start += CSV_SLICE) {
-    await control.pause();
-    if (control.cancelled()) return undefined;
-    const rows = records.slice(start, start + CSV_SLICE).map((rec) => csvRow(entry(rec), columns));
+  let sliceStart = -Infinity;
+  for (let start = 0; start < records.length; start += CSV_STEP) {
+    if (now() - sliceStart >= SLICE_MS) {
+      if (start > 0) control.progress(start, records.length);
+      await control.pause();
+      if (control.cancelled()) return undefined;
+      sliceStart = now();
+    }
+    const rows = records.slice(start, start + CSV_STEP).map((rec) => csvRow(entry(rec), columns));
     parts.push(Papa.unparse(rows, RFC4180));
-    control.progress(Math.min(start + CSV_SLICE, records.length), records.length);
   }
+  control.progress(records.length, records.length);
   return BYTE_ORDER_MARK + parts.join('\r\n') + '\r\n';
 }

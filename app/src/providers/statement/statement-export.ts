@@ -13,7 +13,7 @@ import {
 import { LocalStore } from '../local-store/local-store';
 import { ScreenOverlays } from '../nav/screen-overlays';
 import { FILE_SHARE } from '../platform/file-share';
-import { statementCsv } from './statement-csv';
+import { SLICE_MS, statementCsv } from './statement-csv';
 import type { StatementPdfReply, StatementPdfRequest } from './statement-pdf-messages';
 import { STATEMENT_FONT_DIR, printedMoment, type StatementHeading } from './statement-pdf';
 import { FAILED_TEXT, type StatementSource } from './statement-source';
@@ -65,8 +65,8 @@ class Progress {
   }
 }
 
-/** Entries handed to the PDF worker per message. */
-const PDF_SLICE = 500;
+/** Entries handed to the PDF worker per message; messages go out in slices of `SLICE_MS`. */
+const PDF_STEP = 25;
 
 /** Lets the screen draw and take taps between two slices of work. */
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -218,12 +218,16 @@ export class StatementExport {
         reject(new Error(event.message || 'the statement worker failed'));
       };
       void (async () => {
-        for (let start = 0; start < records.length; start += PDF_SLICE) {
-          await pause();
-          if (progress.cancelled()) return;
+        let sliceStart = -Infinity;
+        for (let start = 0; start < records.length; start += PDF_STEP) {
+          if (performance.now() - sliceStart >= SLICE_MS) {
+            await pause();
+            if (progress.cancelled()) return;
+            sliceStart = performance.now();
+          }
           worker.postMessage({
             kind: 'entries',
-            records: records.slice(start, start + PDF_SLICE),
+            records: records.slice(start, start + PDF_STEP),
           } satisfies StatementPdfRequest);
         }
         worker.postMessage({

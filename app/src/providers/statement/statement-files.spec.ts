@@ -23,11 +23,15 @@ const line = (code: string, credit: string, debit: string, desc = 'Margin held')
 
 const control = (over: Partial<SliceControl> = {}): SliceControl & { seen: number[] } => {
   const seen: number[] = [];
+  // Each look at the clock is a slice's time later, so every step is a slice of its own,
+  // whatever the speed of the machine.
+  let clock = 0;
   return {
     seen,
     progress: (done) => seen.push(done),
     cancelled: () => false,
     pause: async () => {},
+    now: () => (clock += 10),
     ...over,
   };
 };
@@ -43,7 +47,7 @@ describe('statement CSV', () => {
     );
     expect(text.split('\r\n')[1]).toBe('BK0,2027-01-02 10:00:00,"a, ""quoted"" text",1.00,0.00,100.00');
     expect(text.split('\r\n')[4]).toBe(`BK3,2027-01-02 10:00:00,'=1+2,-2.50,0.00,100.00`);
-    expect(c.seen).toEqual([250, 500, 600]);
+    expect(c.seen).toEqual([...Array.from({ length: 23 }, (_, i) => 25 * (i + 1)), 600]);
     const parsed = Papa.parse<string[]>(text.slice(1), { skipEmptyLines: true });
     expect(parsed.errors).toEqual([]);
     expect(parsed.data).toHaveLength(601);
@@ -55,6 +59,7 @@ describe('statement CSV', () => {
     const records = Array.from({ length: 1000 }, (_, i) => line(`BK${i}`, '1', '0'));
     expect(await statementCsv('transactions', records, c)).toBeUndefined();
     expect(slices).toBe(1);
+    expect(c.seen).toEqual([]);
   });
 });
 
