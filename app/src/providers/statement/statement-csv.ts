@@ -4,7 +4,7 @@ import { STATEMENT_COLUMNS, STATEMENT_ENTRY, csvRow, type StatementScreen } from
 /** Makes spreadsheet programs read the file as UTF-8, so the rupee sign and Indian scripts survive. */
 export const BYTE_ORDER_MARK = '\uFEFF';
 /** Entries written between two looks at the clock. */
-export const CSV_STEP = 25;
+export const CSV_STEP = 5;
 /**
  * How long one slice may run before the screen gets its turn: by the clock, not by a count of
  * entries, so that a slow phone writes fewer entries per slice rather than freezing longer.
@@ -27,28 +27,33 @@ const RFC4180 = { newline: '\r\n', quoteChar: '"', escapeChar: '"', delimiter: '
 /**
  * A statement as CSV (RFC 4180: comma separated, CRLF line ends, fields with a comma, quote or
  * line end quoted): a byte order mark, the header row with the screen's labels, one row per
- * entry in the dealer's order. Written a slice at a time; undefined once cancelled.
+ * entry in the dealer's order. Written a slice at a time, each slice's text turned into bytes
+ * within its slice (so no single step encodes the whole file); undefined once cancelled.
  */
 export async function statementCsv(
   screen: StatementScreen,
   records: readonly unknown[],
   control: SliceControl,
-): Promise<string | undefined> {
+): Promise<Blob | undefined> {
   const columns = STATEMENT_COLUMNS[screen];
   const entry = STATEMENT_ENTRY[screen];
   const now = control.now ?? (() => performance.now());
-  const parts = [Papa.unparse([columns.map((c) => c.label)], RFC4180)];
-  let sliceStart = -Infinity;
+  const slices: Blob[] = [];
+  let lines = [`${BYTE_ORDER_MARK}${Papa.unparse([columns.map((c) => c.label)], RFC4180)}\r\n`];
+  let sliceStart = now();
   for (let start = 0; start < records.length; start += CSV_STEP) {
     if (now() - sliceStart >= SLICE_MS) {
-      if (start > 0) control.progress(start, records.length);
+      slices.push(new Blob(lines));
+      lines = [];
+      control.progress(start, records.length);
       await control.pause();
       if (control.cancelled()) return undefined;
       sliceStart = now();
     }
     const rows = records.slice(start, start + CSV_STEP).map((rec) => csvRow(entry(rec), columns));
-    parts.push(Papa.unparse(rows, RFC4180));
+    lines.push(`${Papa.unparse(rows, RFC4180)}\r\n`);
   }
+  slices.push(new Blob(lines));
   control.progress(records.length, records.length);
-  return BYTE_ORDER_MARK + parts.join('\r\n') + '\r\n';
+  return new Blob(slices, { type: 'text/csv;charset=utf-8' });
 }

@@ -182,12 +182,11 @@ export class StatementExport {
     records: readonly unknown[],
     progress: Progress,
   ): Promise<Blob | undefined> {
-    const text = await statementCsv(screen, records, {
+    return statementCsv(screen, records, {
       progress: (done, total) => progress.say(`${groupedNumber(done)} of ${groupedNumber(total)} entries`),
       cancelled: () => progress.cancelled(),
       pause,
     });
-    return text === undefined ? undefined : new Blob([text], { type: MIME.csv });
   }
 
   private pdf(

@@ -41,13 +41,16 @@ describe('statement CSV', () => {
     const records = Array.from({ length: 600 }, (_, i) => line(`BK${i}`, '1', '0', 'a, "quoted" text'));
     records[3] = line('BK3', '-2.5', '0', '=1+2');
     const c = control();
-    const text = (await statementCsv('transactions', records, c))!;
+    const blob = (await statementCsv('transactions', records, c))!;
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]); // UTF-8 of the byte order mark
+    const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
     expect(text.startsWith('\uFEFFBooking Code,Date,Description,Credit,Debit,Closing Balance\r\n')).toBe(
       true,
     );
     expect(text.split('\r\n')[1]).toBe('BK0,2027-01-02 10:00:00,"a, ""quoted"" text",1.00,0.00,100.00');
     expect(text.split('\r\n')[4]).toBe(`BK3,2027-01-02 10:00:00,'=1+2,-2.50,0.00,100.00`);
-    expect(c.seen).toEqual([...Array.from({ length: 23 }, (_, i) => 25 * (i + 1)), 600]);
+    expect(c.seen).toEqual([0, ...Array.from({ length: 119 }, (_, i) => 5 * (i + 1)), 600]);
     const parsed = Papa.parse<string[]>(text.slice(1), { skipEmptyLines: true });
     expect(parsed.errors).toEqual([]);
     expect(parsed.data).toHaveLength(601);
