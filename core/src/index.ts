@@ -1,5 +1,6 @@
 export * from './channels';
 export * from './values';
+export * from './decimal-compare';
 export * from './decimal-text';
 export * from './format';
 export * from './pricing/index';
@@ -18,3 +19,4 @@ export * from './update-merge';
 export * from './spoken';
 export * from './content-policy';
 export * from './endpoints';
+export * from './statement';

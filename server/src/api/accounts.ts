@@ -31,7 +31,7 @@ import {
   type FieldRule,
 } from './http';
 import { issueOtp, verifyOtp } from './otp';
-import { closeSession, endOtherSessions, openSession, scopedCustomer } from './session';
+import { closeSession, endOtherSessions, openSession, refuseScope, scopedCustomer } from './session';
 import { dealerState } from './state';
 
 const PASSWORD = S.text(64, 1);
@@ -348,10 +348,10 @@ export async function accountRoutes(base: FastifyInstance, ctx: ServerContext): 
         ['userid', 'oldpassword', 'newpassword', 'confirmpassword'],
       ),
     },
-    async (req) => {
+    async (req, reply) => {
       const { body } = req;
       const scope = scopedCustomer(ctx, req, body.userid);
-      if (!scope.ok) return refuse(scope.message);
+      if (!scope.ok) return refuseScope(reply, scope);
       if (body.newpassword !== body.confirmpassword)
         return refuse('Password and confirmpassword should be same.');
       const customer = scope.customer;
@@ -395,10 +395,10 @@ export async function accountRoutes(base: FastifyInstance, ctx: ServerContext): 
         ['userid', 'name', 'address'],
       ),
     },
-    async (req) => {
+    async (req, reply) => {
       const { body } = req;
       const scope = scopedCustomer(ctx, req, body.userid);
-      if (!scope.ok) return refuse(scope.message);
+      if (!scope.ok) return refuseScope(reply, scope);
       const broken = brokenRule(body, PROFILE_RULES);
       if (broken) return refuse(broken);
       sql(

@@ -6,7 +6,7 @@ import { sql } from '../db/queries';
 import { isCalendarDate } from '../db/time';
 import { S, requestNumber, querySchema, refuse, routeOf } from './http';
 import { weightText, type BookingRow } from './orders';
-import { scopedCustomer } from './session';
+import { refuseScope, scopedCustomer } from './session';
 
 const DATE = S.text(10);
 const money = (x: number) => x.toFixed(2);
@@ -38,9 +38,9 @@ export async function reportRoutes(base: FastifyInstance, ctx: ServerContext): P
   app.get(
     routeOf('customerAllOpenorders'),
     { schema: querySchema({ cusid: S.text(20) }, ENDPOINTS.customerAllOpenorders.query) },
-    async (req) => {
+    async (req, reply) => {
       const scope = scopedCustomer(ctx, req, req.query.cusid);
-      if (!scope.ok) return refuse(scope.message, { data: { bookingdata: [] } });
+      if (!scope.ok) return refuseScope(reply, scope, { data: { bookingdata: [] } });
       const rows = sql(
         ctx.db,
         'SELECT * FROM bookings WHERE cus_id = ? AND ordertype = 1 AND bookstatus = 0 ORDER BY book_no DESC',
@@ -66,10 +66,10 @@ export async function reportRoutes(base: FastifyInstance, ctx: ServerContext): P
   app.get(
     routeOf('booking_report'),
     { schema: querySchema({ cusid: S.text(20), from: DATE, to: DATE }, ENDPOINTS.booking_report.query) },
-    async (req) => {
+    async (req, reply) => {
       const q = req.query;
       const scope = scopedCustomer(ctx, req, q.cusid);
-      if (!scope.ok) return refuse(scope.message, { data: { bookingdata: [] } });
+      if (!scope.ok) return refuseScope(reply, scope, { data: { bookingdata: [] } });
       const bad = dateRange(q.from, q.to);
       if (bad) return refuse(bad, { data: { bookingdata: [] } });
       const rows = sql(
@@ -102,9 +102,9 @@ export async function reportRoutes(base: FastifyInstance, ctx: ServerContext): P
   app.get(
     routeOf('customer_transactions'),
     { schema: querySchema({ cusid: S.text(20) }, ENDPOINTS.customer_transactions.query) },
-    async (req) => {
+    async (req, reply) => {
       const scope = scopedCustomer(ctx, req, req.query.cusid);
-      if (!scope.ok) return refuse(scope.message, { data: [] });
+      if (!scope.ok) return refuseScope(reply, scope, { data: [] });
       const rows = sql(ctx.db, 'SELECT * FROM ledger WHERE cus_id = ? ORDER BY trans_id DESC').all(
         scope.customer.cus_id,
       ) as {
@@ -130,10 +130,10 @@ export async function reportRoutes(base: FastifyInstance, ctx: ServerContext): P
   app.get(
     routeOf('limithistory_report'),
     { schema: querySchema({ cusid: S.text(20), book_no: S.text(20) }, ENDPOINTS.limithistory_report.query) },
-    async (req) => {
+    async (req, reply) => {
       const q = req.query;
       const scope = scopedCustomer(ctx, req, q.cusid);
-      if (!scope.ok) return refuse(scope.message, { data: { limithistorydata: [] } });
+      if (!scope.ok) return refuseScope(reply, scope, { data: { limithistorydata: [] } });
       const bookNo = requestNumber(q.book_no);
       const row = Number.isInteger(bookNo)
         ? (sql(ctx.db, 'SELECT book_no, com_name, cus_id FROM bookings WHERE book_no = ?').get(bookNo) as
