@@ -110,6 +110,33 @@ export async function answerTour(base: string): Promise<TourAnswer[]> {
     order(2, 0, 1, 0.1, '1', 0),
   );
   await call(stranger, 'notifyBooking', 'no session', 'POST', url('notifyBooking'), { book_no: 1 });
+  // Requests the server cannot take: another site's page, a body that is not JSON.
+  const foreign = await fetch(base + url('forgotPassword'), {
+    method: 'POST',
+    headers: {
+      origin: 'https://elsewhere.example',
+      'content-type': 'application/json',
+      cookie: 'kld_session=x',
+    },
+    body: JSON.stringify({ username: '9876543210' }),
+  });
+  answers.push({
+    endpoint: 'forgotPassword',
+    step: 'foreign page',
+    status: foreign.status,
+    text: await foreign.text(),
+  });
+  const broken = await fetch(base + url('forgotPassword'), {
+    method: 'POST',
+    headers: { origin: new URL(base).origin, 'content-type': 'text/plain' },
+    body: '{"username":',
+  });
+  answers.push({
+    endpoint: 'forgotPassword',
+    step: 'not JSON',
+    status: broken.status,
+    text: await broken.text(),
+  });
 
   // Every login result.
   for (const [mobile, password] of [

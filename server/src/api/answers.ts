@@ -1,5 +1,5 @@
 /**
- * What every dealer endpoint answers (HTTP 200), field by field, as the dealer sends it. The
+ * What every dealer endpoint answers, field by field, as the dealer sends it. The
  * routes serialise their answers through these schemas; refusals share the answer's schema, so
  * every field a refusal carries is named here too.
  */
@@ -393,8 +393,17 @@ const ROUTES = new Map(
   (Object.keys(ENDPOINTS) as EndpointName[]).map((name) => [routeOf(name), name] as const),
 );
 
-/** The HTTP 200 answer schema of an endpoint. */
-export const answerSchema = (name: EndpointName) => ({ 200: ANSWERS[name] });
+/**
+ * The answer schemas of an endpoint by status: its answer (HTTP 200, and 401 when the session has
+ * ended, which refuses in the endpoint's shape), and the refusal of a request that could not be
+ * read or failed (other 4xx and 5xx).
+ */
+export const answerSchema = (name: EndpointName) => ({
+  200: ANSWERS[name],
+  401: ANSWERS[name],
+  '4xx': REPLY,
+  '5xx': REPLY,
+});
 
 /**
  * Gives every dealer route registered after it the answer schema of its endpoint, so that no
