@@ -68,6 +68,10 @@ export async function answerTour(base: string): Promise<TourAnswer[]> {
     }
   };
 
+  /** A GET with the endpoint's query fields, in their order. */
+  const ask = (client: Client, endpoint: EndpointName, step: string, ...values: string[]) =>
+    call(client, endpoint, step, 'GET', query(endpoint, ...values));
+
   const stranger = new Client(base);
   for (const name of [
     'getsettings',
@@ -93,14 +97,8 @@ export async function answerTour(base: string): Promise<TourAnswer[]> {
   for (const name of ['gettradecommodities', 'customerAllOpenorders', 'customer_transactions'] as const) {
     await call(stranger, name, 'no session', 'GET', query(name, '1001'));
   }
-  await call(
-    stranger,
-    'booking_report',
-    'no session',
-    'GET',
-    query('booking_report', '1001', day(-10), day(0)),
-  );
-  await call(stranger, 'limithistory_report', 'no session', 'GET', query('limithistory_report', '1001', '1'));
+  await ask(stranger, 'booking_report', 'no session', '1001', day(-10), day(0));
+  await ask(stranger, 'limithistory_report', 'no session', '1001', '1');
   await call(
     stranger,
     'bookingRequest',
@@ -165,73 +163,25 @@ export async function answerTour(base: string): Promise<TourAnswer[]> {
       password: 'demo1234',
       dummy_rememberme: false,
     });
-    await call(me, 'gettradecommodities', who, 'GET', query('gettradecommodities', cusid));
-    await call(me, 'gettradecommodities', `${who} for ${other}`, 'GET', query('gettradecommodities', other));
-    const open = (await call(
-      me,
-      'customerAllOpenorders',
-      who,
-      'GET',
-      query('customerAllOpenorders', cusid),
-    )) as {
+    await ask(me, 'gettradecommodities', who, cusid);
+    await ask(me, 'gettradecommodities', `${who} for ${other}`, other);
+    const open = (await ask(me, 'customerAllOpenorders', who, cusid)) as {
       data?: { bookingdata?: { book_no: string }[] };
     };
-    await call(
-      me,
-      'customerAllOpenorders',
-      `${who} for ${other}`,
-      'GET',
-      query('customerAllOpenorders', other),
-    );
-    await call(me, 'booking_report', who, 'GET', query('booking_report', cusid, day(-10), day(0)));
-    await call(
-      me,
-      'booking_report',
-      `${who} empty`,
-      'GET',
-      query('booking_report', cusid, day(-60), day(-50)),
-    );
-    await call(
-      me,
-      'booking_report',
-      `${who} bad range`,
-      'GET',
-      query('booking_report', cusid, day(0), day(-3)),
-    );
-    await call(me, 'customer_transactions', who, 'GET', query('customer_transactions', cusid));
-    await call(
-      me,
-      'customer_transactions',
-      `${who} for ${other}`,
-      'GET',
-      query('customer_transactions', other),
-    );
+    await ask(me, 'customerAllOpenorders', `${who} for ${other}`, other);
+    await ask(me, 'booking_report', who, cusid, day(-10), day(0));
+    await ask(me, 'booking_report', `${who} empty`, cusid, day(-60), day(-50));
+    await ask(me, 'booking_report', `${who} bad range`, cusid, day(0), day(-3));
+    await ask(me, 'customer_transactions', who, cusid);
+    await ask(me, 'customer_transactions', `${who} for ${other}`, other);
     for (const row of open?.data?.bookingdata ?? []) {
-      await call(me, 'limithistory_report', who, 'GET', query('limithistory_report', cusid, row.book_no));
+      await ask(me, 'limithistory_report', who, cusid, row.book_no);
     }
-    await call(
-      me,
-      'limithistory_report',
-      `${who} unknown`,
-      'GET',
-      query('limithistory_report', cusid, '99999'),
-    );
-    await call(me, 'ratehistory_report', who, 'GET', query('ratehistory_report', day(-30), day(0)));
-    await call(
-      me,
-      'ratehistory_report',
-      `${who} bad`,
-      'GET',
-      query('ratehistory_report', '2026-02-30', day(0)),
-    );
-    await call(me, 'dateratehistory_report', who, 'GET', query('dateratehistory_report', day(0)));
-    await call(
-      me,
-      'dateratehistory_report',
-      `${who} bad`,
-      'GET',
-      query('dateratehistory_report', 'yesterday'),
-    );
+    await ask(me, 'limithistory_report', `${who} unknown`, cusid, '99999');
+    await ask(me, 'ratehistory_report', who, day(-30), day(0));
+    await ask(me, 'ratehistory_report', `${who} bad`, '2026-02-30', day(0));
+    await ask(me, 'dateratehistory_report', who, day(0));
+    await ask(me, 'dateratehistory_report', `${who} bad`, 'yesterday');
     await call(me, 'changePassword', `${who} wrong old`, 'POST', url('changePassword'), {
       userid: cusid,
       oldpassword: 'not-mine',
@@ -308,9 +258,9 @@ export async function answerTour(base: string): Promise<TourAnswer[]> {
     ...order(2, 0, 2, 0.1, '1', 1),
     book_no: limitNo,
   });
-  await call(rohan, 'limithistory_report', 'modified', 'GET', query('limithistory_report', '1001', limitNo));
-  await call(rohan, 'customerOrderCancel', 'cancel', 'GET', query('customerOrderCancel', '1001', limitNo));
-  await call(rohan, 'customerOrderCancel', 'again', 'GET', query('customerOrderCancel', '1001', limitNo));
+  await ask(rohan, 'limithistory_report', 'modified', '1001', limitNo);
+  await ask(rohan, 'customerOrderCancel', 'cancel', '1001', limitNo);
+  await ask(rohan, 'customerOrderCancel', 'again', '1001', limitNo);
   await call(rohan, 'bookingRequest', 'bad input', 'JSON', url('bookingRequest'), { book_cusid: '1001' });
 
   // Registration, both flows, and password recovery.
@@ -338,7 +288,7 @@ export async function answerTour(base: string): Promise<TourAnswer[]> {
     ...registration,
     mobile: '9876543210',
   });
-  await call(newcomer, 'resendotp', 'too soon', 'GET', query('resendotp', '9000000001'));
+  await ask(newcomer, 'resendotp', 'too soon', '9000000001');
   await call(newcomer, 'mobileResendotp', 'unknown', 'POST', url('mobileResendotp'), {
     mobile: '9000000009',
   });

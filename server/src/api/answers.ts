@@ -5,6 +5,7 @@
  */
 import { ENDPOINTS, type EndpointName } from '@kalinda/core';
 import type { FastifyInstance } from 'fastify';
+import type { TSchema } from 'typebox';
 import { A } from '../schema';
 import { routeOf } from './http';
 
@@ -153,6 +154,10 @@ const RATE_ROW = {
   silver_rate: A.numberText,
 };
 
+/** A report: `success`, the message, and its rows in a list under `data`. */
+const report = (listField: string, row: TSchema) =>
+  A.record({ success: A.boolean, message: A.text, data: A.record({ [listField]: A.list(row) }) });
+
 const REGISTRATION = A.record({
   success: A.boolean,
   message: A.text,
@@ -249,53 +254,43 @@ export const ANSWERS = {
   }),
   notifyBooking: REPLY,
   updatebookRequest: REPLY,
-  customerAllOpenorders: A.record({
-    success: A.boolean,
-    message: A.text,
-    data: A.record({
-      bookingdata: A.list(
-        A.record({
-          book_no: A.numberText,
-          book_comid: A.numberText,
-          com_name: A.text,
-          book_datetime: A.text,
-          type: A.text,
-          qty: A.text,
-          book_rate: A.number,
-          book_qty: A.number,
-          book_no_bar: A.number,
-          book_type: A.number,
-          book_totalcost: A.number,
-          limit_history: LIMIT_HISTORY,
-        }),
-      ),
+  customerAllOpenorders: report(
+    'bookingdata',
+    A.record({
+      book_no: A.numberText,
+      book_comid: A.numberText,
+      com_name: A.text,
+      book_datetime: A.text,
+      type: A.text,
+      qty: A.text,
+      book_rate: A.number,
+      book_qty: A.number,
+      book_no_bar: A.number,
+      book_type: A.number,
+      book_totalcost: A.number,
+      limit_history: LIMIT_HISTORY,
     }),
-  }),
+  ),
   customerOrderCancel: REPLY,
 
-  booking_report: A.record({
-    success: A.boolean,
-    message: A.text,
-    data: A.record({
-      bookingdata: A.list(
-        A.record({
-          book_no: A.numberText,
-          com_name: A.text,
-          book_datetime: A.text,
-          delivery: A.text,
-          bookqty: A.text,
-          type: A.text,
-          book_rate: A.number,
-          bookstatus: A.number,
-          book_totalcost: A.number,
-          ordertype: A.number,
-          delivered_qty: A.text,
-          pending_qty: A.text,
-          limit_history: LIMIT_HISTORY,
-        }),
-      ),
+  booking_report: report(
+    'bookingdata',
+    A.record({
+      book_no: A.numberText,
+      com_name: A.text,
+      book_datetime: A.text,
+      delivery: A.text,
+      bookqty: A.text,
+      type: A.text,
+      book_rate: A.number,
+      bookstatus: A.number,
+      book_totalcost: A.number,
+      ordertype: A.number,
+      delivered_qty: A.text,
+      pending_qty: A.text,
+      limit_history: LIMIT_HISTORY,
     }),
-  }),
+  ),
   customer_transactions: A.record({
     success: A.boolean,
     message: A.text,
@@ -310,31 +305,18 @@ export const ANSWERS = {
       }),
     ),
   }),
-  limithistory_report: A.record({
-    success: A.boolean,
-    message: A.text,
-    data: A.record({
-      limithistorydata: A.list(
-        A.record({
-          lh_book_no: A.numberText,
-          lh_date: A.text,
-          com_name: A.text,
-          lh_qty: A.text,
-          lh_bookrate: A.number,
-        }),
-      ),
+  limithistory_report: report(
+    'limithistorydata',
+    A.record({
+      lh_book_no: A.numberText,
+      lh_date: A.text,
+      com_name: A.text,
+      lh_qty: A.text,
+      lh_bookrate: A.number,
     }),
-  }),
-  ratehistory_report: A.record({
-    success: A.boolean,
-    message: A.text,
-    data: A.record({ bookingdata: A.list(A.record({ rate_date: A.text, ...RATE_ROW })) }),
-  }),
-  dateratehistory_report: A.record({
-    success: A.boolean,
-    message: A.text,
-    data: A.record({ historydata: A.list(A.record({ rate_time: A.text, ...RATE_ROW })) }),
-  }),
+  ),
+  ratehistory_report: report('bookingdata', A.record({ rate_date: A.text, ...RATE_ROW })),
+  dateratehistory_report: report('historydata', A.record({ rate_time: A.text, ...RATE_ROW })),
 
   aboutusdetails: A.record({
     success: A.boolean,
