@@ -12,7 +12,7 @@ import { loginThroughApi } from '../support/customer';
 import { startHarness } from '../support/harness';
 import { loadingClosed, openFromMenu } from '../support/reports';
 import { exportAs } from '../support/statements';
-import { LOW_TIER_PHONE, throttleToPhoneClass } from './phone-class-cpu';
+import { calibratePhone, describeCalibration, PHONE_INDEX } from './phone-class';
 
 const BOOKINGS = 5000;
 
@@ -68,9 +68,10 @@ async function main(): Promise<void> {
     await h.control.call('POST', 'customers/9876543210/bookings', { count: BOOKINGS });
     const app = await h.openApp();
     await loginThroughApi(app.page);
-    const { rate, index } = await throttleToPhoneClass(app.page, LOW_TIER_PHONE);
+    const cdp = await app.page.context().newCDPSession(app.page);
+    const found = await calibratePhone(app.page, cdp, 'low');
     await watchLongTasks(app.page);
-    const lines = [`CPU throttling ${rate.toFixed(2)}x, benchmark index ${index.toFixed(0)}`];
+    const lines = [describeCalibration(found)];
     for (const [menu, selector, card] of [
       ['Trade History', 'page-tradehistory', 'article.booking'],
       ['Transactions', 'page-ledgerreport', 'article.transaction'],
@@ -87,7 +88,7 @@ async function main(): Promise<void> {
       for (const format of ['CSV', 'PDF'] as const) lines.push(`  ${await exportOnce(screen, format)}`);
     }
     console.log(
-      `statement benchmark: headless Chromium 390x844, low-tier phone (benchmark index ${LOW_TIER_PHONE}), ${BOOKINGS} more bookings`,
+      `statement benchmark: headless Chromium 390x844, low-tier phone (benchmark index ${PHONE_INDEX.low}), ${BOOKINGS} more bookings`,
     );
     for (const line of lines) console.log(line);
   } finally {
