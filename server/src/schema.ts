@@ -101,16 +101,18 @@ export const A = {
   record: <P extends Props>(properties: P) =>
     typed<AnswerOf<P>>({ type: 'object', properties, additionalProperties: true }),
   /**
-   * A record as stored: its fields keep their order and their values go out as stored; each
-   * field the dealer sends is named with the form it has (a pattern per field keeps the order,
-   * where named properties would be written first).
+   * A record as stored: its fields keep their order and their values go out as stored, and the
+   * description names each field the dealer sends with the form it has. The forms are not typed
+   * properties on purpose: a named property is written first, out of the record's order, and
+   * converted to its type, and a pattern per field makes the serialiser test every key against
+   * every pattern (eight times the time of JSON.stringify on a customer's commodity list).
    */
   stored: (fields: Record<string, string>) =>
     typed<Record<string, unknown>>({
       type: 'object',
-      patternProperties: Object.fromEntries(
-        Object.entries(fields).map(([name, form]) => [`^${name}$`, { description: form }]),
-      ),
+      description: Object.entries(fields)
+        .map(([name, form]) => `${name}: ${form}`)
+        .join('; '),
       additionalProperties: true,
     }),
   /** any JSON value, passed on as stored (an item of a list the back office may fill with anything) */
