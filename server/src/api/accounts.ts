@@ -68,7 +68,7 @@ const PROFILE_RULES: FieldRule[] = [
   ['company', COMPANY_PATTERN, VALID_COMPANY],
 ];
 
-/** Login, logout, registration with OTP, password recovery and change, profile (Parts 1.3, 5.1 to 5.5). */
+/** Login, logout, registration with OTP, password recovery and change, profile. */
 export async function accountRoutes(base: FastifyInstance, ctx: ServerContext): Promise<void> {
   const app = typedApp(base);
   const state = dealerState(ctx);

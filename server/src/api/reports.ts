@@ -32,7 +32,7 @@ function dateRange(from: string, to: string): string | undefined {
   return undefined;
 }
 
-/** Open orders, trade history, ledger, limit history and rate history (Parts 4.4, 4.6 to 4.8, 6.1). */
+/** Open orders, trade history, ledger, limit history and rate history. */
 export async function reportRoutes(base: FastifyInstance, ctx: ServerContext): Promise<void> {
   const app = typedApp(base);
   app.get(

@@ -5,7 +5,7 @@ import { SELF_URL } from '../db/fixture-data';
 import { commoditySnapshot, feedSymbols, getSetting } from '../db/queries';
 import { S, bodySchema, routeOf } from './http';
 
-/** Start-up settings and the market parameters the market watch reads (Parts 1.1, 3.2, 3.3, 6.2). */
+/** Start-up settings and the market parameters the market watch reads. */
 export async function settingsRoutes(base: FastifyInstance, ctx: ServerContext): Promise<void> {
   const app = typedApp(base);
   const self = (value: unknown) => (value === SELF_URL ? ctx.publicUrl() : value);

@@ -71,7 +71,7 @@ function orderRequest(body: OrderBody, ordertype: 0 | 1): OrderRequest | undefin
   return { comId, side, ordertype, units, kg, rate, rateText };
 }
 
-/** Customer commodities, orders and their changes (Parts 3.5, 4.1, 4.3, 4.4, 4.5). */
+/** Customer commodities, orders and their changes. */
 export async function tradingRoutes(base: FastifyInstance, ctx: ServerContext): Promise<void> {
   const app = typedApp(base);
   const state = dealerState(ctx);
