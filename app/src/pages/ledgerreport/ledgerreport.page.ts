@@ -14,7 +14,7 @@ import { countText, field, readText, successRows } from '@kalinda/core';
 import { PagedList } from '../../components/paged-list/paged-list';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
-import { ScreenOverlays } from '../../providers/nav/screen-overlays';
+import { Overlays } from '../../providers/overlays/overlays';
 
 /** One ledger line as the dealer sends it; amounts are shown as received. */
 interface Transaction {
@@ -57,7 +57,7 @@ function transaction(rec: unknown): Transaction {
 export class LedgerreportPage implements OnInit {
   private readonly api = inject(CommonServiceProvider);
   private readonly store = inject(LocalStore);
-  private readonly overlays = inject(ScreenOverlays);
+  private readonly overlays = inject(Overlays);
 
   protected readonly transactions = new PagedList<Transaction>();
   protected readonly announcement = signal('');

@@ -14,7 +14,7 @@ import {
 import { asList, countText, field, readText } from '@kalinda/core';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
-import { ScreenOverlays } from '../../providers/nav/screen-overlays';
+import { Overlays } from '../../providers/overlays/overlays';
 
 interface HistoryRow {
   lh_book_no: string;
@@ -48,7 +48,7 @@ export class LimithistoryPage implements OnInit {
 
   private readonly api = inject(CommonServiceProvider);
   private readonly store = inject(LocalStore);
-  private readonly overlays = inject(ScreenOverlays);
+  private readonly overlays = inject(Overlays);
 
   protected readonly bookno = signal('');
   protected readonly rows = signal<HistoryRow[]>([]);

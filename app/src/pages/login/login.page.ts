@@ -41,11 +41,10 @@ import { BiometricLogin, PASSWORD_CHANGED } from '../../providers/biometric/biom
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { EventBus } from '../../providers/event-bus/event-bus';
 import { LocalStore } from '../../providers/local-store/local-store';
-import { Feedback } from '../../providers/nav/feedback';
+import { Overlays } from '../../providers/overlays/overlays';
 import { NavService } from '../../providers/nav/nav.service';
 import { IMIENO_PLACEHOLDER } from '../../providers/platform/placeholders';
 import { SecureStorage } from '../../providers/platform/secure-storage';
-import { HomePage } from '../home/home.page';
 
 /** The name of the remember-me record in the secure credential storage. */
 export const CREDENTIALS = 'kld_logincred';
@@ -100,7 +99,7 @@ export class LoginPage implements ViewDidEnter {
   private readonly store = inject(LocalStore);
   private readonly bus = inject(EventBus);
   private readonly nav = inject(NavService);
-  private readonly feedback = inject(Feedback);
+  private readonly overlays = inject(Overlays);
   private readonly credentials = inject(SecureStorage);
   private readonly biometric = inject(BiometricLogin);
   private readonly biometricButton = viewChild(BiometricLoginButtonComponent);
@@ -168,7 +167,7 @@ export class LoginPage implements ViewDidEnter {
   private async sendLogin(values: LoginValues, source: 'form' | 'biometric'): Promise<void> {
     this.errorMessage.set('Logging in...');
     this.isDisabled.set(true);
-    const loading = this.feedback.loading();
+    const loading = this.overlays.loading();
     try {
       const answer = await this.api.doLogin(JSON.stringify({ imieno: IMIENO_PLACEHOLDER, ...values }));
       const outcome = readLoginAnswer(answer, this.form.text('username'));
@@ -193,7 +192,7 @@ export class LoginPage implements ViewDidEnter {
       this.errorMessage.set(SERVER_UNREACHABLE);
     } finally {
       this.isDisabled.set(false);
-      loading.close();
+      void loading.close();
     }
   }
 
@@ -202,17 +201,15 @@ export class LoginPage implements ViewDidEnter {
   }
 
   async gotoHomePage(): Promise<void> {
-    await this.nav.setRoot(HomePage);
+    await this.nav.goHome();
   }
 
   async gotoRegisterPage(): Promise<void> {
-    const { RegistrationPage } = await import('../registration/registration.page');
-    await this.nav.push(RegistrationPage);
+    await this.nav.open('registration');
   }
 
   async gotoForgotpasswordPage(): Promise<void> {
-    const { ForgotpasswordPage } = await import('../forgotpassword/forgotpassword.page');
-    await this.nav.push(ForgotpasswordPage);
+    await this.nav.open('forgotpassword');
   }
 
   /**
@@ -265,16 +262,15 @@ export class LoginPage implements ViewDidEnter {
     s.setText('kld_sunday_holiday', login.sundayHoliday);
     this.bus.publish('loginstatus:changed', 1);
     if (this.page() !== 'booking') {
-      await this.nav.setRoot(HomePage);
+      await this.nav.goHome();
       return;
     }
     const list = s.getRecord('kld_user_commodityData');
-    if (!Array.isArray(list) || list.length === 0) void this.feedback.toast('Trade closed', 3000);
+    if (!Array.isArray(list) || list.length === 0) void this.overlays.toast('Trade closed');
     if (commodityListed(list, this.comid())) {
-      const { BookingPage } = await import('../booking/booking.page');
-      await this.nav.setRoot(BookingPage, { comid: this.comid(), reqtype: this.reqtype(), page: 'booking' });
+      await this.nav.setRoot('booking', { comid: this.comid(), reqtype: this.reqtype(), page: 'booking' });
     } else {
-      await this.nav.setRoot(HomePage);
+      await this.nav.goHome();
     }
   }
 }

@@ -15,7 +15,7 @@ import { ReportRange } from '../../components/date-field/report-range';
 import { RateChartComponent } from '../../components/rate-chart/rate-chart';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { NavService } from '../../providers/nav/nav.service';
-import { ScreenOverlays } from '../../providers/nav/screen-overlays';
+import { Overlays } from '../../providers/overlays/overlays';
 import { rateRow, type RateRow } from './rate-row';
 
 /** The dealer's past rates, one line per day of a date range, with a chart of their trend. */
@@ -39,7 +39,7 @@ import { rateRow, type RateRow } from './rate-row';
 export class RatehistoryPage implements OnInit {
   private readonly api = inject(CommonServiceProvider);
   private readonly nav = inject(NavService);
-  private readonly overlays = inject(ScreenOverlays);
+  private readonly overlays = inject(Overlays);
 
   private readonly range = new ReportRange(this.overlays);
   protected readonly fromdate = this.range.fromdate;
@@ -64,7 +64,6 @@ export class RatehistoryPage implements OnInit {
 
   async get_detail_rate(event: Event, rateDate: unknown): Promise<void> {
     event.stopPropagation();
-    const { BookinglistPage } = await import('../bookinglist/bookinglist.page');
-    await this.nav.push(BookinglistPage, { reqdate: readText(rateDate) });
+    await this.nav.open('bookinglist', { reqdate: readText(rateDate) });
   }
 }

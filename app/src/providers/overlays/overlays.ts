@@ -1,0 +1,145 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+
+/** Every toast carries this class: the one toast look of the app (global.scss). */
+export const TOAST_CLASS = 'kld-toast';
+
+/** A loading indicator on its way up; `close` takes it down, also before it has finished showing. */
+export interface LoadingHandle {
+  /** Takes the indicator down (once); resolves when it has gone. */
+  close(): Promise<void>;
+}
+
+/** One button of an alert; `role: 'cancel'` closes it without a handler. */
+export interface AlertButton {
+  text: string;
+  role?: 'cancel' | 'confirm';
+  handler?: () => void;
+}
+
+export interface AlertOptions {
+  /** False: only a button closes the alert (a tap beside it does not). */
+  backdropDismiss?: boolean;
+  cssClass?: string;
+}
+
+/** An alert on screen; `closed` gives the role of what closed it (a button's role, 'backdrop'...). */
+export interface ShownAlert {
+  readonly closed: Promise<string | undefined>;
+}
+
+export interface ToastOptions {
+  /** Milliseconds on screen; 0 keeps it until it is closed. */
+  duration?: number;
+  position?: 'top' | 'bottom';
+  icon?: string;
+  /** Classes beside the app's toast class, for a toast of its own kind (offline, exit, alert notice). */
+  cssClass?: string | string[];
+}
+
+/** A toast on screen: it can be closed early, and `closed` resolves when it has gone. */
+export interface ShownToast {
+  dismiss(): Promise<void>;
+  readonly closed: Promise<void>;
+}
+
+const WAIT_MESSAGE = 'Please wait...';
+
+/**
+ * The one way the app shows loading indicators, alerts and toasts. A loading indicator belongs to
+ * a call: `whileLoading` takes it down after every outcome of the work (an answer, a refusal, a
+ * failure), and the work's own time limit makes it end.
+ */
+@Injectable({ providedIn: 'root' })
+export class Overlays {
+  private readonly loadings = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+
+  /**
+   * Runs `work` under the loading indicator. The work starts at once, without waiting for the
+   * indicator to show, and an answer faster than the indicator still takes it down; the work's
+   * result or failure goes back to the caller once the indicator has gone.
+   */
+  async whileLoading<T>(work: () => Promise<T>, message = WAIT_MESSAGE): Promise<T> {
+    const loading = this.loading(message);
+    try {
+      return await work();
+    } finally {
+      await loading.close();
+    }
+  }
+
+  /**
+   * Shows the loading indicator at once and hands back its handle without waiting for it. For a
+   * flow whose call is not one function; the caller closes it in a `finally`.
+   */
+  loading(message = WAIT_MESSAGE): LoadingHandle {
+    const shown = this.loadings.create({ message }).then(async (loading) => {
+      await loading.present();
+      return loading;
+    });
+    let closing: Promise<void> | undefined;
+    return {
+      close: () =>
+        (closing ??= shown.then(
+          async (loading) => {
+            await loading.dismiss();
+          },
+          () => undefined,
+        )),
+    };
+  }
+
+  /** An alert with a title, a message and one button that closes it; resolves once it shows. */
+  alert(header: string, message: string, button = 'OK', options: AlertOptions = {}): Promise<ShownAlert> {
+    return this.ask(header, message, [{ text: button }], options);
+  }
+
+  /**
+   * An alert that only its button closes (a tap beside it does not); resolves when it has been
+   * closed, so that what follows (a reload, the next screen) comes after the customer has read it.
+   */
+  async alertAndWait(header: string, message: string, button = 'OK'): Promise<void> {
+    const shown = await this.alert(header, message, button, { backdropDismiss: false });
+    await shown.closed;
+  }
+
+  /** An alert with buttons; a button's handler runs when it is tapped. Resolves once it shows. */
+  async ask(
+    header: string,
+    message: string,
+    buttons: readonly AlertButton[],
+    options: AlertOptions = {},
+  ): Promise<ShownAlert> {
+    const alert = await this.alerts.create({
+      header,
+      message,
+      buttons: [...buttons],
+      ...(options.backdropDismiss === undefined ? {} : { backdropDismiss: options.backdropDismiss }),
+      ...(options.cssClass === undefined ? {} : { cssClass: options.cssClass }),
+    });
+    await alert.present();
+    return { closed: alert.onDidDismiss().then((d) => d.role) };
+  }
+
+  /** A toast in the app's look; resolves once it shows. */
+  async toast(message: string, options: ToastOptions = {}): Promise<ShownToast> {
+    const extra = options.cssClass ?? [];
+    const toast = await this.toasts.create({
+      message,
+      duration: options.duration ?? 3000,
+      position: options.position ?? 'bottom',
+      ...(options.icon === undefined ? {} : { icon: options.icon }),
+      cssClass: [TOAST_CLASS, ...(typeof extra === 'string' ? extra.split(' ') : extra)],
+    });
+    const closed = toast.onDidDismiss().then(() => undefined);
+    await toast.present();
+    return {
+      dismiss: async () => {
+        await toast.dismiss();
+      },
+      closed,
+    };
+  }
+}
