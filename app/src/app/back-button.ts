@@ -68,5 +68,6 @@ export class BackButtonRules {
       if (this.exitToast === toast) this.exitToast = undefined;
       this.allowClose = false;
     });
+    await toast.shown;
   }
 }

@@ -39,5 +39,6 @@ export class ConnectivityNotices {
     void toast.closed.then(() => {
       if (this.toast === toast) this.toast = undefined;
     });
+    await toast.shown;
   }
 }

@@ -63,6 +63,7 @@ export class PendingordersPage implements OnInit {
 
   async getAllOpenOrders(): Promise<void> {
     const loading = this.overlays.loading();
+    await loading.shown;
     this.cusid = this.store.getText('kld_userId');
     try {
       const answer = await this.api.getCustomer_AllOpenOrders(this.cusid);

@@ -68,6 +68,7 @@ export class OrderRequests {
   /** The modal "Please wait..." indicator; the returned function closes it (once). */
   async wait(): Promise<() => Promise<void>> {
     const loading = this.overlays.loading();
+    await loading.shown;
     return () => loading.close();
   }
 

@@ -6,6 +6,8 @@ export const TOAST_CLASS = 'kld-toast';
 
 /** A loading indicator on its way up; `close` takes it down, also before it has finished showing. */
 export interface LoadingHandle {
+  /** Resolves once the indicator is on screen. */
+  readonly shown: Promise<void>;
   /** Takes the indicator down (once); resolves when it has gone. */
   close(): Promise<void>;
 }
@@ -40,6 +42,7 @@ export interface ToastOptions {
 /** A toast on screen: it can be closed early, and `closed` resolves when it has gone. */
 export interface ShownToast {
   dismiss(): Promise<void>;
+  readonly shown: Promise<void>;
   readonly closed: Promise<void>;
 }
 
@@ -57,12 +60,13 @@ export class Overlays {
   private readonly toasts = inject(ToastController);
 
   /**
-   * Runs `work` under the loading indicator. The work starts at once, without waiting for the
-   * indicator to show, and an answer faster than the indicator still takes it down; the work's
-   * result or failure goes back to the caller once the indicator has gone.
+   * Runs `work` under the loading indicator: the indicator is on screen before the work starts,
+   * and goes after every outcome; the work's result or failure goes back to the caller once the
+   * indicator has gone.
    */
   async whileLoading<T>(work: () => Promise<T>, message = WAIT_MESSAGE): Promise<T> {
     const loading = this.loading(message);
+    await loading.shown;
     try {
       return await work();
     } finally {
@@ -71,20 +75,20 @@ export class Overlays {
   }
 
   /**
-   * Shows the loading indicator at once and hands back its handle without waiting for it. For a
-   * flow whose call is not one function; the caller closes it in a `finally`.
+   * Shows the loading indicator at once and hands back its handle without waiting for it, so the
+   * request it stands for starts straight away; an answer faster than the indicator still takes
+   * it down. For a flow whose call is not one function: the caller closes it in a `finally`.
    */
   loading(message = WAIT_MESSAGE): LoadingHandle {
-    const shown = this.loadings.create({ message }).then(async (loading) => {
-      await loading.present();
-      return loading;
-    });
+    const created = this.loadings.create({ message });
+    const shown = created.then((loading) => loading.present());
     let closing: Promise<void> | undefined;
     return {
+      shown: shown.catch(() => undefined),
       close: () =>
         (closing ??= shown.then(
-          async (loading) => {
-            await loading.dismiss();
+          async () => {
+            await (await created).dismiss();
           },
           () => undefined,
         )),
@@ -123,7 +127,10 @@ export class Overlays {
     return { closed: alert.onDidDismiss().then((d) => d.role) };
   }
 
-  /** A toast in the app's look; resolves once it shows. */
+  /**
+   * A toast in the app's look. Resolves as soon as it exists, while it comes on screen, so that it
+   * can be closed from then on; `shown` resolves once it is on screen.
+   */
   async toast(message: string, options: ToastOptions = {}): Promise<ShownToast> {
     const extra = options.cssClass ?? [];
     const toast = await this.toasts.create({
@@ -134,12 +141,15 @@ export class Overlays {
       cssClass: [TOAST_CLASS, ...(typeof extra === 'string' ? extra.split(' ') : extra)],
     });
     const closed = toast.onDidDismiss().then(() => undefined);
-    await toast.present();
+    const shown = toast.present();
+    // A toast that fails to show is no failure of the caller's work.
+    void shown.catch((err: unknown) => console.warn('toast not shown', err));
     return {
       dismiss: async () => {
         await toast.dismiss();
       },
       closed,
+      shown,
     };
   }
 }
