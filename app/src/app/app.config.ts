@@ -9,8 +9,6 @@ import {
 import { provideIonicAngular } from '@ionic/angular';
 import { LiveratesProvider } from '../providers/liverates/liverates';
 import { SOCKET_EVENTS } from '../providers/liverates/socket-events';
-import { SCREENS } from '../providers/nav/screen-registry';
-import { screens } from '../providers/nav/screens';
 import { PriceAlertsProvider } from '../providers/price-alerts/price-alerts';
 import { MyErrorHandler } from './error-handler';
 
@@ -44,7 +42,6 @@ export const appConfig: ApplicationConfig = {
       animated: !prefersReducedMotion(),
     }),
     { provide: ErrorHandler, useClass: MyErrorHandler },
-    { provide: SCREENS, useValue: screens },
     provideAppInitializer(startSharedServices),
   ],
 };

@@ -18,7 +18,7 @@ import {
   field,
   priceCellName,
   priceMark,
-  readDecimal,
+  readTdsRates,
   readText,
   readWhole,
   type LivePriceEntry,
@@ -113,6 +113,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   protected readonly booknos = signal('');
   protected readonly loader = signal(true);
   protected readonly tdsvalue = signal(0);
+  protected readonly tdsFailed = signal(false);
   protected readonly gstvalue = signal(0);
   protected readonly displaytds = signal(0);
   private readonly userid: string | undefined;
@@ -270,12 +271,14 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
     }
   }
 
-  private async loadTdsValues(): Promise<void> {
+  protected async loadTdsValues(): Promise<void> {
     try {
       const answer = await this.api.gettdsvalues();
-      // A value that does not read as a number counts as 0: no TDS rather than "NaN" on screen.
-      this.tdsvalue.set(orZero(readDecimal(field(answer, 'tds_value'))));
-      this.gstvalue.set(orZero(readDecimal(field(answer, 'gst_value'))));
+      // Percentages that do not read as numbers: the calculator says so rather than work with 0 %.
+      const rates = readTdsRates(answer);
+      this.tdsFailed.set(rates === undefined);
+      this.tdsvalue.set(rates?.tds ?? 0);
+      this.gstvalue.set(rates?.gst ?? 0);
       this.displaytds.set(readWhole(field(answer, 'displaytds')));
     } catch {
       // The calculator stays hidden.
@@ -291,8 +294,4 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   private async toast(message: string): Promise<void> {
     await this.overlays.toast(message);
   }
-}
-
-function orZero(n: number): number {
-  return Number.isNaN(n) ? 0 : n;
 }

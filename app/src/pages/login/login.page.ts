@@ -43,6 +43,7 @@ import { EventBus } from '../../providers/event-bus/event-bus';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { Overlays } from '../../providers/overlays/overlays';
 import { NavService } from '../../providers/nav/nav.service';
+import type { ScreenPlace } from '../../providers/nav/screen-registry';
 import { IMIENO_PLACEHOLDER } from '../../providers/platform/placeholders';
 import { SecureStorage } from '../../providers/platform/secure-storage';
 
@@ -82,6 +83,10 @@ export class LoginPage implements ViewDidEnter {
   readonly page = input<unknown>();
   readonly comid = input<unknown>();
   readonly reqtype = input<unknown>();
+  /** The screen to return to after the login, when the dealer ended the session there. */
+  readonly returnTo = input<ScreenPlace>();
+  /** Why the login screen opened by itself: shown on the message line until the first login try. */
+  readonly notice = input<string>();
 
   protected readonly form = new FormModel(loginRules, {
     username: '',
@@ -119,6 +124,8 @@ export class LoginPage implements ViewDidEnter {
 
   /** Remembered credentials: sent at once when the form already holds text, then filled in. */
   ionViewDidEnter(): void {
+    const notice = this.notice();
+    if (notice && this.errorMessage() === '') this.errorMessage.set(notice);
     // With biometric login on, the check starts as the screen opens.
     void this.biometricButton()?.start();
     // The screen framework drops what this returns; reading the record never rejects (an unreadable
@@ -261,6 +268,11 @@ export class LoginPage implements ViewDidEnter {
     s.setText('kld_display_margin', login.displayMargin);
     s.setText('kld_sunday_holiday', login.sundayHoliday);
     this.bus.publish('loginstatus:changed', 1);
+    const back = this.returnTo();
+    if (back && this.page() !== 'booking') {
+      await this.nav.returnTo(back);
+      return;
+    }
     if (this.page() !== 'booking') {
       await this.nav.goHome();
       return;

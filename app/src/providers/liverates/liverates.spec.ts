@@ -224,6 +224,44 @@ describe('LiveratesProvider', () => {
       expect(quotes.clients).toHaveLength(0);
       expect(backend.getItem('ZRKLDLSData')).not.toBeNull();
     });
+
+    it('moves once to fresh settings naming another server, keeping the prices in the table', () => {
+      const stale = { ...STORED, url: 'https://stale.kalinda.example' };
+      const { feed, quotes, backend } = setup({ stored: JSON.stringify(stale) });
+      quotes.push('SPOT-GOLD', { bid: '2345.1' });
+      feed.followStoredSettings(); // the answer stored what was there: nothing to do
+      expect(quotes.clients).toHaveLength(1);
+      backend.setItem('ZRKLDLSData', JSON.stringify(STORED)); // the fresh settings answer
+      feed.followStoredSettings();
+      feed.followStoredSettings();
+      expect(quotes.clients).toHaveLength(2);
+      expect(quotes.connected().map((c) => c.settings.url)).toEqual([STORED.url]);
+      expect(feed.stocks['SPOT-GOLD']?.bid).toBe('2345.10');
+    });
+
+    it('starts streaming when feed settings that failed at start arrive later', async () => {
+      const { keepAskingForFeedSettings } = await import('../../feed-settings');
+      const { feed, quotes } = setup({ stored: JSON.stringify(STORED), symbols: [] });
+      expect(quotes.clients).toHaveLength(0);
+      const answers = [
+        () => ({ status: 500, json: async () => ({}) }),
+        () => ({ status: 200, json: async () => ({}) }), // no symbol list: no usable answer
+        () => ({ status: 200, json: async () => ({ socketurl: '', rateurl: '', symbol: SYMBOLS }) }),
+      ];
+      const asked: number[] = [];
+      const fetchFn = vi.fn(async () => {
+        asked.push(Date.now());
+        return answers[asked.length - 1]!() as unknown as Response;
+      });
+      const start = Date.now();
+      keepAskingForFeedSettings('/dealer/api/getsettings.php', 5000, fetchFn);
+      for (const step of [1000, 2000, 4000]) await vi.advanceTimersByTimeAsync(step);
+      expect(asked.map((t) => t - start)).toEqual([1000, 3000, 7000]); // the snapshot's backoff
+      expect(Object.keys(feed.stocks)).toEqual(ITEMS);
+      expect(quotes.connected().map((c) => c.settings.url)).toEqual([STORED.url]);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(fetchFn).toHaveBeenCalledTimes(3); // asked no more once answered
+    });
   });
 
   describe('socket channels', () => {

@@ -269,6 +269,18 @@ describe('MarketLiveOwnership', () => {
     channels.rpanel.next({ rpaneldata: {}, rpanelbank: [], rpanel_commodities: [] });
     await vi.waitFor(() => expect(api.getCommodities).toHaveBeenCalledWith('null'));
   });
+
+  it("a rate-panel event reprices at once even when the customer list call fails (a guest's 401)", async () => {
+    const { ownership, channels, api, live, log } = setup();
+    const owner = {};
+    ownership.takeOver(owner);
+    ownership.startChannels(owner, undefined);
+    live.tickPass(table());
+    log.length = 0;
+    api.getCommodities.mockRejectedValueOnce(new Error('HTTP 401'));
+    channels.rpanel.next({ rpaneldata: { market_status: 1 }, rpanelbank: [], rpanel_commodities: [] });
+    await vi.waitFor(() => expect(log).toContain('publish status 0'));
+  });
 });
 
 describe('customer data refresh', () => {

@@ -330,14 +330,14 @@ export class MarketLiveService {
   }
 
   private async refreshAfterChannel(cusid: unknown): Promise<void> {
-    let answer: unknown;
     try {
-      answer = await this.api.getCommodities(cusid ?? 'null');
+      const answer = await this.api.getCommodities(cusid ?? 'null');
+      const list = field(field(answer, 'data'), 'comgroupData');
+      if (Array.isArray(list)) this.store.setRecord('kld_user_commodityData', list);
     } catch {
-      return;
+      // The customer list held stays (a guest's call is refused with HTTP 401): the dealer's
+      // new data is priced all the same, at once rather than at the next quote.
     }
-    const list = field(field(answer, 'data'), 'comgroupData');
-    if (Array.isArray(list)) this.store.setRecord('kld_user_commodityData', list);
     this.forceupdaterates();
   }
 

@@ -22,5 +22,11 @@ export type ScreenArgs<N extends ScreenName> = keyof ScreenParams<N> extends nev
   ? []
   : [params?: ScreenParams<N>];
 
+/** A screen on the stack by its name, with the parameters it was opened with: a place to return to. */
+export interface ScreenPlace {
+  screen: ScreenName;
+  params: Record<string, unknown>;
+}
+
 /** The screen registry, provided by the app's configuration. */
 export const SCREENS = new InjectionToken<Screens>('screens');

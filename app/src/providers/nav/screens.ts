@@ -1,4 +1,6 @@
+import type { Provider } from '@angular/core';
 import { HomePage } from '../../pages/home/home.page';
+import { SCREENS } from './screen-registry';
 
 /**
  * Every screen of the app, once, by name, with its loader: the one place that imports a screen.
@@ -50,3 +52,6 @@ export const screens = {
 
 /** The start screen, the nav's first root, as a class: the root component shows it before any load. */
 export const startScreen = HomePage;
+
+/** Hands the registry to NavService; the app's bootstrap adds it to the configuration. */
+export const screenRegistry: Provider = { provide: SCREENS, useValue: screens };
