@@ -18,8 +18,8 @@ const projects = [
 /** The Ionic controllers that only the overlay service (app/src/providers/overlays/) uses. */
 const overlayControllers = {
   name: '@ionic/angular',
-  importNames: ['AlertController', 'LoadingController', 'ToastController'],
-  message: 'show loading indicators, alerts and toasts through Overlays (providers/overlays/)',
+  importNames: ['ActionSheetController', 'AlertController', 'LoadingController', 'ToastController'],
+  message: 'show loading indicators, alerts, action sheets and toasts through Overlays (providers/overlays/)',
 };
 const notTheShell = {
   group: ['**/app/*', '../app', '../../app'],

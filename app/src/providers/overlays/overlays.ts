@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular';
 
 /** Every toast carries this class: the one toast look of the app (global.scss). */
 export const TOAST_CLASS = 'kld-toast';
@@ -28,6 +28,17 @@ export interface AlertOptions {
 /** An alert on screen; `closed` gives the role of what closed it (a button's role, 'backdrop'...). */
 export interface ShownAlert {
   readonly closed: Promise<string | undefined>;
+  /** Replaces the message, for an alert that reports progress. */
+  setMessage(message: string): void;
+  /** Closes it as if a button of this role had been tapped. */
+  dismiss(role?: string): Promise<void>;
+}
+
+/** One choice of an action sheet: its text, and what choosing it gives back. */
+export interface SheetChoice<T> {
+  text: string;
+  data?: T;
+  role?: 'cancel';
 }
 
 export interface ToastOptions {
@@ -49,7 +60,7 @@ export interface ShownToast {
 const WAIT_MESSAGE = 'Please wait...';
 
 /**
- * The one way the app shows loading indicators, alerts and toasts. A loading indicator belongs to
+ * The one way the app shows loading indicators, alerts, action sheets and toasts. A loading indicator belongs to
  * a call: `whileLoading` takes it down after every outcome of the work (an answer, a refusal, a
  * failure), and the work's own time limit makes it end.
  */
@@ -58,6 +69,7 @@ export class Overlays {
   private readonly loadings = inject(LoadingController);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
+  private readonly sheets = inject(ActionSheetController);
 
   /**
    * Runs `work` under the loading indicator: the indicator is on screen before the work starts,
@@ -124,7 +136,31 @@ export class Overlays {
       ...(options.cssClass === undefined ? {} : { cssClass: options.cssClass }),
     });
     await alert.present();
-    return { closed: alert.onDidDismiss().then((d) => d.role) };
+    return {
+      closed: alert.onDidDismiss().then((d) => d.role),
+      setMessage: (text) => {
+        alert.message = text;
+      },
+      dismiss: async (role) => {
+        await alert.dismiss(undefined, role);
+      },
+    };
+  }
+
+  /** An action sheet of choices; resolves with the data of the one chosen, none when cancelled. */
+  async choose<T>(
+    header: string,
+    choices: readonly SheetChoice<T>[],
+    cssClass?: string,
+  ): Promise<T | undefined> {
+    const sheet = await this.sheets.create({
+      header,
+      buttons: [...choices],
+      ...(cssClass === undefined ? {} : { cssClass }),
+    });
+    await sheet.present();
+    const { data } = await sheet.onDidDismiss<T>();
+    return data;
   }
 
   /**
