@@ -75,4 +75,13 @@ export const buildSettings = {
    * more to read with every update; a bounded one keeps each piece as cheap as the first.
    */
   quoteStreamContentLength: 100_000,
+  /**
+   * A sudden move of a computed price: one that moves more than `priceJumpLimitPercent` from
+   * its last accepted value within `priceJumpWindowMs` is held (the last accepted price stays,
+   * marked, and cannot be traded) until the new level has lasted `priceJumpConfirmMs` on the
+   * clock. A change of the dealer's own data is never a jump.
+   */
+  priceJumpLimitPercent: 10,
+  priceJumpWindowMs: 60_000,
+  priceJumpConfirmMs: 5000,
 } as const;

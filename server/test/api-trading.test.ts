@@ -160,6 +160,25 @@ describe('bookingRequest', () => {
     expect((await dealer.control.get('/control/orders?cusid=1001')).body.orders.length).toBe(before);
   });
 
+  it('books nothing from a quote that is not a positive number (a "-1" tick)', async () => {
+    const { sell: before } = await livePrice(rohan, 2);
+    const stored = (await dealer.control.get('/control/orders?cusid=1001')).body.orders.length;
+    dealer.server.ctx.quotes.update('GOLD-C', { bid: '-1', ask: '-1' });
+    expect(await livePrice(rohan, 2)).toEqual({ sell: '-', buy: '-' });
+    for (const [side, rate] of [
+      [0, before],
+      [0, '149'],
+      [1, '-152'],
+    ] as const) {
+      const res = await rohan.postJson(`${TRADE}/bookingRequest`, order(2, side, 2, 0.1, rate, 0));
+      expect(res.body).toMatchObject({
+        success: false,
+        message: expect.stringMatching(/not available right now/),
+      });
+    }
+    expect((await dealer.control.get('/control/orders?cusid=1001')).body.orders.length).toBe(stored);
+  });
+
   it('refuses when trading is closed for the customer', async () => {
     const priya = new Client(dealer.server.url);
     await priya.login('9876543211');

@@ -87,15 +87,17 @@ describe('LiveratesProvider', () => {
       ['SPOT-GOLD', 'bid', '12.5', '12.50'], // round_off 2 pads
       ['SPOT-GOLD', 'ask', '0.125', '0.13'], // exact tie away from zero
       ['SPOT-GOLD', 'ask', '1.005', '1.00'], // the double lies below the tie
-      ['SPOT-GOLD', 'low', '-0.125', '-0.13'], // sign kept, tie away from zero
+      ['SPOT-GOLD', 'low', '-0.125', '-'], // a price not above 0 is not used
       ['SPOT-GOLD', 'high', ' 1e2 ', '100.00'], // exponent and blanks read as a number
       ['SPOT-SILVER', 'bid', '2.5', '3'], // round_off "0" as text: no point
       ['SPOT-INR', 'bid', '80.123', '80'], // round_off absent: 0 places
       ['GOLD-C', 'ltp', '71234.56789', '71234.568'], // round_off "3 places": leading digits
       ['SPOT-GOLD', 'desc', 'Gold Spot', 'Gold Spot'], // words stored as pushed
-      ['SPOT-GOLD', 'bid', '12.5abc', '12.5abc'], // not one number: as pushed
-      ['SPOT-GOLD', 'bid', '', ''], // empty text as pushed
-      ['SPOT-GOLD', 'bid', null, ''], // an absent value becomes the empty text
+      ['SPOT-GOLD', 'bid', '12.5abc', '-'], // not wholly one number: not used
+      ['GOLD-C', 'ask', '-1', '-'], // the bad tick
+      ['SPOT-GOLD', 'bid', '', '-'], // empty text: no price
+      ['SPOT-GOLD', 'bid', null, '-'], // an absent value: no price
+      ['SPOT-GOLD', 'desc', null, ''], // an absent text becomes the empty text
     ] as const)('%s %s pushed as %j is stored as %j', (item, name, pushed, stored) => {
       const { feed, quotes } = setup({ stored: JSON.stringify(STORED) });
       quotes.push(item, { [name]: pushed });

@@ -12,10 +12,10 @@ export interface LoadingHandle {
   close(): Promise<void>;
 }
 
-/** One button of an alert; `role: 'cancel'` closes it without a handler. */
+/** One button of an alert; `role: 'cancel'` closes it without a handler; `closed` gives the role. */
 export interface AlertButton {
   text: string;
-  role?: 'cancel' | 'confirm';
+  role?: string;
   handler?: () => void;
 }
 
