@@ -60,9 +60,9 @@ export interface ShownToast {
 const WAIT_MESSAGE = 'Please wait...';
 
 /**
- * The one way the app shows loading indicators, alerts, action sheets and toasts. A loading indicator belongs to
- * a call: `whileLoading` takes it down after every outcome of the work (an answer, a refusal, a
- * failure), and the work's own time limit makes it end.
+ * The one way the app shows loading indicators, alerts, action sheets and toasts. A loading
+ * indicator belongs to a call: `whileLoading` takes it down after every outcome of the work (an
+ * answer, a refusal, a failure), and the work's own time limit makes it end.
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
