@@ -10,7 +10,7 @@ import {
 } from '@ionic/angular';
 import { countText, successRows } from '@kalinda/core';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
-import { ScreenOverlays } from '../../providers/nav/screen-overlays';
+import { Overlays } from '../../providers/overlays/overlays';
 import { rateRow, type RateRow } from '../ratehistory/rate-row';
 
 /** One day's rates by the time they were recorded, opened from the rate history. */
@@ -25,7 +25,7 @@ export class BookinglistPage implements OnInit {
   readonly reqdate = input<string>('');
 
   private readonly api = inject(CommonServiceProvider);
-  private readonly overlays = inject(ScreenOverlays);
+  private readonly overlays = inject(Overlays);
 
   protected readonly allbookinglist = signal<RateRow[]>([]);
   protected readonly announcement = signal('');
@@ -36,7 +36,7 @@ export class BookinglistPage implements OnInit {
 
   async getbookingreport(date: string): Promise<void> {
     if (date === '') {
-      await this.overlays.alert('Ratehistory Report', 'Invalid date!!!');
+      await this.overlays.alert('Ratehistory Report', 'Invalid date!!!', 'ok');
       return;
     }
     try {

@@ -12,7 +12,6 @@ import {
   IonTitle,
   IonToolbar,
   ModalController,
-  ToastController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -26,6 +25,7 @@ import {
   type AlertDirection,
   type AlertSide,
 } from '@kalinda/core';
+import { Overlays } from '../../providers/overlays/overlays';
 import { PriceAlertsProvider } from '../../providers/price-alerts/price-alerts';
 
 /** The sheet that sets a price alert on one commodity of the market watch. */
@@ -53,7 +53,7 @@ export class PriceAlertSheetComponent implements OnInit {
 
   private readonly alerts = inject(PriceAlertsProvider);
   private readonly modals = inject(ModalController);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
 
   protected readonly sideLabels = SIDE_LABELS;
   protected readonly directionLabels = DIRECTION_LABELS;
@@ -138,13 +138,7 @@ export class PriceAlertSheetComponent implements OnInit {
       return;
     }
     await this.modals.dismiss(undefined, 'saved');
-    const toast = await this.toasts.create({
-      message: 'Price alert saved',
-      duration: 2000,
-      position: 'bottom',
-      cssClass: 'kld-toast',
-    });
-    await toast.present();
+    await this.overlays.toast('Price alert saved', { duration: 2000 });
   }
 
   protected close(): void {
