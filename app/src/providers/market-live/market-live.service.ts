@@ -4,7 +4,6 @@ import {
   explainCommodityPrices,
   field,
   hasSpotSymbols,
-  isTrueLike,
   panelValues,
   pricingPass,
   readCommoditySnapshot,
@@ -23,6 +22,7 @@ import {
   type Quotes,
 } from '@kalinda/core';
 import { CommonServiceProvider } from '../common-service/common-service';
+import { CustomerData } from '../customer-data/customer-data';
 import { EventBus } from '../event-bus/event-bus';
 import { LiveratesProvider } from '../liverates/liverates';
 import { LocalStore } from '../local-store/local-store';
@@ -60,6 +60,7 @@ const NO_PANEL: PanelValues = panelValues({});
 export class MarketLiveService {
   private readonly feed = inject(LiveratesProvider);
   private readonly api = inject(CommonServiceProvider);
+  private readonly customerData = inject(CustomerData);
   private readonly store = inject(LocalStore);
   private readonly bus = inject(EventBus);
 
@@ -179,22 +180,7 @@ export class MarketLiveService {
   /** Customer data refresh: the customer's commodities and trading settings, stored on success. */
   async updateCommodities(): Promise<void> {
     if (this.store.getText('kld_userlogged') !== '1') return;
-    let answer: unknown;
-    try {
-      answer = await this.api.getCommodities(this.store.getText('kld_userId'));
-    } catch {
-      return;
-    }
-    const data = field(answer, 'data');
-    if (!isTrueLike(field(data, 'success'))) return;
-    const settings = field(data, 'settings');
-    this.store.setText('kld_trade_enable', field(settings, 'trade_enable'));
-    this.store.setRecord('kld_user_commodityData', field(data, 'comgroupData'));
-    this.store.setRecord('kld_margindata', settings);
-    this.store.setText('kld_available_balance', field(data, 'available_balance'));
-    this.store.setText('kld_display_margin', field(settings, 'display_margin'));
-    this.store.setText('kld_market_on', field(settings, 'market_on'));
-    this.store.setText('kld_market_off', field(settings, 'market_off'));
+    await this.customerData.refresh(this.store.getText('kld_userId'));
   }
 
   /**
