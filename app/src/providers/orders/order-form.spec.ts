@@ -1,0 +1,196 @@
+import { TestBed } from '@angular/core/testing';
+import type { LivePriceEntry, OrderVariant } from '@kalinda/core';
+import { EventBus } from '../event-bus/event-bus';
+import { STORE_BACKEND, memoryBackend } from '../local-store/local-store';
+import { NavService } from '../nav/nav.service';
+import { OrderForm } from './order-form';
+import { OrderRequests } from './order-requests';
+
+/** The side's entry of a live price list: commodity 7, a buy order's rate and status. */
+const price = (selling_rate: string, sell_status: string) =>
+  ({
+    com_id: 7,
+    selling_rate,
+    buying_rate: '100',
+    sell_status,
+    buy_status: '1',
+  }) as unknown as LivePriceEntry;
+
+function setup(kind: OrderVariant, stored: Record<string, string>) {
+  const backend = memoryBackend();
+  for (const [k, v] of Object.entries(stored)) backend.setItem(k, v);
+  const nav = { goHome: vi.fn(async () => undefined), pop: vi.fn(async () => undefined) };
+  const orders = { toast: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      OrderForm,
+      { provide: STORE_BACKEND, useValue: backend },
+      { provide: NavService, useValue: nav },
+      { provide: OrderRequests, useValue: orders },
+    ],
+  });
+  const form = TestBed.inject(OrderForm);
+  form.setup({
+    kind,
+    comid: () => 7,
+    side: () => 0,
+    limit: () => true,
+    comName: () => 'GOLD',
+    request: () => async () => ({}),
+  });
+  const topics: string[] = [];
+  const bus = TestBed.inject(EventBus);
+  bus.subscribe('tab:changed', (t) => topics.push(t));
+  return { form, bus, nav, orders, topics };
+}
+
+type Closed = 'stays' | 'Trade Closed';
+
+describe('order form: the live side rate and the trading test', () => {
+  // [case, screen, stored market status, stored trading flag, list at entry, list of the update,
+  //  rate shown after the update, side's rate kept, outcome]
+  it.each<
+    [
+      string,
+      OrderVariant,
+      string,
+      string | undefined,
+      LivePriceEntry[],
+      LivePriceEntry[],
+      string,
+      unknown,
+      Closed,
+    ]
+  >([
+    [
+      'entry follows the rate',
+      'entry',
+      '1',
+      '1',
+      [price('500', '1')],
+      [price('510', '1')],
+      '510',
+      '510',
+      'stays',
+    ],
+    [
+      'entry freezes while closed',
+      'entry',
+      '0',
+      '0',
+      [price('500', '1')],
+      [price('510', '1')],
+      '',
+      0,
+      'stays',
+    ],
+    [
+      'entry closes on flag "0"',
+      'entry',
+      '1',
+      '0',
+      [price('500', '1')],
+      [price('510', '1')],
+      '500',
+      '500',
+      'Trade Closed',
+    ],
+    [
+      'entry closes on flag ""',
+      'entry',
+      '1',
+      '',
+      [price('500', '1')],
+      [price('510', '1')],
+      '500',
+      '500',
+      'Trade Closed',
+    ],
+    [
+      'entry: absent flag is no closing',
+      'entry',
+      '1',
+      undefined,
+      [price('500', '1')],
+      [price('510', '1')],
+      '510',
+      '510',
+      'stays',
+    ],
+    [
+      'entry closes on a side status 0',
+      'entry',
+      '1',
+      '1',
+      [price('500', '0')],
+      [price('510', '1')],
+      '500',
+      '500',
+      'Trade Closed',
+    ],
+    [
+      'entry closes without a status taken',
+      'entry',
+      '1',
+      '1',
+      [],
+      [price('510', '1')],
+      '',
+      0,
+      'Trade Closed',
+    ],
+    ['entry: commodity gone gives rate 0', 'entry', '1', '1', [price('500', '1')], [], '', 0, 'stays'],
+    [
+      'modify takes rates while closed',
+      'modify',
+      '0',
+      '1',
+      [price('500', '0')],
+      [price('510', '0')],
+      '510',
+      '510',
+      'stays',
+    ],
+    [
+      'modify closes on flag "0", market closed',
+      'modify',
+      '0',
+      '0',
+      [price('500', '1')],
+      [price('510', '1')],
+      '500',
+      '500',
+      'Trade Closed',
+    ],
+    ['modify: commodity gone gives no rate', 'modify', '1', '1', [price('500', '1')], [], '', '', 'stays'],
+    ['modify before any price has no rate', 'modify', '1', '1', [], [], '', '', 'stays'],
+  ])('%s', (_case, kind, status, flag, atEntry, update, shown, kept, want) => {
+    const stored: Record<string, string> = {
+      KLD_MarketStatus: status,
+      KLD_Liverates: JSON.stringify(atEntry),
+    };
+    if (flag !== undefined) stored['kld_trade_enable'] = flag;
+    const { form, bus, nav, orders, topics } = setup(kind, stored);
+    form.listen();
+    form.readStoredStatus();
+    form.takeStoredRates();
+    bus.publish('marketstatus:changed', Number(status));
+    bus.publish('liverate:changed', update);
+    const closed = want === 'Trade Closed';
+    // a second update while the screen is on its way out closes nothing more
+    if (closed) bus.publish('liverate:changed', update);
+    expect(form.shownRate()).toBe(shown);
+    expect(form.curcomrate()).toBe(kept);
+    expect(orders.toast.mock.calls).toEqual(closed ? [['Trade Closed']] : []);
+    expect(topics).toEqual(closed ? ['HomePage'] : []);
+    expect(nav.goHome).toHaveBeenCalledTimes(closed ? 1 : 0);
+  });
+
+  it('a screen that has been left hears no more prices', () => {
+    const { form, bus, nav } = setup('entry', { KLD_MarketStatus: '1', kld_trade_enable: '0' });
+    form.listen();
+    form.stopListening();
+    bus.publish('liverate:changed', [price('510', '1')]);
+    expect(nav.goHome).not.toHaveBeenCalled();
+  });
+});
