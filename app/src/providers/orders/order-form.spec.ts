@@ -45,125 +45,51 @@ function setup(kind: OrderVariant, stored: Record<string, string>) {
 }
 
 type Closed = 'stays' | 'Trade Closed';
+type Row = [
+  string,
+  OrderVariant,
+  string,
+  string | undefined,
+  LivePriceEntry[],
+  LivePriceEntry[],
+  string,
+  unknown,
+  Closed,
+];
+
+/** Price lists: the commodity at 500 or 510 with the side's status 1 or 0, or not in the list. */
+const AT_500 = [price('500', '1')];
+const AT_500_OFF = [price('500', '0')];
+const AT_510 = [price('510', '1')];
+const AT_510_OFF = [price('510', '0')];
+const NONE: LivePriceEntry[] = [];
 
 describe('order form: the live side rate and the trading test', () => {
   // [case, screen, stored market status, stored trading flag, list at entry, list of the update,
   //  rate shown after the update, side's rate kept, outcome]
-  it.each<
-    [
-      string,
-      OrderVariant,
-      string,
-      string | undefined,
-      LivePriceEntry[],
-      LivePriceEntry[],
-      string,
-      unknown,
-      Closed,
-    ]
-  >([
-    [
-      'entry follows the rate',
-      'entry',
-      '1',
-      '1',
-      [price('500', '1')],
-      [price('510', '1')],
-      '510',
-      '510',
-      'stays',
-    ],
-    [
-      'entry freezes while closed',
-      'entry',
-      '0',
-      '0',
-      [price('500', '1')],
-      [price('510', '1')],
-      '',
-      0,
-      'stays',
-    ],
-    [
-      'entry closes on flag "0"',
-      'entry',
-      '1',
-      '0',
-      [price('500', '1')],
-      [price('510', '1')],
-      '500',
-      '500',
-      'Trade Closed',
-    ],
-    [
-      'entry closes on flag ""',
-      'entry',
-      '1',
-      '',
-      [price('500', '1')],
-      [price('510', '1')],
-      '500',
-      '500',
-      'Trade Closed',
-    ],
-    [
-      'entry: absent flag is no closing',
-      'entry',
-      '1',
-      undefined,
-      [price('500', '1')],
-      [price('510', '1')],
-      '510',
-      '510',
-      'stays',
-    ],
-    [
-      'entry closes on a side status 0',
-      'entry',
-      '1',
-      '1',
-      [price('500', '0')],
-      [price('510', '1')],
-      '500',
-      '500',
-      'Trade Closed',
-    ],
-    [
-      'entry closes without a status taken',
-      'entry',
-      '1',
-      '1',
-      [],
-      [price('510', '1')],
-      '',
-      0,
-      'Trade Closed',
-    ],
-    ['entry: commodity gone gives rate 0', 'entry', '1', '1', [price('500', '1')], [], '', 0, 'stays'],
-    [
-      'modify takes rates while closed',
-      'modify',
-      '0',
-      '1',
-      [price('500', '0')],
-      [price('510', '0')],
-      '510',
-      '510',
-      'stays',
-    ],
+  it.each<Row>([
+    ['entry follows the rate', 'entry', '1', '1', AT_500, AT_510, '510', '510', 'stays'],
+    ['entry freezes while closed', 'entry', '0', '0', AT_500, AT_510, '', 0, 'stays'],
+    ['entry closes on flag "0"', 'entry', '1', '0', AT_500, AT_510, '500', '500', 'Trade Closed'],
+    ['entry closes on flag ""', 'entry', '1', '', AT_500, AT_510, '500', '500', 'Trade Closed'],
+    ['entry: absent flag is no closing', 'entry', '1', undefined, AT_500, AT_510, '510', '510', 'stays'],
+    ['entry closes on a side status 0', 'entry', '1', '1', AT_500_OFF, AT_510, '500', '500', 'Trade Closed'],
+    ['entry closes without a status taken', 'entry', '1', '1', NONE, AT_510, '', 0, 'Trade Closed'],
+    ['entry: commodity gone gives rate 0', 'entry', '1', '1', AT_500, NONE, '', 0, 'stays'],
+    ['modify takes rates while closed', 'modify', '0', '1', AT_500_OFF, AT_510_OFF, '510', '510', 'stays'],
     [
       'modify closes on flag "0", market closed',
       'modify',
       '0',
       '0',
-      [price('500', '1')],
-      [price('510', '1')],
+      AT_500,
+      AT_510,
       '500',
       '500',
       'Trade Closed',
     ],
-    ['modify: commodity gone gives no rate', 'modify', '1', '1', [price('500', '1')], [], '', '', 'stays'],
-    ['modify before any price has no rate', 'modify', '1', '1', [], [], '', '', 'stays'],
+    ['modify: commodity gone gives no rate', 'modify', '1', '1', AT_500, NONE, '', '', 'stays'],
+    ['modify before any price has no rate', 'modify', '1', '1', NONE, NONE, '', '', 'stays'],
   ])('%s', (_case, kind, status, flag, atEntry, update, shown, kept, want) => {
     const stored: Record<string, string> = {
       KLD_MarketStatus: status,

@@ -59,21 +59,21 @@ export interface OrderScreen {
 }
 
 /**
- * Where the live side rate and the trading test of the two screens differ. Order entry takes rates
- * only while the market is open and closes when the side's status of the previous price was 0; a
- * commodity without a price leaves it a rate of 0, so every limit price is outside the band. The
- * modify screen takes rates whatever the market status, tests only the trading flag, and without a
- * price has no rate at all, so the band has no bounds.
+ * Where the rules of the two screens differ. Order entry takes rates only while the market is open
+ * and closes when the side's status of the previous price was 0; a commodity without a price leaves
+ * it a rate of 0, so every limit price is outside the band. The modify screen takes rates whatever
+ * the market status, tests only the trading flag, and without a price has no rate at all, so the
+ * band has no bounds; it shows the "1 QUANTITY = " caption only while a quantity is entered.
  */
-interface RateRules {
+interface ScreenRules {
   takesRates(comid: unknown, marketstatus: number): boolean;
   sideStatusCloses: boolean;
   noRate: 0 | '';
-  /** the "1 QUANTITY = " caption: always, or only while a quantity other than 0 is entered */
+  /** the caption shows only while a quantity other than 0 is entered */
   unitWithQuantityOnly: boolean;
 }
 
-const RULES: Record<OrderVariant, RateRules> = {
+const RULES: Record<OrderVariant, ScreenRules> = {
   entry: {
     takesRates: (comid, status) =>
       comid !== undefined && comid !== null && !sameValue(comid, 0) && status === 1,
@@ -131,7 +131,7 @@ export class OrderForm implements OnDestroy {
   flags: SideFlags = sideFlags(undefined);
 
   private screen!: OrderScreen;
-  private rules: RateRules = RULES.entry;
+  private rules: ScreenRules = RULES.entry;
   private marketstatus = 1;
   private curcombuyrate: unknown;
   private commodity_status: unknown = '';
