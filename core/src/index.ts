@@ -1,5 +1,6 @@
 export * from './channels';
 export * from './values';
+export * from './decimal-compare';
 export * from './decimal-text';
 export * from './format';
 export * from './pricing/index';

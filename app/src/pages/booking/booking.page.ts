@@ -100,6 +100,8 @@ export class BookingPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWil
         const record = this.orderRecord(bookType);
         return (options) => this.api.bookingRequest(record, options);
       },
+      // A new order is taken only with its booking number in the answer.
+      sendRules: { bookingNumber: true },
       taken: (answer) => this.sendnotification(field(field(answer, 'data'), 'book_no')),
       thanked: () => void this.updateCommodities(),
     });

@@ -10,7 +10,8 @@ import {
   IonToolbar,
   type InfiniteScrollCustomEvent,
 } from '@ionic/angular';
-import { countText, field, readText, successRows } from '@kalinda/core';
+import { countText, field, readText, reportRows } from '@kalinda/core';
+import { LoadFailureComponent, loadFailureText } from '../../components/load-failure/load-failure';
 import { PagedList } from '../../components/paged-list/paged-list';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
@@ -52,6 +53,7 @@ function transaction(rec: unknown): Transaction {
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    LoadFailureComponent,
   ],
 })
 export class LedgerreportPage implements OnInit {
@@ -61,6 +63,8 @@ export class LedgerreportPage implements OnInit {
 
   protected readonly transactions = new PagedList<Transaction>();
   protected readonly announcement = signal('');
+  /** The last load failed: the list shown is the one before it. */
+  protected readonly failed = signal(false);
 
   ngOnInit(): void {
     void this.getcustomer_transactions();
@@ -71,13 +75,21 @@ export class LedgerreportPage implements OnInit {
       const answer = await this.overlays.whileLoading(() =>
         this.api.getcustomer_transactions(this.store.getText('kld_userId')),
       );
-      // A refusal leaves the list empty, as it was.
-      const list = successRows(answer).map(transaction);
+      const rows = reportRows(answer);
+      if (rows === undefined) return this.loadFailed();
+      const list = rows.map(transaction);
+      this.failed.set(false);
       this.transactions.replace(list);
       this.announcement.set(countText(list.length, 'transaction'));
     } catch {
-      // No answer: the screen stays as it is.
+      this.loadFailed();
     }
+  }
+
+  /** No answer, an error or a refusal: the screen keeps what it showed and says so. */
+  private loadFailed(): void {
+    this.failed.set(true);
+    this.announcement.set(loadFailureText('transactions'));
   }
 
   protected async showMore(event: InfiniteScrollCustomEvent): Promise<void> {

@@ -12,6 +12,7 @@ import {
 import { countText, readText } from '@kalinda/core';
 import { DateFieldComponent } from '../../components/date-field/date-field';
 import { ReportRange } from '../../components/date-field/report-range';
+import { LoadFailureComponent, loadFailureText } from '../../components/load-failure/load-failure';
 import { RateChartComponent } from '../../components/rate-chart/rate-chart';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { NavService } from '../../providers/nav/nav.service';
@@ -34,6 +35,7 @@ import { rateRow, type RateRow } from './rate-row';
     IonButton,
     DateFieldComponent,
     RateChartComponent,
+    LoadFailureComponent,
   ],
 })
 export class RatehistoryPage implements OnInit {
@@ -48,6 +50,8 @@ export class RatehistoryPage implements OnInit {
   protected readonly allbookinglist = signal<readonly unknown[]>([]);
   protected readonly rows = signal<RateRow[]>([]);
   protected readonly announcement = signal('');
+  /** The last load failed: the rows shown are those before it. */
+  protected readonly failed = signal(false);
 
   ngOnInit(): void {
     void this.getbookingreport();
@@ -55,8 +59,13 @@ export class RatehistoryPage implements OnInit {
 
   async getbookingreport(): Promise<void> {
     const list = await this.range.load((from, to) => this.api.ratehistoryReports(from, to));
-    // Nothing sent or no answer: the list stays as it was.
+    // Nothing sent, or no usable answer: the list stays as it was.
     if (list === undefined) return;
+    this.failed.set(list === 'failed');
+    if (list === 'failed') {
+      this.announcement.set(loadFailureText('rate history'));
+      return;
+    }
     this.allbookinglist.set(list);
     this.rows.set(list.map((r) => rateRow(r, 'rate_date')));
     this.announcement.set(`${countText(list.length, 'day')} of rates`);

@@ -28,6 +28,7 @@ import {
 } from 'ionicons/icons';
 import { STATUS_LEGEND_ROWS, bookingCard, countText, type BookingCard, type StatusIcon } from '@kalinda/core';
 import { DateFieldComponent } from '../../components/date-field/date-field';
+import { LoadFailureComponent, loadFailureText } from '../../components/load-failure/load-failure';
 import { maskIcon } from '../../components/mask-icon/mask-icon';
 import { ReportRange } from '../../components/date-field/report-range';
 import { PagedList } from '../../components/paged-list/paged-list';
@@ -56,6 +57,7 @@ const EMPTY_TEXT = 'No trade history available for the selected dates';
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     DateFieldComponent,
+    LoadFailureComponent,
   ],
 })
 export class TradehistoryPage implements OnInit {
@@ -85,6 +87,10 @@ export class TradehistoryPage implements OnInit {
   };
   /** Said politely to a screen reader once a load has finished. */
   protected readonly announcement = signal('');
+  /** The last load failed: the list shown is the one before it. */
+  protected readonly failed = signal(false);
+  /** A load has succeeded: only then may the screen say there is nothing. */
+  protected readonly loaded = signal(false);
 
   constructor() {
     addIcons({ refresh });
@@ -98,8 +104,14 @@ export class TradehistoryPage implements OnInit {
     const list = await this.range.load((from, to) =>
       this.api.getBookingReport(this.store.getText('kld_userId'), from, to),
     );
-    // Nothing sent or no answer: the list stays as it was.
+    // Nothing sent, or no usable answer: the list stays as it was.
     if (list === undefined) return;
+    this.failed.set(list === 'failed');
+    if (list === 'failed') {
+      this.announcement.set(loadFailureText('trade history'));
+      return;
+    }
+    this.loaded.set(true);
     this.show_details.set(new Map());
     this.bookings.replace(list.map(bookingCard));
     this.announcement.set(list.length === 0 ? EMPTY_TEXT : countText(list.length, 'booking'));

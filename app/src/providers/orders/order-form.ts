@@ -5,6 +5,7 @@ import {
   field,
   freshResults,
   gramsText,
+  isBookableRate,
   kilogramsOf,
   readDecimal,
   readText,
@@ -12,6 +13,7 @@ import {
   sameValue,
   sideFlags,
   submissionRefusal,
+  MSG_NO_PRICE,
   REFUSAL_TITLE,
   REFUSALS,
   TOAST_GOLD_DECIMALS,
@@ -26,7 +28,7 @@ import type { CallOptions } from '../common-service/http-transport';
 import { EventBus } from '../event-bus/event-bus';
 import { LocalStore } from '../local-store/local-store';
 import { NavService } from '../nav/nav.service';
-import { OrderRequests, inputText } from './order-requests';
+import { OrderRequests, inputText, type SendRules } from './order-requests';
 
 /** What the customer checks before tapping: rate, weight, amount and the margin the order takes. */
 export interface OrderPreview {
@@ -52,6 +54,8 @@ export interface OrderScreen {
   comName(): unknown;
   /** the screen's request with the form as it stands, ready to go with the options of one submission */
   request(bookType: 0 | 1): (options: CallOptions) => Promise<unknown>;
+  /** what the dealer's answer must hold beyond `success` to count as taken */
+  readonly sendRules?: SendRules;
   /** the dealer took the order: runs before "Thank You" shows */
   taken?(answer: unknown): void;
   /** "Thank You" was closed: runs before the market watch is made the root */
@@ -334,6 +338,12 @@ export class OrderForm implements OnDestroy {
         await this.orders.alert(REFUSAL_TITLE, refusal, 'OK');
         return;
       }
+      // A market order goes at the side's rate of this moment: without one it is not sent.
+      if (reqtype === 0 && !isBookableRate(side === 1 ? this.curcombuyrate : this.curcomrate())) {
+        await close();
+        await this.orders.alert(REFUSAL_TITLE, MSG_NO_PRICE, 'OK');
+        return;
+      }
       await this.sendRequest(side, close);
     } finally {
       await close();
@@ -344,7 +354,7 @@ export class OrderForm implements OnDestroy {
   /** Sends the screen's request, then tells the customer what became of it. */
   private async sendRequest(bookType: 0 | 1, close: () => Promise<void>): Promise<void> {
     this.bookDeviceId = this.store.getRecord('ZRKLDDeviceData')?.pushToken;
-    const outcome = await this.orders.send(this.screen.request(bookType));
+    const outcome = await this.orders.send(this.screen.request(bookType), this.screen.sendRules);
     // Whatever the answer, the button stays disabled until the next input change.
     this.patchResults({ isvalid: false });
     await close();
@@ -355,7 +365,7 @@ export class OrderForm implements OnDestroy {
       await this.nav.goHome();
     } else if (outcome.kind === 'refused') {
       await this.orders.alert('Customer request', outcome.message, 'OK');
-    } else {
+    } else if (outcome.kind === 'unknown') {
       await this.orders.unknownState();
     }
   }
