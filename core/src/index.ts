@@ -18,3 +18,4 @@ export * from './accounts';
 export * from './update-merge';
 export * from './spoken';
 export * from './content-policy';
+export * from './statement';

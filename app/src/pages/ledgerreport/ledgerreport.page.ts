@@ -13,9 +13,11 @@ import {
 import { countText, field, readText, reportRows } from '@kalinda/core';
 import { LoadFailureComponent, loadFailureText } from '../../components/load-failure/load-failure';
 import { PagedList } from '../../components/paged-list/paged-list';
+import { StatementExportComponent } from '../../components/statement-export/statement-export-button';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { ScreenOverlays } from '../../providers/nav/screen-overlays';
+import type { StatementSource } from '../../providers/statement/statement-source';
 
 /** One ledger line as the dealer sends it; amounts are shown as received. */
 interface Transaction {
@@ -54,6 +56,7 @@ function transaction(rec: unknown): Transaction {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     LoadFailureComponent,
+    StatementExportComponent,
   ],
 })
 export class LedgerreportPage implements OnInit {
@@ -65,6 +68,11 @@ export class LedgerreportPage implements OnInit {
   protected readonly announcement = signal('');
   /** The last load failed: the list shown is the one before it. */
   protected readonly failed = signal(false);
+  /** The statement of the whole ledger, every line the dealer answers. */
+  protected readonly statement: StatementSource = {
+    screen: 'transactions',
+    fetch: () => this.api.getcustomer_transactions(this.store.getText('kld_userId')),
+  };
 
   ngOnInit(): void {
     void this.getcustomer_transactions();

@@ -32,10 +32,12 @@ import { LoadFailureComponent, loadFailureText } from '../../components/load-fai
 import { maskIcon } from '../../components/mask-icon/mask-icon';
 import { ReportRange } from '../../components/date-field/report-range';
 import { PagedList } from '../../components/paged-list/paged-list';
+import { StatementExportComponent } from '../../components/statement-export/statement-export-button';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { NavService } from '../../providers/nav/nav.service';
 import { ScreenOverlays } from '../../providers/nav/screen-overlays';
+import type { StatementSource } from '../../providers/statement/statement-source';
 
 const EMPTY_TEXT = 'No trade history available for the selected dates';
 
@@ -58,6 +60,7 @@ const EMPTY_TEXT = 'No trade history available for the selected dates';
     IonInfiniteScrollContent,
     DateFieldComponent,
     LoadFailureComponent,
+    StatementExportComponent,
   ],
 })
 export class TradehistoryPage implements OnInit {
@@ -84,6 +87,13 @@ export class TradehistoryPage implements OnInit {
     'close-circle': maskIcon(closeCircle),
     close: maskIcon(close),
     'thumbs-up': maskIcon(thumbsUp),
+  };
+  /** The statement of the range in the date fields, every booking the dealer answers for it. */
+  protected readonly statement: StatementSource = {
+    screen: 'trade-history',
+    range: () => ({ from: this.fromdate(), to: this.todate() }),
+    fetch: (range) => this.api.getBookingReport(this.store.getText('kld_userId'), range?.from, range?.to),
+    listField: 'bookingdata',
   };
   /** Said politely to a screen reader once a load has finished. */
   protected readonly announcement = signal('');
