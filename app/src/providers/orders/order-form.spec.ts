@@ -3,6 +3,7 @@ import { MSG_NO_PRICE, REFUSALS, type LivePriceEntry, type OrderVariant } from '
 import { EventBus } from '../event-bus/event-bus';
 import { STORE_BACKEND, memoryBackend } from '../local-store/local-store';
 import { NavService } from '../nav/nav.service';
+import { Overlays } from '../overlays/overlays';
 import { OrderForm, type OrderScreen } from './order-form';
 import { OrderRequests, type OrderOutcome } from './order-requests';
 
@@ -24,12 +25,14 @@ function setup(kind: OrderVariant, stored: Record<string, string>, screen: Parti
     goHome: vi.fn(async () => void log.push('market watch')),
     pop: vi.fn(async () => undefined),
   };
-  const orders = {
+  const overlays = {
     toast: vi.fn(async () => undefined),
-    wait: vi.fn(async () => async () => undefined),
-    alert: vi.fn(
+    loading: vi.fn(() => ({ shown: Promise.resolve(), close: async () => undefined })),
+    alertAndWait: vi.fn(
       async (title: string, text: string, button: string) => void log.push(`${title}: ${text} [${button}]`),
     ),
+  };
+  const orders = {
     send: vi.fn(async (): Promise<OrderOutcome> => ({ kind: 'refused', message: '' })),
     unknownState: vi.fn(async () => void log.push('unknown state')),
   };
@@ -39,6 +42,7 @@ function setup(kind: OrderVariant, stored: Record<string, string>, screen: Parti
       { provide: STORE_BACKEND, useValue: backend },
       { provide: NavService, useValue: nav },
       { provide: OrderRequests, useValue: orders },
+      { provide: Overlays, useValue: overlays },
     ],
   });
   const form = TestBed.inject(OrderForm);
@@ -54,7 +58,7 @@ function setup(kind: OrderVariant, stored: Record<string, string>, screen: Parti
   const topics: string[] = [];
   const bus = TestBed.inject(EventBus);
   bus.subscribe('tab:changed', (t) => topics.push(t));
-  return { form, bus, nav, orders, topics, log };
+  return { form, bus, nav, orders, overlays, topics, log };
 }
 
 type Closed = 'stays' | 'Trade Closed';
@@ -112,7 +116,7 @@ describe('order form: the live side rate and the trading test', () => {
       KLD_Liverates: JSON.stringify(atEntry),
     };
     if (flag !== undefined) stored['kld_trade_enable'] = flag;
-    const { form, bus, nav, orders, topics } = setup(kind, stored);
+    const { form, bus, nav, overlays, topics } = setup(kind, stored);
     form.listen();
     form.readStoredStatus();
     form.takeStoredRates();
@@ -123,7 +127,7 @@ describe('order form: the live side rate and the trading test', () => {
     if (closed) bus.publish('liverate:changed', update);
     expect(form.shownRate()).toBe(shown);
     expect(form.curcomrate()).toBe(kept);
-    expect(orders.toast.mock.calls).toEqual(closed ? [['Trade Closed']] : []);
+    expect(overlays.toast.mock.calls).toEqual(closed ? [['Trade Closed']] : []);
     expect(topics).toEqual(closed ? ['HomePage'] : []);
     expect(nav.goHome).toHaveBeenCalledTimes(closed ? 1 : 0);
   });

@@ -28,6 +28,7 @@ import type { CallOptions } from '../common-service/http-transport';
 import { EventBus } from '../event-bus/event-bus';
 import { LocalStore } from '../local-store/local-store';
 import { NavService } from '../nav/nav.service';
+import { Overlays } from '../overlays/overlays';
 import { OrderRequests, inputText, type SendRules } from './order-requests';
 
 /** What the customer checks before tapping: rate, weight, amount and the margin the order takes. */
@@ -110,6 +111,7 @@ export class OrderForm implements OnDestroy {
   private readonly bus = inject(EventBus);
   private readonly nav = inject(NavService);
   private readonly orders = inject(OrderRequests);
+  private readonly overlays = inject(Overlays);
 
   readonly selling_rate = signal('');
   readonly buying_rate = signal('');
@@ -270,7 +272,7 @@ export class OrderForm implements OnDestroy {
     if (this.closing) return;
     this.closing = true;
     if (notice) {
-      void this.orders.toast('Trade Closed');
+      void this.overlays.toast('Trade Closed');
       this.bus.publish('tab:changed', 'HomePage');
     }
     void this.nav.goHome();
@@ -308,7 +310,7 @@ export class OrderForm implements OnDestroy {
     });
     this.orderDetails.set(out.form);
     this.results.set(out.results);
-    if (out.goldDecimalsToast) void this.orders.toast(TOAST_GOLD_DECIMALS);
+    if (out.goldDecimalsToast) void this.overlays.toast(TOAST_GOLD_DECIMALS);
   }
 
   patchResults(patch: Partial<OrderResults>): void {
@@ -325,7 +327,9 @@ export class OrderForm implements OnDestroy {
     // A second tap while the first is on its way is the same order: it is ignored.
     if (this.busy()) return;
     this.busy.set(true);
-    const close = await this.orders.wait();
+    const loading = this.overlays.loading();
+    await loading.shown;
+    const close = (): Promise<void> => loading.close();
     try {
       const refusal = submissionRefusal(this.orderDetails().requestqty, side, this.flags);
       if (refusal !== REFUSALS.quantity) {
@@ -335,13 +339,13 @@ export class OrderForm implements OnDestroy {
       }
       if (refusal !== undefined) {
         await close();
-        await this.orders.alert(REFUSAL_TITLE, refusal, 'OK');
+        await this.overlays.alertAndWait(REFUSAL_TITLE, refusal, 'OK');
         return;
       }
       // A market order goes at the side's rate of this moment: without one it is not sent.
       if (reqtype === 0 && !isBookableRate(side === 1 ? this.curcombuyrate : this.curcomrate())) {
         await close();
-        await this.orders.alert(REFUSAL_TITLE, MSG_NO_PRICE, 'OK');
+        await this.overlays.alertAndWait(REFUSAL_TITLE, MSG_NO_PRICE, 'OK');
         return;
       }
       await this.sendRequest(side, close);
@@ -360,11 +364,11 @@ export class OrderForm implements OnDestroy {
     await close();
     if (outcome.kind === 'taken') {
       this.screen.taken?.(outcome.answer);
-      await this.orders.alert('Thank You', outcome.message, 'Ok');
+      await this.overlays.alertAndWait('Thank You', outcome.message, 'Ok');
       this.screen.thanked?.();
       await this.nav.goHome();
     } else if (outcome.kind === 'refused') {
-      await this.orders.alert('Customer request', outcome.message, 'OK');
+      await this.overlays.alertAndWait('Customer request', outcome.message, 'OK');
     } else if (outcome.kind === 'unknown') {
       await this.orders.unknownState();
     }
