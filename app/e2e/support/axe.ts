@@ -12,6 +12,8 @@
  *   after the screen has settled (no Ionic transition running, fonts loaded).
  * - `checkA11y(page, options?)`: the same as readable lines, so a failing `toEqual([])` says what is
  *   wrong: `rule-id (impact): help | selector: failure summary`.
+ * - `settle(page)`: waits until no transition of the screen framework runs and the fonts are loaded,
+ *   so what is read (colours, boxes) is read at rest.
  * - `emulate(page, mode)`: `page.emulateMedia` for one of `VIEW_MODES`; each mode sets both media
  *   features, so modes can follow one another on the same page.
  * - `VIEW_MODES`: the modes every screen is checked in.
@@ -55,7 +57,7 @@ export async function setTextScale(page: Page, factor: number): Promise<void> {
  * shadow trees, where the framework's controls run their transitions (a segment button's label
  * fades to its new colour after a switch of colour scheme), so every shadow root is asked too.
  */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await document.fonts.ready;
     const roots: (Document | ShadowRoot)[] = [document];
