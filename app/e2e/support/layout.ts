@@ -86,16 +86,9 @@ interface Helpers {
   lines(range: Range): number;
 }
 
-/**
- * Known split not yet mended: at 390 px and the usual text size the market watch's name column
- * breaks its longest word ("AHMEDABAD") although the price table's column sums say it fits; the
- * sums and the name button's own box disagree by a few pixels.
- */
-const SPLIT_LEFT = 'page-home table.prices .name';
-
 export async function reflowFindings(page: Page): Promise<string[]> {
   await install(page);
-  return page.evaluate((SPLIT_LEFT) => {
+  return page.evaluate(() => {
     const k = (window as unknown as { kldLayout: Helpers }).kldLayout;
     const bad = new Set<string>();
     for (const t of k.textNodes()) {
@@ -110,7 +103,7 @@ export async function reflowFindings(page: Page): Promise<string[]> {
       // A word, or a figure with its separators, is never broken across lines. An e-mail or web
       // address has no breaks between words, so one longer than the line breaks where it must.
       const address = t.parentElement!.closest('a[href^="mailto:"], a[href^="http"]');
-      if (!address && !t.parentElement!.closest(SPLIT_LEFT))
+      if (!address)
         for (const m of text.matchAll(/[\p{L}\p{N}]+(?:[.,]\p{N}+)*/gu)) {
           if (m[0].length < 2) continue;
           range.setStart(t, start + m.index);
@@ -163,7 +156,7 @@ export async function reflowFindings(page: Page): Promise<string[]> {
         bad.add(`past the edge (${Math.round(r.left)} to ${Math.round(r.right)} of ${width}): ${k.name(el)}`);
       }
     return [...bad];
-  }, SPLIT_LEFT);
+  });
 }
 
 export async function smallTextFindings(page: Page, minPx = 12): Promise<string[]> {
