@@ -1,15 +1,10 @@
 import { Component, computed, inject, input, signal, type OnDestroy, type OnInit } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
   IonInput,
   IonLabel,
   IonSegment,
   IonSegmentButton,
-  IonTitle,
   IonToolbar,
   type ViewDidEnter,
   type ViewWillEnter,
@@ -55,6 +50,7 @@ import { LocalStore } from '../../providers/local-store/local-store';
 import { NavService } from '../../providers/nav/nav.service';
 import { OrderRequests, inputText } from '../../providers/orders/order-requests';
 import { OrderSummaryComponent, type OrderPreview } from './order-summary';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 export type BookingTab = 'Market' | 'Limit Orders';
 
@@ -76,13 +72,9 @@ const EMPTY_FORM: OrderForm = {
   templateUrl: './booking.page.html',
   styleUrl: './booking.page.scss',
   imports: [
-    IonHeader,
+    ...SCREEN_IMPORTS,
     IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
     IonSegment,
     IonSegmentButton,
     IonLabel,

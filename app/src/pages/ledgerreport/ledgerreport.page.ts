@@ -1,20 +1,11 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-  type InfiniteScrollCustomEvent,
-} from '@ionic/angular';
+import { IonInfiniteScroll, IonInfiniteScrollContent, type InfiniteScrollCustomEvent } from '@ionic/angular';
 import { countText, field, readText, successRows } from '@kalinda/core';
 import { PagedList } from '../../components/paged-list/paged-list';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { ScreenOverlays } from '../../providers/nav/screen-overlays';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 /** One ledger line as the dealer sends it; amounts are shown as received. */
 interface Transaction {
@@ -43,16 +34,7 @@ function transaction(rec: unknown): Transaction {
   selector: 'page-ledgerreport',
   templateUrl: './ledgerreport.page.html',
   styleUrl: './ledgerreport.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-  ],
+  imports: [...SCREEN_IMPORTS, IonInfiniteScroll, IonInfiniteScrollContent],
 })
 export class LedgerreportPage implements OnInit {
   private readonly api = inject(CommonServiceProvider);

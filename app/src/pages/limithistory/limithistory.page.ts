@@ -1,20 +1,10 @@
 import { Component, inject, input, signal, type OnInit } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonCard, IonInput } from '@ionic/angular';
 import { asList, countText, field, readText } from '@kalinda/core';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { ScreenOverlays } from '../../providers/nav/screen-overlays';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 interface HistoryRow {
   lh_book_no: string;
@@ -29,18 +19,7 @@ interface HistoryRow {
   selector: 'page-limithistory',
   templateUrl: './limithistory.page.html',
   styleUrl: './limithistory.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonInput,
-    IonButton,
-    IonCard,
-  ],
+  imports: [...SCREEN_IMPORTS, IonInput, IonButton, IonCard],
 })
 export class LimithistoryPage implements OnInit {
   /** A booking number handed over by the trade history: filled in and looked up at once. */

@@ -1,16 +1,5 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { AlertController, IonButton, IonCard, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { barbellOutline, calendarOutline, helpCircleOutline } from 'ionicons/icons';
 import { asList, asNumberText, field, isTrueLike, readText, sameValue } from '@kalinda/core';
@@ -18,6 +7,7 @@ import { CommonServiceProvider } from '../../providers/common-service/common-ser
 import { LocalStore } from '../../providers/local-store/local-store';
 import { NavService } from '../../providers/nav/nav.service';
 import { OrderRequests } from '../../providers/orders/order-requests';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 /** One open limit order as the dealer lists it; `show_details` is the screen's own. */
 export type OpenOrder = Record<string, unknown> & { show_details?: '0' | '1' };
@@ -29,17 +19,7 @@ const CANCEL_UNKNOWN = 'Could not confirm the cancellation. The list shows the o
   selector: 'page-pendingorders',
   templateUrl: './pendingorders.page.html',
   styleUrl: './pendingorders.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonButton,
-    IonIcon,
-  ],
+  imports: [...SCREEN_IMPORTS, IonCard, IonButton, IonIcon],
 })
 export class PendingordersPage implements OnInit {
   private readonly api = inject(CommonServiceProvider);

@@ -2,15 +2,11 @@ import { Component, computed, inject, input, signal, type OnInit } from '@angula
 import {
   IonButton,
   IonButtons,
-  IonContent,
-  IonHeader,
   IonIcon,
   IonInput,
   IonLabel,
   IonSegment,
   IonSegmentButton,
-  IonTitle,
-  IonToolbar,
   ModalController,
   ToastController,
 } from '@ionic/angular';
@@ -27,6 +23,7 @@ import {
   type AlertSide,
 } from '@kalinda/core';
 import { PriceAlertsProvider } from '../../providers/price-alerts/price-alerts';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 /** The sheet that sets a price alert on one commodity of the market watch. */
 @Component({
@@ -34,13 +31,10 @@ import { PriceAlertsProvider } from '../../providers/price-alerts/price-alerts';
   templateUrl: './price-alert-sheet.html',
   styleUrl: './price-alert-sheet.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    ...SCREEN_IMPORTS,
     IonButtons,
     IonButton,
     IonIcon,
-    IonContent,
     IonSegment,
     IonSegmentButton,
     IonLabel,

@@ -1,16 +1,10 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonCard,
-  IonContent,
-  IonHeader,
   IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
   type InfiniteScrollCustomEvent,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -35,6 +29,7 @@ import { CommonServiceProvider } from '../../providers/common-service/common-ser
 import { LocalStore } from '../../providers/local-store/local-store';
 import { NavService } from '../../providers/nav/nav.service';
 import { ScreenOverlays } from '../../providers/nav/screen-overlays';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 const EMPTY_TEXT = 'No trade history available for the selected dates';
 
@@ -44,12 +39,7 @@ const EMPTY_TEXT = 'No trade history available for the selected dates';
   templateUrl: './tradehistory.page.html',
   styleUrl: './tradehistory.page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
+    ...SCREEN_IMPORTS,
     IonCard,
     IonButton,
     IonIcon,

@@ -1,13 +1,7 @@
 import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
   IonInput,
-  IonTitle,
-  IonToolbar,
   type ViewDidEnter,
   type ViewWillEnter,
   type ViewWillLeave,
@@ -47,6 +41,7 @@ import { LocalStore } from '../../providers/local-store/local-store';
 import { NavService } from '../../providers/nav/nav.service';
 import { OrderRequests, inputText } from '../../providers/orders/order-requests';
 import { OrderSummaryComponent, type OrderPreview } from '../booking/order-summary';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 /**
  * `UpdaterequestPage`: a new limit price and quantity for one open limit order, sent under its
@@ -57,13 +52,8 @@ import { OrderSummaryComponent, type OrderPreview } from '../booking/order-summa
   templateUrl: './updaterequest.page.html',
   styleUrl: '../booking/booking.page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    ...SCREEN_IMPORTS,
     IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
     IonInput,
     IndianCurrency,
     OrderSummaryComponent,
