@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type DealerServer } from '../../server/src/app';
 import { activePage, screenshot, startHarness, waitFor, type Harness } from './support/harness';
@@ -5,12 +8,15 @@ import { GOLD_COMID, pricesFollowQuotes, statusText } from './support/live-probe
 import { priceCell, pushQuote, tickUntil } from './support/market-data';
 import { customerAtMarketWatch, openOrderEntry, rateShown, submit } from './support/trading';
 
-// The whole dev server is stopped and started again on the same port: this file keeps its own.
+// The whole dev server is stopped and started again on the same port: this file keeps its own,
+// on a database file, so that the customers' sessions outlive the restart as the dealer's do (a
+// session lost with the server would rightly log the customer out).
 let h: Harness;
 let server: DealerServer;
+const dbDir = mkdtempSync(join(tmpdir(), 'kld-live-restart-'));
 
 beforeAll(async () => {
-  h = await startHarness();
+  h = await startHarness({ server: { dbPath: join(dbDir, 'dealer.sqlite') } });
   server = h.server;
 });
 
@@ -26,6 +32,7 @@ afterAll(async () => {
   await h.closeApps();
   await h.browser.close();
   await server.close();
+  rmSync(dbDir, { recursive: true, force: true });
 });
 
 describe('the dev server stopped and started again on the same port', () => {

@@ -95,6 +95,17 @@ async function reloadWatch(page: Page): Promise<void> {
 
 /** Pushes a GOLD-C quote and waits until the market watch shows the selling price it gives. */
 async function goldAt(page: Page, ask: number): Promise<number> {
+  // The app holds a move of more than 10 % in one tick as a sudden jump: a far level is reached
+  // in steps of 8 % at most, as a market moves, each priced before the next; the steps are
+  // placed back from the level, so that only the last one reaches it (and any alert near it).
+  const now = Number(harness().server.ctx.quotes.get('GOLD-C')?.['ask']);
+  const steps = Number.isFinite(now) ? Math.ceil(Math.abs(Math.log(ask / now)) / Math.log(1.08)) : 1;
+  for (let k = steps - 1; k >= 1; k--)
+    await goldStep(page, Math.round(ask > now ? ask / 1.08 ** k : ask * 1.08 ** k));
+  return goldStep(page, ask);
+}
+
+async function goldStep(page: Page, ask: number): Promise<number> {
   const before = await storedSell(page);
   // The quote book outlives the fixture reset: a quote it already holds changes no price.
   if (harness().server.ctx.quotes.get('GOLD-C')?.['ask'] === String(ask)) return Number(before);

@@ -34,7 +34,14 @@ async function workedWatch(): Promise<OpenedApp> {
   await setWorkedExamples(harness());
   await tickUntil(
     harness(),
-    async () => (await prices(app.page, FUTURES))?.[0] === WORKED.expected[FUTURES]![0],
+    // Every example at its own prices: a quote of the examples that lands after their dealer data
+    // is a sudden move for the market watch, held until the new level has lasted.
+    async () => {
+      for (const comid of [FIXED, FUTURES, BANK]) {
+        if ((await prices(app.page, comid))?.[0] !== WORKED.expected[comid]![0]) return false;
+      }
+      return true;
+    },
     'worked examples not on screen',
   );
   return app;
@@ -128,6 +135,23 @@ describe('how a price is made', () => {
     expect(await sheet(page).locator('section.sell li.last.up').count()).toBe(1);
     // the buying side did not move: nothing of it is marked
     expect(await sheet(page).locator('section.buy li.up, section.buy li.down').count()).toBe(0);
+  });
+
+  it('ends on the held price and says why while the market watch holds a sudden move', async () => {
+    const { page } = await workedWatch();
+    await openBreakdown(page, NAMES[FUTURES]!);
+    const [before] = await lastLinesMatchCells(page, FUTURES);
+    // 30 % up in one tick: the cell keeps the last accepted price until the new level has lasted.
+    await pushQuote(harness(), 'GOLD-C', { ask: '65000' });
+    await waitFor(async () => (await lines(page, 'sell'))[0]?.value === '65,000.00', {
+      message: 'first line did not follow the quote',
+    });
+    const last = await waitFor(async () => {
+      const line = (await lines(page, 'sell')).at(-1);
+      return line?.label === 'Held: checking a sudden move' ? line : false;
+    });
+    expect(digits(last.value)).toBe(before);
+    expect((await prices(page, FUTURES))?.[0]).toBe(before);
   });
 
   it('a side that is not offered shows why, not a number', async () => {

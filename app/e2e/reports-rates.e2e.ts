@@ -90,7 +90,7 @@ describe('rate history', () => {
     expect(app.requestsTo(DAYS)).toHaveLength(2);
   });
 
-  it('takes a single day, hides the chart for an empty range and empties the list on a refusal', async () => {
+  it('takes a single day, hides the chart for an empty range and keeps the list on a refusal', async () => {
     const { app, screen } = await openRateHistory();
     const today = localDateText(new Date());
     await pickDate(screen.locator('kld-date-field.from'), today);
@@ -109,7 +109,8 @@ describe('rate history', () => {
     await loadingClosed(app.page);
     await screenshot(app.page, 'rate-history-empty');
 
-    // Back to the default range, then a refusal empties the list; a failure leaves it alone.
+    // Back to the default range, then a failure and a refusal: the list stays and the screen
+    // says it could not load.
     const { fromdate, todate } = defaultDateRange();
     await pickDate(screen.locator('kld-date-field.from'), fromdate);
     await pickDate(screen.locator('kld-date-field.to'), todate);
@@ -121,10 +122,16 @@ describe('rate history', () => {
     await waitFor(() => app.requestsTo(DAYS).length === 5);
     await loadingClosed(app.page);
     expect(await rows(screen).count()).toBe(10);
+    await screen.locator('kld-load-failure').waitFor();
     await h().control.fault({ path: DAYS, mode: 'refuse' });
     await screen.locator('ion-button.get').tap();
-    await expect.poll(() => rows(screen).count()).toBe(0);
-    expect(await screen.locator('kld-rate-chart *').count()).toBe(0);
+    await waitFor(() => app.requestsTo(DAYS).length === 6);
+    await loadingClosed(app.page);
+    expect(await rows(screen).count()).toBe(10);
+    expect((await screen.locator('kld-load-failure .text').innerText()).trim()).toBe(
+      'Could not load rate history. Check your connection and try again.',
+    );
+    await screenshot(app.page, 'rate-history-failed');
   });
 
   it('opens a day with its rates by time, and back keeps the list', async () => {

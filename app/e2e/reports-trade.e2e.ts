@@ -118,7 +118,7 @@ describe('trade history', () => {
     expect(await cards(screen).count()).toBe(shown);
   });
 
-  it('takes a single day, and shows the empty card for an unsuccessful answer', async () => {
+  it('takes a single day, tells a failed load from an empty one', async () => {
     const { app, screen } = await openTradeHistory();
     const today = localDateText(new Date());
     await pickDate(screen.locator('kld-date-field.from'), today);
@@ -130,19 +130,32 @@ describe('trade history', () => {
       expect(when.trim().startsWith(today)).toBe(true);
     }
 
-    // No answer at all (HTTP 500): the list stays as it was.
+    // No answer at all (HTTP 500), then a refusal: the list stays as it was and the screen says
+    // it could not load, never that there is nothing.
     const before = await cards(screen).count();
-    await h().control.fault({ path: REPORT, mode: 'error' });
-    await screen.locator('ion-button.refresh').tap();
-    await waitFor(() => reportRequests(app) === 3);
-    await loadingClosed(app.page);
-    expect(await cards(screen).count()).toBe(before);
+    for (const [mode, n] of [
+      ['error', 3],
+      ['refuse', 4],
+    ] as const) {
+      await h().control.fault({ path: REPORT, mode });
+      await screen.locator('ion-button.refresh').tap();
+      await waitFor(() => reportRequests(app) === n);
+      await loadingClosed(app.page);
+      await screen.locator('kld-load-failure').waitFor();
+      expect(await cards(screen).count()).toBe(before);
+      expect(await screen.locator('ion-card.empty').count()).toBe(0);
+    }
 
-    // A refusal after a successful load: the empty card, not the earlier list.
-    await h().control.fault({ path: REPORT, mode: 'refuse' });
+    // Only a successful empty answer gives the empty card.
+    await h().control.fault({
+      path: REPORT,
+      mode: 'answer',
+      answer: { success: true, data: { bookingdata: [] } },
+    });
     await screen.locator('ion-button.refresh').tap();
     await screen.locator('ion-card.empty').waitFor();
     expect((await screen.locator('ion-card.empty').textContent())?.trim()).toBe(EMPTY);
+    expect(await screen.locator('kld-load-failure').count()).toBe(0);
     expect(await cards(screen).count()).toBe(0);
     expect(await screen.locator('ion-card.legends').count()).toBe(0);
     await loadingClosed(app.page);
@@ -247,8 +260,10 @@ describe('transactions ledger', () => {
     const again = await openFromMenu(app.page, 'Transactions', 'page-ledgerreport');
     await waitFor(() => app.requestsTo(LEDGER).length === sent + 1);
     await loadingClosed(app.page);
-    // The header only: no card, nothing but what a screen reader hears.
+    // A refusal is no empty ledger: no card, and the screen says it could not load.
     expect(await again.locator('ion-content .card').count()).toBe(0);
-    expect(await again.locator('ion-content p[role="status"]').textContent()).toBe('0 transactions');
+    expect(await again.locator('ion-content p[role="status"]').textContent()).toBe(
+      'Could not load transactions. Check your connection and try again.',
+    );
   });
 });

@@ -1,9 +1,10 @@
+import { isDealerUrl } from './dealer-address';
 import { feedSettings, loadFeedSettings } from './feed-settings';
 
 const answering = (body: unknown) =>
   (async () => new Response(JSON.stringify(body))) as unknown as typeof fetch;
 
-describe('loadFeedSettings', () => {
+describe('addresses from the feed settings', () => {
   it.each([
     // [address in the answer, kept]
     [`${location.origin}/dealer/api/quotesnapshot`, true], // the app's own origin (the dev server)
@@ -12,13 +13,24 @@ describe('loadFeedSettings', () => {
     ['https://rates.evil.example/api/quotesnapshot', false], // off the dealer's hosts
     ['http://rates.kalinda.example/api/quotesnapshot', false], // plain http to an https host
     ['javascript:alert(1)', false],
-  ])('keeps the address %s: %s', async (url, kept) => {
-    await loadFeedSettings(
+  ])('keeps the address %s: %s', (url, kept) => {
+    expect(isDealerUrl(url)).toBe(kept);
+  });
+
+  // The settings are taken once, by the first usable answer: one answer per test file.
+  it('are left out of the settings when off the dealer hosts, the rest of the answer taken', async () => {
+    const taken = await loadFeedSettings(
       '/dealer/api/getsettings.php',
       1000,
-      answering({ socketurl: url, rateurl: url, symbol: [] }),
+      answering({
+        socketurl: 'https://socket.evil.example',
+        rateurl: '/dealer/api/quotesnapshot',
+        symbol: [{ contract_symbol: 'GOLD-C', round_off: '1' }],
+      }),
     );
-    expect(feedSettings.socketurl).toBe(kept ? url : '');
-    expect(feedSettings.baserateapiurl).toBe(kept ? url : '');
+    expect(taken).toBe(true);
+    expect(feedSettings.socketurl).toBe('');
+    expect(feedSettings.baserateapiurl).toBe('/dealer/api/quotesnapshot');
+    expect(feedSettings.symbols).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { buildSettings } from './settings';
-import { loadFeedSettings } from './feed-settings';
+import { keepAskingForFeedSettings, loadFeedSettings } from './feed-settings';
 import { startMonitoring } from './app/monitoring';
 import { preloadStreamingLibrary } from './providers/liverates/quote-stream';
 
@@ -11,11 +11,11 @@ const appCode = Promise.all([import('./app/app.config'), import('./app/app.compo
 appCode.catch(() => undefined);
 preloadStreamingLibrary();
 
-// Nothing of the app runs before the feed settings have answered, failed or timed out.
-await loadFeedSettings(
-  `${buildSettings.dealerBaseUrl}api/getsettings.php`,
-  buildSettings.feedSettingsTimeoutMs,
-);
+// Nothing of the app runs before the feed settings have answered, failed or timed out. A
+// failure is asked again in the background: the feed starts streaming once they arrive.
+const feedSettingsUrl = `${buildSettings.dealerBaseUrl}api/getsettings.php`;
+if (!(await loadFeedSettings(feedSettingsUrl, buildSettings.feedSettingsTimeoutMs)))
+  keepAskingForFeedSettings(feedSettingsUrl, buildSettings.feedSettingsTimeoutMs);
 
 await startMonitoring(buildSettings.monitoringDsn);
 const [{ appConfig }, { MyApp }] = await appCode;

@@ -48,6 +48,12 @@ export const buildSettings = {
    * before its loading indicator closes and the screen keeps what it showed.
    */
   reportRequestTimeoutMs: 30_000,
+  /**
+   * How long any other call to the dealer's or the report server (limit orders, profile, enquiry,
+   * contact, the snapshots, the rest) may take before it fails as unanswered: no loading indicator
+   * outlives its call.
+   */
+  requestTimeoutMs: 20_000,
   /** How long an open market may go without a pushed update before its prices show as delayed. */
   staleAfterMs: 30_000,
   /**
@@ -62,4 +68,20 @@ export const buildSettings = {
    * who does not want those shown builds with it off.
    */
   showPriceBreakdown: typeof KLD_SHOW_PRICE_BREAKDOWN === 'boolean' ? KLD_SHOW_PRICE_BREAKDOWN : true,
+  /**
+   * Most bytes one streaming response of the quote stream carries before the client binds a new
+   * one to the same session (no new session, no new subscription). The browser hands the client
+   * the whole response text so far at every new piece, so a response that grows for hours costs
+   * more to read with every update; a bounded one keeps each piece as cheap as the first.
+   */
+  quoteStreamContentLength: 100_000,
+  /**
+   * A sudden move of a computed price: one that moves more than `priceJumpLimitPercent` from
+   * its last accepted value within `priceJumpWindowMs` is held (the last accepted price stays,
+   * marked, and cannot be traded) until the new level has lasted `priceJumpConfirmMs` on the
+   * clock. A change of the dealer's own data is never a jump.
+   */
+  priceJumpLimitPercent: 10,
+  priceJumpWindowMs: 60_000,
+  priceJumpConfirmMs: 5000,
 } as const;

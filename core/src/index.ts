@@ -1,5 +1,6 @@
 export * from './channels';
 export * from './values';
+export * from './decimal-compare';
 export * from './decimal-text';
 export * from './format';
 export * from './pricing/index';
@@ -17,3 +18,4 @@ export * from './accounts';
 export * from './update-merge';
 export * from './spoken';
 export * from './content-policy';
+export * from './statement';

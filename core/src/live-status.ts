@@ -3,8 +3,11 @@
  * asked for again.
  */
 
-/** `live`: prices follow the stream; `delayed`: they may be old; `offline`: no network at all. */
-export type LiveState = 'live' | 'delayed' | 'offline';
+/**
+ * `live`: prices follow the stream; `paused`: a sudden move is being checked and the prices it
+ * touches are held; `delayed`: they may be old; `offline`: no network at all.
+ */
+export type LiveState = 'live' | 'paused' | 'delayed' | 'offline';
 
 export interface LiveStatusInput {
   /** The phone has a network connection. */
@@ -20,14 +23,17 @@ export interface LiveStatusInput {
   marketOpen: boolean;
   /** The dealer's pricing data has arrived in this session (else the prices shown are the last session's). */
   pricingHeld: boolean;
+  /** Some price is held while a sudden move is checked. */
+  priceHeld?: boolean;
 }
 
 export function liveState(s: LiveStatusInput): LiveState {
   if (!s.online) return 'offline';
   if (!s.streamConnected || !s.pricingHeld) return 'delayed';
-  if (!s.marketOpen) return 'live';
-  if (s.lastUpdateAt === undefined || s.now - s.lastUpdateAt > s.staleAfterMs) return 'delayed';
-  return 'live';
+  if (s.marketOpen && (s.lastUpdateAt === undefined || s.now - s.lastUpdateAt > s.staleAfterMs))
+    return 'delayed';
+  // A closed market shows no prices, so none is paused.
+  return s.priceHeld === true && s.marketOpen ? 'paused' : 'live';
 }
 
 /** hh:mm:ss in the phone's local time. */
@@ -42,6 +48,8 @@ export function liveStatusText(state: LiveState, lastUpdateAt: number | undefine
   switch (state) {
     case 'live':
       return 'Live';
+    case 'paused':
+      return 'Prices paused · checking a sudden move';
     case 'offline':
       return 'Offline';
     case 'delayed':

@@ -74,18 +74,39 @@ export function readCommoditySnapshot(answer: unknown): CommoditySnapshot | unde
 export const MARQUEE_MAX_CHARS = 2000;
 
 /**
+ * The longest name or short text of a peer's record shown in a row (a commodity's name, its
+ * delivery text), in characters. The dealer's names are a few words; a longer one is a peer
+ * gone wrong, and laying out, storing and publishing it on every tick would stall the screen.
+ */
+export const PEER_TEXT_MAX_CHARS = 200;
+
+/**
+ * A text cut to at most `max` characters, the last of them "…" when it was cut; never splits a
+ * character made of two code units.
+ */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = max - 1;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${text.slice(0, end)}…`;
+}
+
+/**
  * The scrolling message from a peer: a text (or a number, as its text) of at most
  * `MARQUEE_MAX_CHARS` characters, a longer one cut with "…"; undefined for anything else.
  */
 export function readMarqueeText(v: unknown): string | undefined {
   if (typeof v !== 'string' && typeof v !== 'number') return undefined;
-  const text = readText(v);
-  if (text.length <= MARQUEE_MAX_CHARS) return text;
-  let end = MARQUEE_MAX_CHARS - 1;
-  // Never split a character made of two code units.
-  const last = text.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
-  return `${text.slice(0, end)}…`;
+  return cutText(readText(v), MARQUEE_MAX_CHARS);
+}
+
+/**
+ * A short text field of a peer's record as shown: a text unchanged, a number as its text, else
+ * "" (as `readText`), cut at `max` characters (default `PEER_TEXT_MAX_CHARS`) with "…".
+ */
+export function readPeerText(v: unknown, max: number = PEER_TEXT_MAX_CHARS): string {
+  return cutText(readText(v), max);
 }
 
 /** An address a streaming client can connect to: absolute, http or https, with a host. */

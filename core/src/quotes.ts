@@ -4,7 +4,9 @@
  * `KLD_BaseRates`, and the twelve base-rate panel values. Values are copied exactly as held
  * (number or text).
  */
-import { asList, field } from './values';
+import { feedFieldText, fixedDecimalText, readPlaces } from './decimal-text';
+import { cutText, PEER_TEXT_MAX_CHARS } from './peer-payloads';
+import { asList, field, readExactNumber, readWholeTextDecimal } from './values';
 
 /** The spot symbols, in the order of the stored spot records: gold, silver, rupee. */
 export const SPOT_SYMBOLS = ['SPOT-GOLD', 'SPOT-SILVER', 'SPOT-INR'] as const;
@@ -45,6 +47,58 @@ export interface PanelValues {
   inrlow: unknown;
 }
 
+/** What a quote field holds before its first value, and instead of a value that cannot be used. */
+export const NO_QUOTE = '-';
+
+/** The quote fields that are prices; the others (`desc`) are texts. */
+const PRICE_FIELDS: ReadonlySet<string> = new Set(['bid', 'ask', 'high', 'low', 'ltp']);
+
+/**
+ * A pushed quote field as the rate table stores it. A price field (bid, ask, high, low, ltp)
+ * takes a value that is wholly one finite decimal number greater than 0 (a number, or a text of
+ * it, blanks around it allowed) as its fixed-decimal text with `roundOff` places; anything else
+ * ("-1", "0", "12abc", "", an overflow) is not used, and the field reads "-" as before its first
+ * value, so no price is made from it. Any other field keeps the feed's per-field rule, a text
+ * cut at the longest peer text shown.
+ */
+export function quoteFieldText(name: string, value: unknown, roundOff: unknown): string {
+  if (!PRICE_FIELDS.has(name)) {
+    const text = feedFieldText(value, roundOff);
+    return typeof text === 'string' ? cutText(text, PEER_TEXT_MAX_CHARS) : '';
+  }
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? readWholeTextDecimal(value) : NaN;
+  if (!(n > 0) || !Number.isFinite(n)) return NO_QUOTE;
+  const text = fixedDecimalText(n, readPlaces(roundOff));
+  // A price that rounds to zero at the symbol's places is no price either.
+  return Number(text) > 0 ? text : NO_QUOTE;
+}
+
+/**
+ * A price value of the quote snapshot as the snapshot map holds it: unchanged (number or text)
+ * when it reads wholly as a finite number greater than 0, else "-".
+ */
+export function snapshotQuoteValue(v: unknown): unknown {
+  return readExactNumber(v) > 0 ? v : NO_QUOTE;
+}
+
+/**
+ * Quotes by symbol with every price field that is not a positive number read as "-" (what the
+ * rate table would hold); other fields and values as they are. For a pricer that reads raw
+ * quote texts (the dealer's own server), so that it prices from the same quotes as the app.
+ */
+export function usableQuotes(
+  quotes: Record<string, Record<string, unknown>>,
+): Record<string, Record<string, unknown>> {
+  const out: Record<string, Record<string, unknown>> = {};
+  for (const [symbol, row] of Object.entries(quotes)) {
+    const usable: Record<string, unknown> = {};
+    for (const [name, v] of Object.entries(row))
+      usable[name] = PRICE_FIELDS.has(name) ? snapshotQuoteValue(v) : v;
+    setOwn(out, symbol, usable);
+  }
+  return out;
+}
+
 /** Sets an own property, also for a key such as "__proto__" that plain assignment would not. */
 function setOwn<T>(map: Record<string, T>, key: string, value: T): void {
   Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
@@ -52,7 +106,8 @@ function setOwn<T>(map: Record<string, T>, key: string, value: T): void {
 
 /**
  * The snapshot map of the quote snapshot answer (a list of rows): `gold1_symbol` maps to
- * its `gold1_bid`, `gold1_ask`, `gold1_high`, `gold1_low`; a later row of a symbol replaces
+ * its `gold1_bid`, `gold1_ask`, `gold1_high`, `gold1_low` (a value that is not a positive
+ * number reads "-", as the rate table holds it); a later row of a symbol replaces
  * the earlier one. Rows that are not records or whose symbol is not a text are skipped;
  * an answer that is not a list gives an empty map.
  */
@@ -63,10 +118,10 @@ export function snapshotMap(answer: unknown): Record<string, SnapshotQuote> {
     if (typeof symbol !== 'string') continue;
     setOwn(map, symbol, {
       desc: symbol,
-      bid: field(row, 'gold1_bid'),
-      ask: field(row, 'gold1_ask'),
-      high: field(row, 'gold1_high'),
-      low: field(row, 'gold1_low'),
+      bid: snapshotQuoteValue(field(row, 'gold1_bid')),
+      ask: snapshotQuoteValue(field(row, 'gold1_ask')),
+      high: snapshotQuoteValue(field(row, 'gold1_high')),
+      low: snapshotQuoteValue(field(row, 'gold1_low')),
     });
   }
   return map;

@@ -21,6 +21,8 @@ export interface PriceCellFacts {
   tradeOpen: boolean;
   /** Whether the cell carries the tradable mark (the underline). */
   tradable: boolean;
+  /** Whether the price shown is the last accepted one, held while a sudden move is checked. */
+  held?: boolean;
 }
 
 /**
@@ -41,7 +43,8 @@ export function spokenRupees(rate: string): string {
 export function priceCellName(f: PriceCellFacts): string {
   const what = f.side === '0' ? 'Selling price' : 'Buying price';
   let action: string;
-  if (!f.loggedIn) action = 'log in to trade';
+  if (f.held === true) action = 'paused, checking a sudden move';
+  else if (!f.loggedIn) action = 'log in to trade';
   else if (!f.tradeOpen) action = 'trading closed';
   else if (f.tradable) action = f.side === '0' ? 'tap to buy' : 'tap to sell';
   else action = 'not tradable now';

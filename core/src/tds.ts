@@ -4,7 +4,7 @@
  * total amount round halves away from zero, the shown TDS and payable round halves up.
  */
 import { fixedDecimalText, r2, roundHalfAway, roundHalfUp } from './decimal-text';
-import { readDecimal } from './values';
+import { field, readDecimal } from './values';
 
 /** A calculator line as the screen holds it: the two fields as typed (text, or a number). */
 export interface TdsRow {
@@ -106,4 +106,15 @@ export function removeTdsLine<T extends TdsRow>(lines: readonly T[], i: number):
 
 function isEmptyField(v: unknown): boolean {
   return v === '' || v === undefined || v === null;
+}
+
+/**
+ * The TDS and GST percentages of a `gettdsvalues` answer; undefined when either does not read
+ * as a number (no answer in the dealer's shape), so that the calculator never works with a 0 %
+ * it was not given.
+ */
+export function readTdsRates(answer: unknown): { tds: number; gst: number } | undefined {
+  const tds = readDecimal(field(answer, 'tds_value'));
+  const gst = readDecimal(field(answer, 'gst_value'));
+  return Number.isFinite(tds) && Number.isFinite(gst) ? { tds, gst } : undefined;
 }

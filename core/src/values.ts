@@ -202,3 +202,24 @@ export function successRows(answer: unknown, listField?: string): readonly unkno
   const data = field(answer, 'data');
   return asList(listField === undefined ? data : field(data, listField));
 }
+
+/**
+ * The rows of a report answer that can be told apart from a failure: undefined when the answer
+ * is not a success (so the screen says it could not load, rather than showing an empty list).
+ * - 'success' (the dealer's report shape): `success` true-like, rows as in `successRows`;
+ * - 'listed' (an answer without a success test, such as the limit history): a list under
+ *   `data[listField]`, whatever `success` says (an unknown booking number is answered with
+ *   `success` false and an empty list: there is no history, and that is no failure).
+ */
+export function reportRows(
+  answer: unknown,
+  listField?: string,
+  rule: 'success' | 'listed' = 'success',
+): readonly unknown[] | undefined {
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return undefined;
+  const success = field(answer, 'success');
+  if (rule === 'success') return isTrueLike(success) ? successRows(answer, listField) : undefined;
+  const data = field(answer, 'data');
+  const list = listField === undefined ? data : field(data, listField);
+  return Array.isArray(list) ? list : undefined;
+}

@@ -24,6 +24,13 @@ describe('live status of the prices', () => {
     ['closed market, stream down', { marketOpen: false, streamConnected: false }, 'delayed'],
     ["last session's prices, no pricing data yet", { pricingHeld: false }, 'delayed'],
     ['offline beats everything', { online: false, streamConnected: false }, 'offline'],
+    ['a price held while a sudden move is checked', { priceHeld: true }, 'paused'],
+    [
+      'held, but the stream is quiet too long: delayed says more',
+      { priceHeld: true, lastUpdateAt: NOW - 30_001 },
+      'delayed',
+    ],
+    ['held in a closed market (no prices shown)', { priceHeld: true, marketOpen: false }, 'live'],
   ] as const)('%s: %s', (_case, change, want) => {
     expect(liveState({ ...LIVE, ...change })).toBe(want);
   });
@@ -31,6 +38,7 @@ describe('live status of the prices', () => {
   it.each([
     ['live', NOW, 'Live'],
     ['offline', NOW, 'Offline'],
+    ['paused', NOW, 'Prices paused · checking a sudden move'],
     ['delayed', undefined, 'Prices delayed'],
   ] as const)('%s reads %j', (state, at, text) => {
     expect(liveStatusText(state, at)).toBe(text);

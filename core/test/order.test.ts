@@ -4,6 +4,7 @@ import {
   commodityDetails,
   findCommodityEntry,
   freshResults,
+  isBookableRate,
   modifyRequestRecord,
   openingQuantity,
   orderRequestRecord,
@@ -221,8 +222,17 @@ describe('calculatetotal: checks, in order', () => {
     ['limit, no price', { reqtype: 1, p: '' }, false, 1, true, 'Please enter the order value', false],
     ['limit, price 0', { reqtype: 1, p: 0 }, false, 1, true, 'Please enter the order value', false],
     [
-      'limit, negative price',
-      { reqtype: 1, p: '-5', rate: '' },
+      'limit, negative price: outside the band',
+      { reqtype: 1, p: '-5' },
+      false,
+      1,
+      true,
+      'Order value must be in the range between 61826 and 63075',
+      false,
+    ],
+    [
+      'limit, a price that is no number',
+      { reqtype: 1, p: 'abc' },
       false,
       1,
       true,
@@ -318,6 +328,12 @@ describe('calculatetotal: quantity bounds (kilograms, inclusive)', () => {
     ['both bounds, below', { has_minqty: '1', has_maxqty: '1' }, '1', false, 0],
     ['quantity not a number fails a bound', { has_minqty: '1' }, 'x', false, 0],
     ['neither flag: results stay as they were', {}, '5', false, 0],
+    // 3 × 0.1 and 7 × 0.1 are 0.30000000000000004 and 0.7000000000000001 as doubles
+    ['3 units of 0.1 kg meet a 0.3 kg maximum', { has_maxqty: '1', cus_maxQty: '0.3' }, '3', true, 1],
+    ['7 units of 0.1 kg meet a 0.7 kg maximum', { has_maxqty: '1', cus_maxQty: '0.7' }, '7', true, 1],
+    ['8 units of 0.1 kg exceed a 0.7 kg maximum', { has_maxqty: '1', cus_maxQty: '0.7' }, '8', false, 0],
+    ['0.3 units of 0.1 kg meet a 0.03 kg minimum', { has_minqty: '1', cus_minQty: '0.03' }, '0.3', true, 1],
+    ['2.9 units of 0.1 kg miss a 0.3 kg minimum', { has_minqty: '1', cus_minQty: '0.3' }, '2.9', false, 0],
   ] as const)('%s', (_c, flags, q, isvalid, minmax) => {
     const out = calc({ details: bounded(flags), q });
     expect([out.results.isvalid, out.results.minmax_valid]).toEqual([isvalid, minmax]);
@@ -397,6 +413,21 @@ describe('submission', () => {
   ])('quantity %j side %j: %s', (q, side, flags, want) =>
     expect(submissionRefusal(q, side, flags)).toBe(want),
   );
+
+  it.each([
+    // [rate at the tap, bookable]          source
+    ['129573', true], //                     a live selling rate as shown
+    [129573, true],
+    ['124501.00', true],
+    ['-', false], //                         the side turned inactive
+    ['', false], //                          not priced yet
+    [0, false],
+    ['0', false],
+    ['-152', false], //                      a bad tick priced below zero
+    ['152abc', false], //                    not wholly a number
+    [undefined, false],
+    [NaN, false],
+  ])('a market order at rate %j may go: %s', (rate, want) => expect(isBookableRate(rate)).toBe(want));
 
   it('a market buy of 2 units of 0.1 kg sends the dealer fields in order', () => {
     const out = calc({});

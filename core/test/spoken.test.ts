@@ -35,6 +35,14 @@ describe('priceCellName (what a screen reader says for a price cell)', () => {
     ],
     [{ rate: '-' }, 'Selling price of GOLD 999 (100 GM), no price, log in to trade'], // side not priced
     [
+      { rate: '-', loggedIn: true, tradeOpen: true },
+      'Selling price of GOLD 999 (100 GM), no price, not tradable now',
+    ], // a computed price that is not positive
+    [
+      { loggedIn: true, tradeOpen: true, held: true },
+      'Selling price of GOLD 999 (100 GM), 129402 rupees, paused, checking a sudden move',
+    ], // the last accepted price, held
+    [
       { rate: '124533.00', name: ' GOLD 999 IMPORTED (1 KG) ' },
       'Selling price of GOLD 999 IMPORTED (1 KG), 124533.00 rupees, log in to trade',
     ],

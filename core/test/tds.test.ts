@@ -6,6 +6,7 @@ import {
   groupedNumber,
   removeTdsLine,
   rowPayable,
+  readTdsRates,
   tdsSummary,
 } from '../src/index';
 
@@ -120,4 +121,24 @@ describe('adding and removing lines (the TDS calculator)', () => {
     [[full, emptyTdsLine()], 0, [emptyTdsLine()]], // first of two removed
     [[emptyTdsLine(), full], 1, [emptyTdsLine()]],
   ])('removing line %#', (lines, i, after) => expect(removeTdsLine(lines, i)).toEqual(after));
+});
+
+describe('readTdsRates (the percentages of a gettdsvalues answer)', () => {
+  it.each<[unknown, { tds: number; gst: number } | undefined]>([
+    // [answer, rates]                                          source
+    [
+      { tds_value: '0.1', gst_value: '3', displaytds: '1' },
+      { tds: 0.1, gst: 3 },
+    ], // fixture
+    [
+      { tds_value: 0, gst_value: 3 },
+      { tds: 0, gst: 3 },
+    ], //     a dealer's own 0 % stands
+    [{ tds_value: '', gst_value: '3' }, undefined], //          the empty text is no percentage
+    [{ gst_value: '3' }, undefined],
+    [{ tds_value: 'abc', gst_value: '3' }, undefined],
+    [{}, undefined],
+    ['<html>', undefined],
+    [null, undefined],
+  ])('readTdsRates(%j) is %j', (answer, want) => expect(readTdsRates(answer)).toEqual(want));
 });

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { LEADING_DECIMAL } from '../src/values';
-import { isTrueLike, readDecimal, readWhole, sameValue, successRows } from '../src/index';
+import { isTrueLike, readDecimal, readWhole, reportRows, sameValue, successRows } from '../src/index';
 
 describe('readDecimal (reading server values)', () => {
   it.each([
@@ -152,5 +152,29 @@ describe('successRows (the rows of a report answer)', () => {
     ['not json', undefined, []],
   ])('successRows(%j, %j) is %j', (answer, listField, rows) =>
     expect(successRows(answer, listField)).toEqual(rows),
+  );
+});
+
+describe('reportRows (a successful answer, or none: a failure is no empty list)', () => {
+  it.each<[unknown, string | undefined, 'success' | 'listed' | undefined, unknown[] | undefined]>([
+    // [answer, list field, rule, rows]
+    [{ success: true, data: { bookingdata: [1, 2] } }, 'bookingdata', undefined, [1, 2]],
+    [{ success: true, data: { bookingdata: [] } }, 'bookingdata', undefined, []], // empty, and said so
+    [{ success: '1', data: [3] }, undefined, 'success', [3]], //    the ledger's rows are `data` itself
+    [{ success: false, message: 'No data', data: { bookingdata: [] } }, 'bookingdata', undefined, undefined],
+    [{ data: { bookingdata: [1] } }, 'bookingdata', 'success', undefined], // no success flag
+    [{}, 'bookingdata', undefined, undefined],
+    ['<html>', undefined, undefined, undefined],
+    [null, undefined, undefined, undefined],
+    [[1, 2], undefined, undefined, undefined],
+    // the limit history has no success test: its list must be there
+    [{ data: { limithistorydata: [] } }, 'limithistorydata', 'listed', []],
+    [{ success: true, data: { limithistorydata: [4] } }, 'limithistorydata', 'listed', [4]],
+    [{ success: false, data: { limithistorydata: [] } }, 'limithistorydata', 'listed', []], // unknown number
+    [{ success: false, message: 'Request refused' }, 'limithistorydata', 'listed', undefined],
+    [{ data: {} }, 'limithistorydata', 'listed', undefined],
+    [{}, 'limithistorydata', 'listed', undefined],
+  ])('reportRows(%j, %j, %j) is %j', (answer, listField, rule, rows) =>
+    expect(reportRows(answer, listField, rule)).toEqual(rows),
   );
 });

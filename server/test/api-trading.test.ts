@@ -43,6 +43,43 @@ describe('customer commodities', () => {
   });
 });
 
+describe('customer-scoped calls without a valid session', () => {
+  const booking = () => order(2, 0, 1, 0.1, '129000', 0);
+  it.each([
+    // [endpoint, how it is called]
+    ['gettradecommodities', (c: Client) => c.get(`${TRADE}/gettradecommodities?cusid=1001&nocache=1`)],
+    ['customerAllOpenorders', (c: Client) => c.get(`${TRADE}/customerAllOpenorders?cusid=1001&nocache=1`)],
+    ['customer_transactions', (c: Client) => c.get(`${TRADE}/customer_transactions?cusid=1001&nocache=1`)],
+    ['bookingRequest', (c: Client) => c.postJson(`${TRADE}/bookingRequest`, booking())],
+    ['notifyBooking', (c: Client) => c.post(`${TRADE}/notifyBooking`, { book_no: '1' })],
+  ] as const)(
+    '%s answers HTTP 401 with its message, as a guest and once the session has ended',
+    async (_n, call) => {
+      const before = (await dealer.control.get('/control/orders')).body.orders.length;
+      const guest = await call(new Client(dealer.server.url));
+      await dealer.control.post('/control/clock', { advance_ms: 13 * 3600_000 });
+      const ended = await call(rohan);
+      for (const res of [guest, ended]) {
+        expect(res.status).toBe(401);
+        expect(res.body).toMatchObject({
+          success: false,
+          message: 'Your session has expired. Please login again.',
+        });
+      }
+      expect((await dealer.control.get('/control/orders')).body.orders.length).toBe(before);
+    },
+  );
+
+  it("another customer's id stays a refusal of HTTP 200", async () => {
+    const other = await rohan.get(`${TRADE}/customerAllOpenorders?cusid=1002&nocache=1`);
+    expect(other.status).toBe(200);
+    expect(other.body).toMatchObject({
+      success: false,
+      message: 'This request is not allowed for your account.',
+    });
+  });
+});
+
 describe('bookingRequest', () => {
   it('books a market order at the current price, holds its margin and reports it', async () => {
     const { sell } = await livePrice(rohan, 2);
@@ -121,6 +158,25 @@ describe('bookingRequest', () => {
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ success: false, message: expect.stringMatching(message) });
     expect((await dealer.control.get('/control/orders?cusid=1001')).body.orders.length).toBe(before);
+  });
+
+  it('books nothing from a quote that is not a positive number (a "-1" tick)', async () => {
+    const { sell: before } = await livePrice(rohan, 2);
+    const stored = (await dealer.control.get('/control/orders?cusid=1001')).body.orders.length;
+    dealer.server.ctx.quotes.update('GOLD-C', { bid: '-1', ask: '-1' });
+    expect(await livePrice(rohan, 2)).toEqual({ sell: '-', buy: '-' });
+    for (const [side, rate] of [
+      [0, before],
+      [0, '149'],
+      [1, '-152'],
+    ] as const) {
+      const res = await rohan.postJson(`${TRADE}/bookingRequest`, order(2, side, 2, 0.1, rate, 0));
+      expect(res.body).toMatchObject({
+        success: false,
+        message: expect.stringMatching(/not available right now/),
+      });
+    }
+    expect((await dealer.control.get('/control/orders?cusid=1001')).body.orders.length).toBe(stored);
   });
 
   it('refuses when trading is closed for the customer', async () => {

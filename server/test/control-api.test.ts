@@ -51,6 +51,24 @@ describe('control API', () => {
     expect((await dealer.control.get('/control/ticker')).body).toEqual(ticker);
   });
 
+  it('PUT /control/quotes/stream bounds streaming responses until reset, and refuses what is no size', async () => {
+    const stream = async () => (await dealer.control.get('/control/quotes/stream')).body;
+    for (const bad of [0, -5, 1.5, 'all', {}]) {
+      const res = await dealer.control.send(
+        'PUT',
+        '/control/quotes/stream',
+        { maxContentLength: bad },
+        { text: false },
+      );
+      expect(res.status).toBe(400);
+    }
+    expect(await stream()).toEqual({ maxContentLength: null });
+    await dealer.control.send('PUT', '/control/quotes/stream', { maxContentLength: 4000 }, { text: false });
+    expect(await stream()).toEqual({ maxContentLength: 4000 });
+    await dealer.control.post('/control/reset');
+    expect(await stream()).toEqual({ maxContentLength: null });
+  });
+
   it('PATCH /control/settings changes the settings answer and refuses unknown fields', async () => {
     const res = await dealer.control.send('PATCH', '/control/settings', {
       updateAvail: true,

@@ -193,6 +193,39 @@ describe('HTTP streaming rebinds', () => {
   });
 });
 
+describe('HTTP streaming rebinds under a steady feed', () => {
+  it('loses no update in the moment between a used-up response and the next', async () => {
+    const c = client('HTTP-STREAMING', { username: 'steady' });
+    c.client.connectionOptions.setContentLength(1500);
+    const s = subscribe(c.client, ['SPOT-SILVER'], ['bid']);
+    await waitFor('snapshot', () => s.updates[0]);
+    const session = c.client.connectionDetails.getSessionId();
+    const statuses = c.statuses.length;
+    // A few updates every millisecond, straight into the book: some land while no response is bound.
+    const count = 600;
+    let pushed = 0;
+    await new Promise<void>((resolve) => {
+      const timer = setInterval(() => {
+        for (let k = 0; k < 3 && pushed < count; k++) {
+          pushed += 1;
+          server.ctx.quotes.update('SPOT-SILVER', { bid: String(60000 + pushed) });
+        }
+        if (pushed === count) {
+          clearInterval(timer);
+          resolve();
+        }
+      }, 1);
+    });
+    await waitFor('the last update', () => s.updates.at(-1)?.values.bid === String(60000 + count));
+    expect(s.updates.slice(1).map((u) => u.values.bid)).toEqual(
+      Array.from({ length: count }, (_, i) => String(60001 + i)),
+    );
+    expect(c.client.connectionDetails.getSessionId()).toBe(session);
+    // The rebinds never showed as a change of connection.
+    expect(c.statuses.slice(statuses)).toEqual([]);
+  });
+});
+
 describe.each(['HTTP-POLLING', 'WS-POLLING'] as const)('a client polling over %s', (transport) => {
   it('gets the snapshot and every update, one poll after another', async () => {
     const c = client(transport);

@@ -28,6 +28,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { activePage, readStore, startHarness, waitFor, type Harness } from '../support/harness';
 import { nudge } from '../support/market-data';
 import { PAGE_PROBE, type ProbeState } from '../support/page-probe';
+import { metrics, topFunctions, type Profile } from './cdp-figures';
 import { buildSettings } from '../../src/settings';
 
 const RATES = [100, 500, 2000];
@@ -106,14 +107,6 @@ function drive(h: Harness, rate: number, ms: number): Promise<number> {
   });
 }
 
-type Metrics = Record<string, number>;
-async function metrics(cdp: CDPSession): Promise<Metrics> {
-  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
-  return Object.fromEntries(list.map((m) => [m.name, m.value]));
-}
-
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
@@ -166,16 +159,6 @@ async function measureTap(
   return { toHandler: t.handled - t.down, toScreen: t.shown - t.down, eventDuration: t.duration };
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-}
-interface Profile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-}
-
 /** Which part of the app a built chunk holds, told by a text only that part carries. */
 function chunkParts(dir: string): Map<string, string> {
   const parts = new Map<string, string>();
@@ -210,25 +193,6 @@ function byPart(profile: Profile, parts: Map<string, string>): [string, number][
     out.set(part, (out.get(part) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
   });
   return [...out].sort((a, b) => b[1] - a[1]);
-}
-
-/** Self time by function over a sampled CPU profile: the top entries, as `name chunk:line:col`. */
-function topFunctions(profile: Profile, top: number): { name: string; ms: number }[] {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const f = byId.get(id)?.callFrame;
-    if (!f) return;
-    const file = f.url.split('/').pop() ?? '';
-    const key = file
-      ? `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`
-      : f.functionName;
-    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-  });
-  return [...self]
-    .map(([name, v]) => ({ name, ms: v }))
-    .sort((a, b) => b.ms - a.ms)
-    .slice(0, top);
 }
 
 const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(1)} ms` : 'n/a');

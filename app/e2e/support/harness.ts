@@ -27,7 +27,8 @@
  *   (`h.server.ctx` gives the database, quote book and event hub for direct checks).
  * - `h.openApp(options?)`: a new browser context (390x844, isMobile, hasTouch, deviceScaleFactor 2) and page
  *   at `h.url + (options.path ?? '/')`. `options.store` seeds the local store before the app's first load
- *   (not on reloads); `options.beforeLoad(app)` runs after the context exists and before the page loads
+ *   (not on reloads), and a store seeded as logged in (`kld_userlogged` "1") also gets a dealer session for
+ *   its `kld_userData.username` (a demo customer) first; `options.beforeLoad(app)` runs after the context exists and before the page loads
  *   (install `page.route` handlers, go offline...); `options.waitForShell: false` skips waiting for the first
  *   nav page. Returns an `OpenedApp`: `page`, `context`, `requests` (every request the page made:
  *   method, path with query, body text), `consoleLines`, `pageErrors`, `requestsTo(path)`,
@@ -218,6 +219,9 @@ async function newApp(browser: Browser, url: string, opts: OpenAppOptions): Prom
       sessionStorage.setItem('e2e-seeded', '1');
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     }, opts.store);
+    // A store seeded as logged in stands for a login: the dealer gets to know the session too,
+    // or its first customer call would answer 401 and end the seeded login.
+    if (opts.store['kld_userlogged'] === '1') await openDealerSession(context, opts.store);
   }
 
   const requestsTo = (pathEnd: string) => requests.filter((r) => r.path.split('?')[0]!.endsWith(pathEnd));
@@ -340,4 +344,27 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = join(artifactsDir, `${name.replace(/[^\w.-]+/g, '-')}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** Demo customers of the fixture, by mobile number; any other seeded user logs in as the first. */
+const DEMO_MOBILES = ['9876543210', '9876543211', '9876543212', '9876543213'];
+
+/** Logs the seeded user in with the dealer, so the browser holds the session cookie. */
+async function openDealerSession(context: BrowserContext, store: Record<string, string>): Promise<void> {
+  let username = '';
+  try {
+    username = String((JSON.parse(store['kld_userData'] ?? '{}') as { username?: unknown }).username ?? '');
+  } catch {
+    // a seeded record that is not JSON: log in the first demo customer
+  }
+  const res = await context.request.post('/dealer/mobileapi/index.php/C_mobileclient/user_login', {
+    headers: { 'Content-Type': 'text/plain' },
+    data: JSON.stringify({
+      imieno: '1234',
+      username: DEMO_MOBILES.includes(username) ? username : DEMO_MOBILES[0],
+      password: 'demo1234',
+      dummy_rememberme: false,
+    }),
+  });
+  if (!res.ok()) throw new Error(`the seeded customer's dealer login failed: HTTP ${res.status()}`);
 }

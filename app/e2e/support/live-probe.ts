@@ -4,7 +4,7 @@
  */
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { activePage, readStoreRecord, waitFor, type Harness, type OpenedApp } from './harness';
+import { activePage, readStoreRecord, type Harness, type OpenedApp } from './harness';
 import { GOLD_COMID, priceCell, prices, pushQuote, tickUntil } from './market-data';
 
 export { GOLD_COMID };
@@ -130,7 +130,7 @@ export async function sessionBefore(h: Harness): Promise<Record<string, string>>
 
 /**
  * One start with a faulted request, after a session that left its prices: they show at once,
- * are never replaced by an empty list, and (with feed settings to subscribe by) go live again.
+ * are never replaced by an empty list, and go live again.
  */
 export async function startWithFault(
   h: Harness,
@@ -143,15 +143,8 @@ export async function startWithFault(
   await priceCell(app.page, GOLD_COMID, 'sell').waitFor();
   await resetLongTasks(app.page);
   const before = JSON.parse(store['KLD_Liverates']!) as unknown[];
-  if (path === 'api/getsettings.php') {
-    // Without the feed settings there is no symbol list to subscribe: the app comes up without live prices.
-    await waitFor(async () => (await statusText(app.page)).startsWith('Prices delayed'));
-    expect(await readStoreRecord(app.page, 'KLD_Liverates')).toEqual(before);
-    expect(app.pageErrors).toEqual([]);
-    expect(await longestTask(app.page)).toBeLessThan(TASK_LIMIT_MS);
-    await storedRecords(app.page);
-    return;
-  }
+  // Feed settings that failed are asked again: the prices go live once they answer, as after any
+  // other faulted start request.
   expect((await readStoreRecord<unknown[]>(app.page, 'KLD_Liverates'))?.length).toBe(before.length);
   await stillWorking(h, app);
 }

@@ -34,6 +34,7 @@ import { GUEST_USER, readLogoutAnswer } from './logout';
 import { loginPage, menuFor, menuIcons, type MenuEntry } from './menu';
 import { NavService } from '../providers/nav/nav.service';
 import { dismissTopAlertOrPicker } from '../providers/nav/overlays';
+import { SessionEnd } from './session-end';
 import { readSettingsAnswer } from './settings-answer';
 
 const MENU_POLL_MS = 1000;
@@ -68,6 +69,7 @@ export class MyApp implements AfterViewInit {
   private readonly appControl = inject(APP_CONTROL);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly backButton = inject(BackButtonRules);
+  private readonly feed: LiveratesProvider;
   /** The menu slides in (by the menu button or a swipe). */
   private menuOpening = false;
   /** An entry was tapped while the menu slid in: it closes once open. */
@@ -75,13 +77,14 @@ export class MyApp implements AfterViewInit {
 
   constructor() {
     // Already created by the app's initializer; taken here so the feed lives as long as the root.
-    inject(LiveratesProvider);
+    this.feed = inject(LiveratesProvider);
     addIcons(menuIcons);
     setInterval(() => this.pollMenu(), MENU_POLL_MS);
     void inject(Platform)
       .ready()
       .then(() => this.platformReady());
     inject(ConnectivityNotices).install();
+    inject(SessionEnd).install();
     if (!this.device.isDevice) void this.initializeApp();
   }
 
@@ -170,7 +173,11 @@ export class MyApp implements AfterViewInit {
     if (settings.streaming) this.store.setRecord('ZRKLDLSData', settings.streaming);
     if (settings.popupImage) await this.presentPopupModal(settings.popupImage);
     const platform = this.device.platform;
-    if (platform === 'web') return;
+    // In a browser the market watch is not replaced: the feed itself moves to fresh settings.
+    if (platform === 'web') {
+      this.feed.followStoredSettings();
+      return;
+    }
     if (settings.updateAvail) {
       await this.presentAlert(
         platform === 'android' ? this.package_name : settings.appurl,

@@ -5,6 +5,7 @@
  * Doubles throughout, in the dealer's order of operations, so the app shows what the dealer's
  * server computes.
  */
+import { compareDecimalProduct } from '../decimal-compare';
 import { fixedDecimalText, roundHalfUp } from '../decimal-text';
 import { readDecimal, sameValue } from '../values';
 import type { CommodityDetails } from './details';
@@ -161,11 +162,13 @@ export function calculatetotal(input: CalculateInput): CalculateOutput {
     results.minmax_valid = 1;
     results.isvalid = true;
   } else {
-    const w = q * denomination;
+    // The weight q × denomination against each bound, in decimal: 3 units of 0.1 kg are 0.3 kg.
     const hasMin = sameValue(D.has_minqty, 1);
     const hasMax = sameValue(D.has_maxqty, 1);
     if (hasMin || hasMax) {
-      const pass = (!hasMin || w >= readDecimal(D.cus_minQty)) && (!hasMax || w <= readDecimal(D.cus_maxQty));
+      const pass =
+        (!hasMin || compareDecimalProduct(q, denomination, readDecimal(D.cus_minQty)) >= 0) &&
+        (!hasMax || compareDecimalProduct(q, denomination, readDecimal(D.cus_maxQty)) <= 0);
       results.minmax_valid = pass ? 1 : 0;
       results.isvalid = pass;
     }
@@ -209,9 +212,9 @@ export function calculatetotal(input: CalculateInput): CalculateOutput {
   };
   if (limit) {
     const { lo, hi } = toleranceBand(input.rate, D);
-    // A price that does not read as a positive number is no price: it never passes as an order value.
-    if (notEntered(pRaw) || !(p > 0)) fail(MSG_ORDER_VALUE);
-    else if (p > hi || p < lo) fail(`${MSG_RANGE}${String(lo)} and ${String(hi)}`);
+    // A price that does not read as a number is no price; one below zero is outside any band.
+    if (notEntered(pRaw) || !(p > 0 || p < 0)) fail(MSG_ORDER_VALUE);
+    else if (p < 0 || p > hi || p < lo) fail(`${MSG_RANGE}${String(lo)} and ${String(hi)}`);
     else if (notEntered(qRaw)) fail(MSG_QUANTITY);
     else if (readDecimal(requiredmargin) > avail) fail(MSG_MARGIN);
     // A dealer weight below zero turns the amount negative: such an order is never sent.

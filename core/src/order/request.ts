@@ -3,7 +3,7 @@
  * dealer's field order, the modify request and the booking notification.
  */
 import { fixedDecimalText } from '../decimal-text';
-import { readDecimal, sameValue } from '../values';
+import { readDecimal, readExactNumber, sameValue } from '../values';
 import type { CommodityDetails, SideFlags } from './details';
 import { commodityMargin, kilogramsOf, limitTotalCost } from './calculate';
 
@@ -16,6 +16,16 @@ export const REFUSALS = {
   sellCommodity: 'Sell is currently disabled for this commodity. Please try again later',
   sellCustomer: 'Sell is currently disabled for you.Please try again later',
 } as const;
+
+export const MSG_NO_PRICE = 'No price to book at this moment. Please try again.';
+
+/**
+ * Whether a market order may go at the side's rate as the screen holds it at the tap: only a
+ * rate that is wholly a number above 0 ("-", empty or 0 is no price to book at).
+ */
+export function isBookableRate(rate: unknown): boolean {
+  return readExactNumber(rate) > 0;
+}
 
 /**
  * The phone's own refusal of a submission, or undefined when the order may go: a quantity that

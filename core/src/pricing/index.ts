@@ -11,3 +11,18 @@ export { tradableCards } from './tradable';
 export type { TradableCard } from './tradable';
 export { explainCommodityPrices, shownPriceLine } from './explain';
 export type { PriceExplanation, PriceHold, PriceStep, ShownPriceLine } from './explain';
+export {
+  changedCommodityIds,
+  CONFIRM_BAND_PERCENT,
+  NO_HOLDS,
+  positivePriceText,
+  PriceGuard,
+} from './price-guard';
+export type {
+  CommodityHold,
+  GuardSide,
+  PriceGuardSettings,
+  PriceHolds,
+  SideHold,
+  SideVerdict,
+} from './price-guard';

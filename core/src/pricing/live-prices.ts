@@ -8,6 +8,7 @@ import { banksById, panelsById, pricesOf } from './commodity-prices';
 import type { MarketStatus } from './market-status';
 import { marketStatus } from './market-status';
 import type { DealerCommodity, Quotes } from './records';
+import { positivePriceText } from './price-guard';
 import { quoteSource, readDealerCommodity } from './records';
 
 /** Up/down mark of a selling price against the previous pass. */
@@ -102,7 +103,10 @@ function liveEntry(
   previousSell: Map<number | string, string>,
   customer: Map<number | string, unknown> | null,
 ): LivePriceEntry {
-  const { selling_rate, buying_rate } = pricesOf(c, ctx);
+  // A price that is not positive is no price: it shows "-" and cannot be traded.
+  const prices = pricesOf(c, ctx);
+  const selling_rate = positivePriceText(prices.selling_rate);
+  const buying_rate = positivePriceText(prices.buying_rate);
   const key = compareKey(c.com_id);
   const currentclass = priceMark(selling_rate, key === undefined ? undefined : previousSell.get(key));
   let buy_status: SideStatus = '';

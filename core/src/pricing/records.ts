@@ -8,7 +8,8 @@
  * Field names are the dealer's.
  */
 import { readPlaces } from '../decimal-text';
-import { field, readDecimal, readText, readWhole } from '../values';
+import { readPeerText } from '../peer-payloads';
+import { field, readDecimal, readWhole } from '../values';
 
 /** Quotes by symbol: the rate table (texts, "-" before the first update) or the snapshot map. */
 export type Quotes = Record<string, Record<string, unknown>>;
@@ -88,7 +89,7 @@ export function readDealerCommodity(r: unknown): DealerCommodity {
   const o = fieldsOf(r);
   return {
     com_id: readWhole(o.com_id),
-    com_name: readText(o.com_name),
+    com_name: readPeerText(o.com_name),
     com_weight: readDecimal(o.com_weight),
     com_correction_type: readDecimal(o.com_correction_type),
     com_premium_type: readWhole(o.com_premium_type),
@@ -105,7 +106,7 @@ export function readDealerCommodity(r: unknown): DealerCommodity {
     com_stamduty: readDecimal(o.com_stamduty),
     com_display_purity: readDecimal(o.com_display_purity),
     com_roundoff: readPlaces(o.com_roundoff),
-    deliverydays: readText(o.deliverydays),
+    deliverydays: readPeerText(o.deliverydays),
   };
 }
 

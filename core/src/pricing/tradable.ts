@@ -5,6 +5,7 @@
 import { asList, field, sameValue } from '../values';
 import type { PricingData } from './commodity-prices';
 import { pricesOf, pricingContext } from './commodity-prices';
+import { positivePriceText } from './price-guard';
 import { readDealerCommodity } from './records';
 
 /** A card entry; keys in this order. */
@@ -30,7 +31,9 @@ export function tradableCards(
     const c = readDealerCommodity(raw);
     const matches = customer.filter((e) => sameValue(field(e, 'comid'), c.com_id)).length;
     if (matches === 0) continue;
-    const { selling_rate, buying_rate } = pricesOf(c, ctx);
+    const prices = pricesOf(c, ctx);
+    const selling_rate = positivePriceText(prices.selling_rate);
+    const buying_rate = positivePriceText(prices.buying_rate);
     for (let i = 0; i < matches; i++) {
       cards.push({
         com_id: c.com_id,

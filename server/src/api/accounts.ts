@@ -27,7 +27,7 @@ import {
   type FieldRule,
 } from './http';
 import { issueOtp, verifyOtp } from './otp';
-import { closeSession, endOtherSessions, openSession, scopedCustomer } from './session';
+import { closeSession, endOtherSessions, openSession, refuseScope, scopedCustomer } from './session';
 import { dealerState } from './state';
 
 const PASSWORD = S.text(64, 1);
@@ -342,7 +342,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
         ['userid', 'oldpassword', 'newpassword', 'confirmpassword'],
       ),
     },
-    async (req) => {
+    async (req, reply) => {
       const body = req.body as {
         userid: unknown;
         oldpassword: string;
@@ -350,7 +350,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
         confirmpassword: string;
       };
       const scope = scopedCustomer(ctx, req, body.userid);
-      if (!scope.ok) return refuse(scope.message);
+      if (!scope.ok) return refuseScope(reply, scope);
       if (body.newpassword !== body.confirmpassword)
         return refuse('Password and confirmpassword should be same.');
       const customer = scope.customer;
@@ -394,7 +394,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
         ['userid', 'name', 'address'],
       ),
     },
-    async (req) => {
+    async (req, reply) => {
       const body = req.body as {
         userid: unknown;
         name: string;
@@ -403,7 +403,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
         company?: string;
       };
       const scope = scopedCustomer(ctx, req, body.userid);
-      if (!scope.ok) return refuse(scope.message);
+      if (!scope.ok) return refuseScope(reply, scope);
       const broken = brokenRule(body, PROFILE_RULES);
       if (broken) return refuse(broken);
       sql(

@@ -1,4 +1,4 @@
-import { pricingPass, type LivePriceEntry } from '@kalinda/core';
+import { pricingPass, usableQuotes, type LivePriceEntry } from '@kalinda/core';
 import type { ServerContext } from '../context';
 import { dealerCommodities, getSetting, rpanelBank, rpanelCommodities, type JsonRecord } from '../db/queries';
 import { dealerState } from './state';
@@ -48,8 +48,9 @@ export class LivePriceBook {
       bankRates: rpanelBank(this.ctx.db),
       rpanelState: getSetting(this.ctx.db, 'rpaneldata'),
     });
+    // A quote that is not a positive number prices nothing, as in the app: a bad tick can book nowhere.
     const result = pricingPass({
-      quotes: this.ctx.quotes.snapshot(),
+      quotes: usableQuotes(this.ctx.quotes.snapshot()),
       commodities: inputs.commodities,
       rpanelCommodities: inputs.rpanelCommodities,
       bankRates: inputs.bankRates,

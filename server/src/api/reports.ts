@@ -4,7 +4,7 @@ import { sql } from '../db/queries';
 import { isCalendarDate } from '../db/time';
 import { S, decimal, querySchema, refuse } from './http';
 import { weightText, type BookingRow } from './orders';
-import { scopedCustomer } from './session';
+import { refuseScope, scopedCustomer } from './session';
 
 const DATE = S.text(10);
 const money = (x: number) => x.toFixed(2);
@@ -37,9 +37,9 @@ export async function reportRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   app.get(
     `${trade}/customerAllOpenorders`,
     { schema: querySchema({ cusid: S.text(20) }, ['cusid']) },
-    async (req) => {
+    async (req, reply) => {
       const scope = scopedCustomer(ctx, req, (req.query as { cusid: string }).cusid);
-      if (!scope.ok) return refuse(scope.message, { data: { bookingdata: [] } });
+      if (!scope.ok) return refuseScope(reply, scope, { data: { bookingdata: [] } });
       const rows = sql(
         ctx.db,
         'SELECT * FROM bookings WHERE cus_id = ? AND ordertype = 1 AND bookstatus = 0 ORDER BY book_no DESC',
@@ -65,10 +65,10 @@ export async function reportRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   app.get(
     `${trade}/booking_report`,
     { schema: querySchema({ cusid: S.text(20), from: DATE, to: DATE }, ['cusid', 'from', 'to']) },
-    async (req) => {
+    async (req, reply) => {
       const q = req.query as { cusid: string; from: string; to: string };
       const scope = scopedCustomer(ctx, req, q.cusid);
-      if (!scope.ok) return refuse(scope.message, { data: { bookingdata: [] } });
+      if (!scope.ok) return refuseScope(reply, scope, { data: { bookingdata: [] } });
       const bad = dateRange(q.from, q.to);
       if (bad) return refuse(bad, { data: { bookingdata: [] } });
       const rows = sql(
@@ -101,9 +101,9 @@ export async function reportRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   app.get(
     `${trade}/customer_transactions`,
     { schema: querySchema({ cusid: S.text(20) }, ['cusid']) },
-    async (req) => {
+    async (req, reply) => {
       const scope = scopedCustomer(ctx, req, (req.query as { cusid: string }).cusid);
-      if (!scope.ok) return refuse(scope.message, { data: [] });
+      if (!scope.ok) return refuseScope(reply, scope, { data: [] });
       const rows = sql(ctx.db, 'SELECT * FROM ledger WHERE cus_id = ? ORDER BY trans_id DESC').all(
         scope.customer.cus_id,
       ) as {
@@ -129,10 +129,10 @@ export async function reportRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   app.get(
     '/reports/mobileapi/index.php/C_mobileclienttrade/limithistory_report',
     { schema: querySchema({ cusid: S.text(20), book_no: S.text(20) }, ['cusid', 'book_no']) },
-    async (req) => {
+    async (req, reply) => {
       const q = req.query as { cusid: string; book_no: string };
       const scope = scopedCustomer(ctx, req, q.cusid);
-      if (!scope.ok) return refuse(scope.message, { data: { limithistorydata: [] } });
+      if (!scope.ok) return refuseScope(reply, scope, { data: { limithistorydata: [] } });
       const bookNo = decimal(q.book_no);
       const row = Number.isInteger(bookNo)
         ? (sql(ctx.db, 'SELECT book_no, com_name, cus_id FROM bookings WHERE book_no = ?').get(bookNo) as

@@ -3,6 +3,7 @@ import type { ServerContext } from '../context';
 import { customerById, sql, type CustomerRow } from '../db/queries';
 import { newToken, sha256 } from '../db/secrets';
 import { appOrigin, SESSION_COOKIE, SESSION_HEADER } from './app-origins';
+import { refuse, type Refusal } from './http';
 import { dealerState } from './state';
 
 export { SESSION_COOKIE };
@@ -75,15 +76,39 @@ export function sessionCustomer(ctx: ServerContext, req: FastifyRequest): Custom
   return customer && customer.status === 'active' ? customer : undefined;
 }
 
-export type ScopeCheck = { ok: true; customer: CustomerRow } | { ok: false; message: string };
+/** A refused scope check: the message, and the HTTP status it is answered with. */
+export interface ScopeRefusal {
+  ok: false;
+  message: string;
+  status: 200 | 401;
+}
+
+export type ScopeCheck = { ok: true; customer: CustomerRow } | ScopeRefusal;
+
+/** No session, or one that has ended: HTTP 401, so that the app knows the customer is logged out. */
+export const SESSION_EXPIRED: ScopeRefusal = {
+  ok: false,
+  message: 'Your session has expired. Please login again.',
+  status: 401,
+};
 
 /** A customer-scoped request is honoured only for the id of the session's own customer. */
 export function scopedCustomer(ctx: ServerContext, req: FastifyRequest, claimedId: unknown): ScopeCheck {
   const customer = sessionCustomer(ctx, req);
-  if (!customer) return { ok: false, message: 'Your session has expired. Please login again.' };
+  if (!customer) return SESSION_EXPIRED;
   const claimed = typeof claimedId === 'number' ? String(claimedId) : String(claimedId ?? '').trim();
   if (claimed !== String(customer.cus_id)) {
-    return { ok: false, message: 'This request is not allowed for your account.' };
+    return { ok: false, message: 'This request is not allowed for your account.', status: 200 };
   }
   return { ok: true, customer };
+}
+
+/** The refusal in the endpoint's shape, with the scope check's status. */
+export function refuseScope(
+  reply: FastifyReply,
+  scope: ScopeRefusal,
+  extra: Record<string, unknown> = {},
+): Refusal {
+  void reply.code(scope.status);
+  return refuse(scope.message, extra);
 }

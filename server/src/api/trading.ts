@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { sql, tradeComm } from '../db/queries';
 import { localDateTime } from '../db/time';
@@ -16,7 +16,7 @@ import {
   watchLimitOrders,
   type OrderRequest,
 } from './orders';
-import { scopedCustomer, sessionCustomer } from './session';
+import { SESSION_EXPIRED, refuseScope, scopedCustomer, sessionCustomer } from './session';
 import { dealerState } from './state';
 
 /**
@@ -69,9 +69,9 @@ export async function tradingRoutes(app: FastifyInstance, ctx: ServerContext): P
   app.get(
     `${trade}/gettradecommodities`,
     { schema: querySchema({ cusid: S.text(20) }, ['cusid']) },
-    async (req) => {
+    async (req, reply) => {
       const scope = scopedCustomer(ctx, req, (req.query as { cusid: string }).cusid);
-      if (!scope.ok) return refuse(scope.message, { data: { success: false, message: scope.message } });
+      if (!scope.ok) return refuseScope(reply, scope, { data: { success: false, message: scope.message } });
       return { success: true, data: { success: true, ...tradeComm(ctx.db, scope.customer) } };
     },
   );
@@ -81,78 +81,82 @@ export async function tradingRoutes(app: FastifyInstance, ctx: ServerContext): P
     return { success: true, marketstatus: prices.marketstatus, data: prices.liverates };
   });
 
-  app.post(`${trade}/bookingRequest`, { schema: bodySchema(ORDER_FIELDS, ORDER_REQUIRED) }, async (req) => {
-    const body = req.body as OrderBody;
-    const scope = scopedCustomer(ctx, req, body.book_cusid);
-    if (!scope.ok) return refuse(scope.message);
-    const idem = idempotencyKey(req);
-    if (!idem.ok) return refuse(idem.message);
-    const requestType = body.request_type === undefined ? 0 : decimal(body.request_type);
-    if (requestType !== 0 && requestType !== 1) return refuse('Unknown order type.');
-    const order = orderRequest(body, requestType);
-    if (!order) return refuse('Please check the order details and try again.');
-    const customer = scope.customer;
-    // Checks and booking run in one synchronous transaction: no other request interleaves, so a
-    // repeated key finds the answer of the first request stored.
-    return ctx.db.transaction(() =>
-      onceByKey(ctx, customer.cus_id, 'bookingRequest', idem.key, body, state.now(), () => {
-        const checked = checkOrder(ctx, customer, order);
-        if (!checked.ok) return refuse(checked.message);
-        const now = localDateTime(new Date(state.now()));
-        const { order: priced } = checked;
-        const info = sql(
-          ctx.db,
-          `INSERT INTO bookings (cus_id, com_id, com_name, book_type, ordertype, book_qty, book_no_bar, book_rate,
+  app.post(
+    `${trade}/bookingRequest`,
+    { schema: bodySchema(ORDER_FIELDS, ORDER_REQUIRED) },
+    async (req, reply) => {
+      const body = req.body as OrderBody;
+      const scope = scopedCustomer(ctx, req, body.book_cusid);
+      if (!scope.ok) return refuseScope(reply, scope);
+      const idem = idempotencyKey(req);
+      if (!idem.ok) return refuse(idem.message);
+      const requestType = body.request_type === undefined ? 0 : decimal(body.request_type);
+      if (requestType !== 0 && requestType !== 1) return refuse('Unknown order type.');
+      const order = orderRequest(body, requestType);
+      if (!order) return refuse('Please check the order details and try again.');
+      const customer = scope.customer;
+      // Checks and booking run in one synchronous transaction: no other request interleaves, so a
+      // repeated key finds the answer of the first request stored.
+      return ctx.db.transaction(() =>
+        onceByKey(ctx, customer.cus_id, 'bookingRequest', idem.key, body, state.now(), () => {
+          const checked = checkOrder(ctx, customer, order);
+          if (!checked.ok) return refuse(checked.message);
+          const now = localDateTime(new Date(state.now()));
+          const { order: priced } = checked;
+          const info = sql(
+            ctx.db,
+            `INSERT INTO bookings (cus_id, com_id, com_name, book_type, ordertype, book_qty, book_no_bar, book_rate,
              book_comweight, book_totalcost, book_marginhold, margin, margin_type, bookstatus, book_datetime,
              delivery, delivered_qty, book_deviceid, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-        ).run(
-          customer.cus_id,
-          order.comId,
-          priced.comName,
-          order.side,
-          order.ordertype,
-          order.kg,
-          order.units,
-          order.rate,
-          priced.comWeight,
-          priced.totalcost,
-          priced.marginhold,
-          priced.margin,
-          priced.marginType,
-          order.ordertype === 0 ? 1 : 0,
-          now,
-          order.ordertype === 0 ? deliveryDate(ctx, order.comId) : '-',
-          typeof body.book_deviceid === 'string' ? body.book_deviceid : null,
-          now,
-        );
-        const bookNo = Number(info.lastInsertRowid);
-        const side = order.side === 0 ? 'Buy' : 'Sell';
-        const held = { book_no: bookNo, book_type: order.side, com_name: priced.comName };
-        moveMargin(
-          ctx,
-          customer.cus_id,
-          bookNo,
-          priced.marginhold,
-          order.ordertype === 0 ? marginText(held) : reserveText(held),
-        );
-        if (order.ordertype === 1) fillLimitOrders(ctx);
-        const message =
-          order.ordertype === 0
-            ? `Your ${side.toLowerCase()} order is confirmed. Booking no ${bookNo}.`
-            : `Your limit order has been placed. Booking no ${bookNo}.`;
-        return { success: true, message, data: { book_no: String(bookNo) } };
-      }),
-    )();
-  });
+          ).run(
+            customer.cus_id,
+            order.comId,
+            priced.comName,
+            order.side,
+            order.ordertype,
+            order.kg,
+            order.units,
+            order.rate,
+            priced.comWeight,
+            priced.totalcost,
+            priced.marginhold,
+            priced.margin,
+            priced.marginType,
+            order.ordertype === 0 ? 1 : 0,
+            now,
+            order.ordertype === 0 ? deliveryDate(ctx, order.comId) : '-',
+            typeof body.book_deviceid === 'string' ? body.book_deviceid : null,
+            now,
+          );
+          const bookNo = Number(info.lastInsertRowid);
+          const side = order.side === 0 ? 'Buy' : 'Sell';
+          const held = { book_no: bookNo, book_type: order.side, com_name: priced.comName };
+          moveMargin(
+            ctx,
+            customer.cus_id,
+            bookNo,
+            priced.marginhold,
+            order.ordertype === 0 ? marginText(held) : reserveText(held),
+          );
+          if (order.ordertype === 1) fillLimitOrders(ctx);
+          const message =
+            order.ordertype === 0
+              ? `Your ${side.toLowerCase()} order is confirmed. Booking no ${bookNo}.`
+              : `Your limit order has been placed. Booking no ${bookNo}.`;
+          return { success: true, message, data: { book_no: String(bookNo) } };
+        }),
+      )();
+    },
+  );
 
   app.post(
     `${trade}/updatebookRequest`,
     { schema: bodySchema({ book_no: S.numeric, ...ORDER_FIELDS }, ['book_no', ...ORDER_REQUIRED]) },
-    async (req) => {
+    async (req, reply) => {
       const body = req.body as OrderBody;
       const scope = scopedCustomer(ctx, req, body.book_cusid);
-      if (!scope.ok) return refuse(scope.message);
+      if (!scope.ok) return refuseScope(reply, scope);
       const idem = idempotencyKey(req);
       if (!idem.ok) return refuse(idem.message);
       const bookNo = decimal(body.book_no);
@@ -207,10 +211,10 @@ export async function tradingRoutes(app: FastifyInstance, ctx: ServerContext): P
   app.get(
     `${trade}/customerOrderCancel`,
     { schema: querySchema({ cusid: S.text(20), orderid: S.text(20) }, ['cusid', 'orderid']) },
-    async (req) => {
+    async (req, reply) => {
       const q = req.query as { cusid: string; orderid: string };
       const scope = scopedCustomer(ctx, req, q.cusid);
-      if (!scope.ok) return refuse(scope.message);
+      if (!scope.ok) return refuseScope(reply, scope);
       const idem = idempotencyKey(req);
       if (!idem.ok) return refuse(idem.message);
       const bookNo = decimal(q.orderid);
@@ -242,10 +246,10 @@ export async function tradingRoutes(app: FastifyInstance, ctx: ServerContext): P
   app.post(
     `${trade}/notifyBooking`,
     { schema: bodySchema({ book_no: S.numeric, book_deviceid: S.text(300) }, ['book_no']) },
-    async (req: FastifyRequest) => {
+    async (req: FastifyRequest, reply: FastifyReply) => {
       const body = req.body as { book_no: unknown; book_deviceid?: string };
       const customer = sessionCustomer(ctx, req);
-      if (!customer) return refuse('Your session has expired. Please login again.');
+      if (!customer) return refuseScope(reply, SESSION_EXPIRED);
       const row = booking(ctx, decimal(body.book_no));
       if (!row || row.cus_id !== customer.cus_id) return refuse('This order was not found.');
       if (body.book_deviceid) {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { QuoteBook } from './quote-book';
 import type { Ticker } from './ticker';
+import type { QuoteServer } from './tlcp-server';
 
 interface QuoteBody {
   symbol: string;
@@ -12,8 +13,17 @@ interface TickerBody {
   updatesPerSecond?: number;
 }
 
-/** Setting the market by hand: one quote update, and the simulator's state. */
-export function registerQuoteControl(app: FastifyInstance, book: QuoteBook, ticker: Ticker): void {
+interface StreamBody {
+  maxContentLength: number | null;
+}
+
+/** Setting the market by hand: one quote update, the simulator's state, and the stream's response size. */
+export function registerQuoteControl(
+  app: FastifyInstance,
+  book: QuoteBook,
+  ticker: Ticker,
+  quotes: QuoteServer,
+): void {
   app.post<{ Body: QuoteBody }>(
     '/control/quotes',
     {
@@ -59,5 +69,28 @@ export function registerQuoteControl(app: FastifyInstance, book: QuoteBook, tick
       },
     },
     (req) => ({ success: true, ...ticker.set(req.body ?? {}) }),
+  );
+
+  app.get('/control/quotes/stream', () => ({ maxContentLength: quotes.maxContentLength ?? null }));
+
+  // Streaming responses end sooner than the clients ask, so that a scenario sees clients rebind.
+  app.put<{ Body: StreamBody }>(
+    '/control/quotes/stream',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['maxContentLength'],
+          additionalProperties: false,
+          properties: {
+            maxContentLength: { type: ['integer', 'null'], minimum: 1 },
+          },
+        },
+      },
+    },
+    (req) => {
+      quotes.maxContentLength = req.body.maxContentLength ?? undefined;
+      return { success: true, maxContentLength: quotes.maxContentLength ?? null };
+    },
   );
 }

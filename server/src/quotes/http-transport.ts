@@ -69,9 +69,10 @@ function serveRequest(req: TlcpHttpRequest, reply: FastifyReply, quotes: QuoteSe
         reply,
         quotes.createSession(first, user || (first.get('LS_user') ?? ''), clientIp),
         first,
+        quotes,
       );
     case 'bind_session.txt':
-      return openStream(req, reply, quotes.bindSession(first, clientIp), first);
+      return openStream(req, reply, quotes.bindSession(first, clientIp), first, quotes);
     case 'control.txt': {
       const replies: string[] = [];
       for (const line of lines.length > 0 ? lines : [new Map<string, string>()]) {
@@ -97,6 +98,7 @@ function openStream(
   reply: FastifyReply,
   opening: Opening,
   params: Params,
+  quotes: QuoteServer,
 ): FastifyReply | void {
   if ('error' in opening) return textReply(req, reply, [opening.error]);
   reply.hijack();
@@ -113,8 +115,9 @@ function openStream(
     if (session.idle() && idle > 0) setTimeout(() => sink.close(true), idle).unref();
     else setImmediate(() => sink.close(true));
   } else {
-    const limit = intParam(params, 'LS_content_length', DEFAULT_CONTENT_LENGTH);
-    const sink = streamSink(res, limit, (dropped) => session.unbind(sink, dropped));
+    const asked = intParam(params, 'LS_content_length', DEFAULT_CONTENT_LENGTH);
+    const limit = Math.min(asked, quotes.maxContentLength ?? asked);
+    const sink = streamSink(res, limit, (dropped, looped) => session.unbind(sink, dropped, looped));
     // The opening lines count towards the content length like any other, but the binding is made first.
     sink.write(opening.lines, false);
     session.bind(sink);
@@ -128,13 +131,13 @@ function openStream(
  */
 function endOnce(
   res: ServerResponse,
-  onEnd: (dropped: boolean) => void,
-): { ended: () => boolean; end: (dropped: boolean) => void } {
+  onEnd: (dropped: boolean, looped: boolean) => void,
+): { ended: () => boolean; end: (dropped: boolean, looped?: boolean) => void } {
   let done = false;
-  const end = (dropped: boolean): void => {
+  const end = (dropped: boolean, looped = false): void => {
     if (done) return;
     done = true;
-    onEnd(dropped);
+    onEnd(dropped, looped);
   };
   res.on('close', () => end(true));
   return { ended: () => done, end };
@@ -144,7 +147,7 @@ function endOnce(
 function streamSink(
   res: ServerResponse,
   contentLength: number,
-  onEnd: (dropped: boolean) => void,
+  onEnd: (dropped: boolean, looped: boolean) => void,
 ): StreamSink & { write(lines: readonly string[], checkLength?: boolean): void } {
   let sent = 0;
   const { ended, end } = endOnce(res, onEnd);
@@ -164,7 +167,7 @@ function streamSink(
       if (ended()) return;
       if (loop) res.write('LOOP,0\r\n');
       res.end();
-      end(false);
+      end(false, loop);
     },
   };
   return sink;

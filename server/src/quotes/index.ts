@@ -21,6 +21,8 @@ export function resetQuotes(ctx: ServerContext): void {
   if (!ticker) return;
   ticker.set({ running: false, updatesPerSecond: ctx.options.tickerUpdatesPerSecond });
   ticker.seed();
+  const quotes = servers.get(ctx);
+  if (quotes) quotes.maxContentLength = undefined;
   if (ctx.options.tickerRunning) ticker.set({ running: true });
 }
 
@@ -44,7 +46,7 @@ export async function attachQuotes(app: FastifyInstance, ctx: ServerContext): Pr
   const ws = attachWsTransport(app.server, quotes);
   await registerHttpTransport(app, quotes);
   registerSnapshotRoute(app, ctx.quotes);
-  if (ctx.controlEnabled) registerQuoteControl(app, ctx.quotes, ticker);
+  if (ctx.controlEnabled) registerQuoteControl(app, ctx.quotes, ticker, quotes);
 
   app.addHook('onReady', async () => {
     if (ctx.options.tickerRunning) ticker.set({ running: true });

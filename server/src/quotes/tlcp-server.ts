@@ -32,6 +32,11 @@ export class QuoteServer {
   private flushScheduled = false;
   private timer: NodeJS.Timeout | undefined;
   private stopListening: (() => void) | undefined;
+  /**
+   * Most bytes one streaming response carries before the client is asked to rebind, whatever the
+   * client asked for (a production quote server has such a setting too); undefined: as asked.
+   */
+  maxContentLength: number | undefined;
 
   constructor(
     private readonly book: QuoteBook,

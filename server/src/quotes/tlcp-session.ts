@@ -45,6 +45,11 @@ export class Session {
   closed = false;
   /** Lines waiting for the next binding. */
   private pending: string[] = [];
+  /**
+   * The last stream ended here asking the client to bind the next one at once (its content length
+   * used up): updates of that moment wait in order for the next binding rather than merge.
+   */
+  private rebinding = false;
   /** Lines of the current turn, written together in one frame or chunk. */
   private out: string[] = [];
   /**
@@ -77,8 +82,8 @@ export class Session {
   sendUpdate(sub: Subscription, position: number, encoded: string): void {
     if (this.closed) return;
     if (
-      !this.sink ||
-      this.sink.congested() ||
+      (!this.sink && !this.rebinding) ||
+      this.sink?.congested() ||
       this.dirty.get(sub.id)?.has(position) ||
       this.heldBack(sub, position)
     ) {
@@ -185,6 +190,7 @@ export class Session {
   bind(sink: StreamSink): void {
     if (this.sink && this.sink !== sink) this.sink.close(false);
     this.sink = sink;
+    this.rebinding = false;
     if (this.pending.length > 0) {
       const lines = this.pending;
       this.pending = [];
@@ -196,10 +202,12 @@ export class Session {
   /**
    * Forgets `sink` once it has ended. A stream the client dropped (rather than one ended here with a rebind
    * request) means the client is gone, or will ask for a recovery that is not offered: the session ends.
+   * `rebinding`: the stream used up its content length and the client binds the next one straight away.
    */
-  unbind(sink: StreamSink, dropped = false): void {
+  unbind(sink: StreamSink, dropped = false, rebinding = false): void {
     if (this.sink !== sink) return;
     this.sink = null;
+    this.rebinding = rebinding && !dropped;
     this.unboundSince = Date.now();
     if (dropped) this.onLost(this);
   }

@@ -48,17 +48,18 @@ describe('ReportRange (a report screen date range and its load)', () => {
     expect(alerts).toEqual(['Ratehistory Report: Enter valid date!!!']);
   });
 
-  it('gives no rows for a refusal and nothing at all when no answer comes', async () => {
+  it('tells a refusal and a missing answer as failures, and an empty success as no rows', async () => {
     const { overlays } = fakeOverlays();
     const range = new ReportRange(overlays);
     range.fromdate.set('2026-12-23');
     range.todate.set('2026-12-23'); // a single day is a range
-    expect(await range.load(async () => ({ success: false, data: { bookingdata: [1] } }))).toEqual([]);
+    expect(await range.load(async () => ({ success: true, data: { bookingdata: [] } }))).toEqual([]);
+    expect(await range.load(async () => ({ success: false, data: { bookingdata: [1] } }))).toBe('failed');
     expect(
       await range.load(async () => {
         throw new Error('no answer');
       }),
-    ).toBeUndefined();
+    ).toBe('failed');
   });
 });
 

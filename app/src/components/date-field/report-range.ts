@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { defaultDateRange, isValidDateRange, successRows } from '@kalinda/core';
+import { defaultDateRange, isValidDateRange, reportRows } from '@kalinda/core';
 import type { ScreenOverlays } from '../../providers/nav/screen-overlays';
 
 /**
@@ -17,11 +17,13 @@ export class ReportRange {
   }
 
   /**
-   * Sends the range and gives back the rows of `data.bookingdata`: none when the answer is a
-   * refusal, undefined when nothing was sent (an invalid range) or no answer came, so that the
-   * screen keeps its list.
+   * Sends the range and gives back the rows of `data.bookingdata` of a successful answer;
+   * 'failed' for no answer, an error or a refusal, and undefined when nothing was sent (an
+   * invalid range), so that the screen keeps its list either way.
    */
-  async load(send: (from: string, to: string) => Promise<unknown>): Promise<readonly unknown[] | undefined> {
+  async load(
+    send: (from: string, to: string) => Promise<unknown>,
+  ): Promise<readonly unknown[] | 'failed' | undefined> {
     const from = this.fromdate();
     const to = this.todate();
     if (!isValidDateRange(from, to)) {
@@ -30,9 +32,9 @@ export class ReportRange {
     }
     try {
       const answer = await this.overlays.whileLoading(() => send(from, to));
-      return successRows(answer, 'bookingdata');
+      return reportRows(answer, 'bookingdata') ?? 'failed';
     } catch {
-      return undefined;
+      return 'failed';
     }
   }
 }

@@ -30,6 +30,7 @@ export class LiveStatusService {
       staleAfterMs: buildSettings.staleAfterMs,
       marketOpen: this.live.marketstatus() !== 0,
       pricingHeld: this.live.pricingHeld(),
+      priceHeld: this.live.priceHolds().size > 0,
     }),
   );
 

@@ -15,7 +15,7 @@ import {
   shownPriceLine,
   type LivePriceEntry,
   type PriceExplanation,
-  type PriceHold,
+  type CommodityHold,
   type PriceStep,
   type ShownPriceLine,
 } from '@kalinda/core';
@@ -42,6 +42,8 @@ interface SideView {
 interface Explained {
   explanation: PriceExplanation | undefined;
   entry: LivePriceEntry | undefined;
+  /** The sides the market watch holds back on a sudden move, with the price it keeps showing. */
+  hold: CommodityHold | undefined;
 }
 
 const SIDES: readonly { side: Side; title: string; hint: string }[] = [
@@ -71,7 +73,11 @@ export class PriceBreakdownSheetComponent {
   private readonly explained = computed<Explained>(() => {
     const list = this.live.liverates(); // a new list with every pass
     const comid = this.comid();
-    return { explanation: this.live.explainPrices(comid), entry: list.find((e) => e.com_id === comid) };
+    return {
+      explanation: this.live.explainPrices(comid),
+      entry: list.find((e) => e.com_id === comid),
+      hold: this.live.priceHolds().get(comid),
+    };
   });
 
   protected readonly sides = linkedSignal<Explained, SideView[]>({
@@ -97,9 +103,17 @@ function sideView(
   before: SideView | undefined,
 ): SideView {
   const steps: readonly PriceStep[] | undefined = now.explanation?.[s.side];
-  const shown =
-    now.entry === undefined ? '-' : s.side === 'sell' ? now.entry.selling_rate : now.entry.buying_rate;
-  const last = shownPriceLine(s.side, shown, steps, heldReason(now.entry, s.side));
+  // A held side is published as "-" while its cell keeps the last accepted price: the sheet ends
+  // on that price, with the reason, as the cell does.
+  const held = now.hold?.[s.side];
+  const shown = held
+    ? held.shown
+    : now.entry === undefined
+      ? '-'
+      : s.side === 'sell'
+        ? now.entry.selling_rate
+        : now.entry.buying_rate;
+  const last = shownPriceLine(s.side, shown, steps, held ? 'sudden-move' : undefined);
   // Every computed step but the computed price itself: the last line stands for that.
   const lines = steps !== undefined && steps.length > 1 ? steps.slice(0, -1) : [];
   return {
@@ -117,14 +131,6 @@ function sideView(
       move: before !== undefined && before.last.kind === last.kind ? move(before.last.text, last.text) : '',
     },
   };
-}
-
-/**
- * Why the cell holds its price back, when it does. The market watch shows every computed price
- * as it comes today; a hold it places on a price is read here.
- */
-function heldReason(_entry: LivePriceEntry | undefined, _side: Side): PriceHold | undefined {
-  return undefined;
 }
 
 /** Compares two shown figures ("1,29,573.00") by value. */

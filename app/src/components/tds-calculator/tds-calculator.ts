@@ -1,4 +1,5 @@
-import { Component, input, signal, type OnDestroy, type OnInit } from '@angular/core';
+import { Component, input, output, signal, type OnDestroy, type OnInit } from '@angular/core';
+import { LoadFailureComponent } from '../load-failure/load-failure';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, trashOutline } from 'ionicons/icons';
@@ -29,11 +30,15 @@ export const TOTALS_QUIET_MS = 1000;
   selector: 'tds-calculator',
   templateUrl: './tds-calculator.html',
   styleUrl: './tds-calculator.scss',
-  imports: [IonButton, IonIcon, IndianCurrency, CompactLayout],
+  imports: [IonButton, IonIcon, IndianCurrency, CompactLayout, LoadFailureComponent],
 })
 export class TdsCalculator implements OnInit, OnDestroy {
   readonly tdsvalue = input(0);
   readonly gstvalue = input(0);
+  /** The dealer's percentages could not be loaded: no totals are computed without them. */
+  readonly failed = input(false);
+  /** "Try again" on the failure state. */
+  readonly retry = output<void>();
 
   readonly calculateinputs = signal<TdsLine[]>([]);
   readonly calculatedresponse = signal<TdsSummary>({ ...ZERO_SUMMARY });

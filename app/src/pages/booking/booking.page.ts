@@ -21,6 +21,7 @@ import {
   findCommodityEntry,
   freshResults,
   gramsText,
+  isBookableRate,
   isTrueLike,
   kilogramsOf,
   orderRequestRecord,
@@ -30,6 +31,7 @@ import {
   sideFlags,
   submissionRefusal,
   tradableBothWays,
+  MSG_NO_PRICE,
   REFUSAL_TITLE,
   REFUSALS,
   TOAST_GOLD_DECIMALS,
@@ -370,6 +372,12 @@ export class BookingPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWil
         await this.orders.alert(REFUSAL_TITLE, refusal, 'OK');
         return;
       }
+      // A market order goes at the side's rate of this moment: without one it is not sent.
+      if (reqtype === 0 && !isBookableRate(side === 1 ? this.curcombuyrate : this.curcomrate())) {
+        await close();
+        await this.orders.alert(REFUSAL_TITLE, MSG_NO_PRICE, 'OK');
+        return;
+      }
       await this.sendRequest(side, close);
     } finally {
       await close();
@@ -397,7 +405,9 @@ export class BookingPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWil
       reqType: form.req_type,
       deviceId: this.bookDeviceId,
     });
-    const outcome = await this.orders.send((options) => this.api.bookingRequest(record, options));
+    const outcome = await this.orders.send((options) => this.api.bookingRequest(record, options), {
+      bookingNumber: true,
+    });
     // Whatever the answer, the button stays disabled until the next input change.
     this.patchResults({ isvalid: false });
     await close();
@@ -408,7 +418,7 @@ export class BookingPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWil
       await this.nav.goHome();
     } else if (outcome.kind === 'refused') {
       await this.orders.alert('Customer request', outcome.message, 'OK');
-    } else {
+    } else if (outcome.kind === 'unknown') {
       await this.orders.unknownState();
     }
   }

@@ -8,7 +8,7 @@ import {
   IonIcon,
   type ViewWillEnter,
 } from '@ionic/angular';
-import { contactEnquiryRules } from '@kalinda/core';
+import { contactEnquiryRules, field } from '@kalinda/core';
 import { addIcons } from 'ionicons';
 import {
   addCircleOutline,
@@ -21,6 +21,7 @@ import {
 } from 'ionicons/icons';
 import { FormModel } from '../../components/forms/form-model';
 import { MessageLineComponent } from '../../components/forms/message-line';
+import { LoadFailureComponent } from '../../components/load-failure/load-failure';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
 import { LocalStore } from '../../providers/local-store/local-store';
@@ -56,6 +57,7 @@ import { SCREEN_IMPORTS } from '../../components/screen-imports';
     IonButton,
     MessageLineComponent,
     SafeHtmlPipe,
+    LoadFailureComponent,
   ],
   providers: [EnquirySender],
 })
@@ -66,6 +68,8 @@ export class ContactPage implements OnInit, ViewWillEnter {
   protected readonly userlogged = signal<string | undefined>(undefined);
   protected readonly contactus = signal<readonly ContactSection[]>([]);
   protected readonly aboutus = signal<readonly AboutSection[]>([]);
+  /** The contact details could not be loaded (no answer, or none in the dealer's shape). */
+  protected readonly contactFailed = signal(false);
   protected readonly enquiryForm;
   protected readonly sender = inject(EnquirySender);
   protected readonly canSubmit = computed(() => this.enquiryForm.valid() && !this.sender.isDisabled());
@@ -135,15 +139,26 @@ export class ContactPage implements OnInit, ViewWillEnter {
     });
   }
 
-  /** Both lists, independently and without a loading indicator; a failed one leaves its card empty. */
+  /**
+   * Both lists, independently and without a loading indicator. A failed about list leaves its
+   * card empty; failed contact details say so and offer to ask again.
+   */
   ngOnInit(): void {
-    this.api.getcontactusdetails().then(
-      (answer) => this.contactus.set(readContactSections(answer)),
-      () => undefined,
-    );
+    this.loadContact();
     this.api.getaboutusdetails().then(
       (answer) => this.aboutus.set(readAboutSections(answer)),
       () => undefined,
+    );
+  }
+
+  protected loadContact(): void {
+    this.api.getcontactusdetails().then(
+      (answer) => {
+        const listed = Array.isArray(field(answer, 'contactus'));
+        this.contactFailed.set(!listed);
+        if (listed) this.contactus.set(readContactSections(answer));
+      },
+      () => this.contactFailed.set(true),
     );
   }
 

@@ -12,9 +12,11 @@ import { addIcons } from 'ionicons';
 import { call, cartOutline } from 'ionicons/icons';
 import {
   field,
+  MARQUEE_MAX_CHARS,
   priceCellName,
   priceMark,
-  readDecimal,
+  readTdsRates,
+  readPeerText,
   readText,
   readWhole,
   type LivePriceEntry,
@@ -22,8 +24,8 @@ import {
 } from '@kalinda/core';
 import { NavService } from '../../providers/nav/nav.service';
 import { AlertBellComponent } from '../../components/alert-bell/alert-bell';
-import { CompactLayout } from '../../components/compact-layout/compact-layout';
 import { PriceBreakdownOpener } from '../../components/price-breakdown/open-price-breakdown';
+import { FigureFit } from '../../components/figure-fit/figure-fit';
 import { MarqueeComponent } from '../../components/marquee/marquee';
 import { LiveStatusComponent } from '../../components/live-status/live-status';
 import { TdsCalculator } from '../../components/tds-calculator/tds-calculator';
@@ -43,6 +45,11 @@ interface PriceRow {
   buyClass: string;
   sellTradable: boolean;
   buyTradable: boolean;
+  /** The figures shown: the entry's, or the last accepted price of a held side. */
+  sellText: string;
+  buyText: string;
+  sellHeld: boolean;
+  buyHeld: boolean;
   /** What a screen reader says for each price button. */
   sellName: string;
   buyName: string;
@@ -85,7 +92,7 @@ const PANEL_ROWS = [
     SafeHtmlPipe,
     TdsCalculator,
     MarqueeComponent,
-    CompactLayout,
+    FigureFit,
     AlertBellComponent,
     LiveStatusComponent,
   ],
@@ -105,6 +112,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   protected readonly booknos = signal('');
   protected readonly loader = signal(true);
   protected readonly tdsvalue = signal(0);
+  protected readonly tdsFailed = signal(false);
   protected readonly gstvalue = signal(0);
   protected readonly displaytds = signal(0);
   private readonly userid: string | undefined;
@@ -130,7 +138,12 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
     const loggedIn = this.store.getText('kld_userlogged') === '1';
     const previous = new Map<number, LivePriceEntry>();
     for (const e of this.live.oldliverates()) previous.set(e.com_id, e);
+    const holds = this.live.priceHolds();
     return this.live.liverates().map((entry) => {
+      // A held side reads "-" in the list (it cannot be traded); it shows the last accepted price.
+      const hold = holds.size > 0 ? holds.get(entry.com_id) : undefined;
+      const sellText = hold?.sell?.shown ?? entry.selling_rate;
+      const buyText = hold?.buy?.shown ?? entry.buying_rate;
       const sellTradable = open && entry.sell_status === '1' && entry.selling_rate !== '-';
       const buyTradable = open && entry.buy_status === '1' && entry.buying_rate !== '-';
       // Plain literals, no spreads: the build lowers object spread to a slow helper, and this
@@ -141,27 +154,66 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
         buyClass: priceMark(entry.buying_rate, previous.get(entry.com_id)?.buying_rate),
         sellTradable,
         buyTradable,
+        sellText,
+        buyText,
+        sellHeld: hold?.sell !== undefined,
+        buyHeld: hold?.buy !== undefined,
         sellName: priceCellName({
           name,
           loggedIn,
           tradeOpen: open,
           side: '0',
-          rate: entry.selling_rate,
+          rate: sellText,
           tradable: sellTradable,
+          held: hold?.sell !== undefined,
         }),
         buyName: priceCellName({
           name,
           loggedIn,
           tradeOpen: open,
           side: '1',
-          rate: entry.buying_rate,
+          rate: buyText,
           tradable: buyTradable,
+          held: hold?.buy !== undefined,
         }),
       };
     });
   });
 
   protected readonly panelRowDefs = PANEL_ROWS;
+
+  /**
+   * The widest figure of the price columns, by its shape (every digit a 0: the figures' digits are
+   * of one width): they are sized to it (see FigureFit). A tick that keeps the shape changes
+   * nothing here, so nothing is measured again.
+   */
+  protected readonly widestFigure = computed(() => {
+    let widest = '';
+    for (const r of this.rows()) {
+      if (r.sellText.length > widest.length) widest = r.sellText;
+      if (r.buyText.length > widest.length) widest = r.buyText;
+    }
+    return figureShape(widest);
+  });
+
+  /** The widest figure of the base-rate panel. */
+  protected readonly widestPanelFigure = computed(() => {
+    const values = this.live.bidaskrates();
+    let widest = '';
+    for (const r of PANEL_ROWS)
+      for (const f of [r.bid, r.ask, r.high, r.low]) {
+        const t = readText(values[f]);
+        if (t.length > widest.length) widest = t;
+      }
+    return figureShape(widest);
+  });
+
+  /** The longest word of the names: the name column must hold it unbroken. */
+  protected readonly longestName = computed(() => longestWord(this.live.liverates().map((e) => e.com_name)));
+  /** The longest word of the deliveries: the delivery column is sized to it. */
+  protected readonly longestDelivery = computed(() =>
+    longestWord(this.live.liverates().map((e) => e.delivery)),
+  );
 
   /** Bid and ask marks of the panel against the values before the last change. */
   protected readonly panelMarks = computed(() => {
@@ -265,12 +317,14 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
     }
   }
 
-  private async loadTdsValues(): Promise<void> {
+  protected async loadTdsValues(): Promise<void> {
     try {
       const answer = await this.api.gettdsvalues();
-      // A value that does not read as a number counts as 0: no TDS rather than "NaN" on screen.
-      this.tdsvalue.set(orZero(readDecimal(field(answer, 'tds_value'))));
-      this.gstvalue.set(orZero(readDecimal(field(answer, 'gst_value'))));
+      // Percentages that do not read as numbers: the calculator says so rather than work with 0 %.
+      const rates = readTdsRates(answer);
+      this.tdsFailed.set(rates === undefined);
+      this.tdsvalue.set(rates?.tds ?? 0);
+      this.gstvalue.set(rates?.gst ?? 0);
       this.displaytds.set(readWhole(field(answer, 'displaytds')));
     } catch {
       // The calculator stays hidden.
@@ -280,7 +334,8 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   private async loadMarquee(): Promise<void> {
     const answer = await this.live.refreshMarquee();
     // Without an answer the message and the numbers stay empty.
-    if (answer !== undefined) this.booknos.set(readText(field(answer, 'booknos')));
+    // Markup from a peer, cut like the scrolling message (the trusted-HTML filter mends a cut tag).
+    if (answer !== undefined) this.booknos.set(readPeerText(field(answer, 'booknos'), MARQUEE_MAX_CHARS));
   }
 
   private async toast(message: string): Promise<void> {
@@ -294,6 +349,20 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   }
 }
 
-function orZero(n: number): number {
-  return Number.isNaN(n) ? 0 : n;
+/**
+ * Words up to this many characters are kept whole by the layout; a longer one (a cut name of 200
+ * letters) is longer than any row and wraps.
+ */
+const LONGEST_UNBROKEN_WORD = 40;
+
+function figureShape(text: string): string {
+  return text.replace(/[0-9]/g, '0');
+}
+
+function longestWord(texts: readonly string[]): string {
+  let longest = '';
+  for (const text of texts)
+    for (const w of text.split(/\s+/))
+      if (w.length > longest.length && w.length <= LONGEST_UNBROKEN_WORD) longest = w;
+  return longest;
 }

@@ -1,10 +1,18 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
-import { IonInfiniteScroll, IonInfiniteScrollContent, type InfiniteScrollCustomEvent } from '@ionic/angular';
-import { countText, field, readText, successRows } from '@kalinda/core';
+import {
+  IonButtons,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  type InfiniteScrollCustomEvent,
+} from '@ionic/angular';
+import { countText, field, readText, reportRows } from '@kalinda/core';
+import { LoadFailureComponent, loadFailureText } from '../../components/load-failure/load-failure';
 import { PagedList } from '../../components/paged-list/paged-list';
+import { StatementExportComponent } from '../../components/statement-export/statement-export-button';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { ScreenOverlays } from '../../providers/nav/screen-overlays';
+import type { StatementSource } from '../../providers/statement/statement-source';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 /** One ledger line as the dealer sends it; amounts are shown as received. */
@@ -34,7 +42,14 @@ function transaction(rec: unknown): Transaction {
   selector: 'page-ledgerreport',
   templateUrl: './ledgerreport.page.html',
   styleUrl: './ledgerreport.page.scss',
-  imports: [...SCREEN_IMPORTS, IonInfiniteScroll, IonInfiniteScrollContent],
+  imports: [
+    ...SCREEN_IMPORTS,
+    IonButtons,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    LoadFailureComponent,
+    StatementExportComponent,
+  ],
 })
 export class LedgerreportPage implements OnInit {
   private readonly api = inject(CommonServiceProvider);
@@ -43,6 +58,13 @@ export class LedgerreportPage implements OnInit {
 
   protected readonly transactions = new PagedList<Transaction>();
   protected readonly announcement = signal('');
+  /** The last load failed: the list shown is the one before it. */
+  protected readonly failed = signal(false);
+  /** The statement of the whole ledger, every line the dealer answers. */
+  protected readonly statement: StatementSource = {
+    screen: 'transactions',
+    fetch: () => this.api.getcustomer_transactions(this.store.getText('kld_userId')),
+  };
 
   ngOnInit(): void {
     void this.getcustomer_transactions();
@@ -53,13 +75,21 @@ export class LedgerreportPage implements OnInit {
       const answer = await this.overlays.whileLoading(() =>
         this.api.getcustomer_transactions(this.store.getText('kld_userId')),
       );
-      // A refusal leaves the list empty, as it was.
-      const list = successRows(answer).map(transaction);
+      const rows = reportRows(answer);
+      if (rows === undefined) return this.loadFailed();
+      const list = rows.map(transaction);
+      this.failed.set(false);
       this.transactions.replace(list);
       this.announcement.set(countText(list.length, 'transaction'));
     } catch {
-      // No answer: the screen stays as it is.
+      this.loadFailed();
     }
+  }
+
+  /** No answer, an error or a refusal: the screen keeps what it showed and says so. */
+  private loadFailed(): void {
+    this.failed.set(true);
+    this.announcement.set(loadFailureText('transactions'));
   }
 
   protected async showMore(event: InfiniteScrollCustomEvent): Promise<void> {

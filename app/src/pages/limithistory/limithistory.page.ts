@@ -1,6 +1,7 @@
 import { Component, inject, input, signal, type OnInit } from '@angular/core';
 import { IonButton, IonCard, IonInput } from '@ionic/angular';
-import { asList, countText, field, readText } from '@kalinda/core';
+import { countText, field, readText, reportRows } from '@kalinda/core';
+import { LoadFailureComponent, loadFailureText } from '../../components/load-failure/load-failure';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { ScreenOverlays } from '../../providers/nav/screen-overlays';
@@ -19,7 +20,7 @@ interface HistoryRow {
   selector: 'page-limithistory',
   templateUrl: './limithistory.page.html',
   styleUrl: './limithistory.page.scss',
-  imports: [...SCREEN_IMPORTS, IonInput, IonButton, IonCard],
+  imports: [...SCREEN_IMPORTS, IonInput, IonButton, IonCard, LoadFailureComponent],
 })
 export class LimithistoryPage implements OnInit {
   /** A booking number handed over by the trade history: filled in and looked up at once. */
@@ -32,6 +33,8 @@ export class LimithistoryPage implements OnInit {
   protected readonly bookno = signal('');
   protected readonly rows = signal<HistoryRow[]>([]);
   protected readonly announcement = signal('');
+  /** The last look-up failed: the table shown is the one before it. */
+  protected readonly failed = signal(false);
 
   ngOnInit(): void {
     const given = this.book_no();
@@ -51,7 +54,9 @@ export class LimithistoryPage implements OnInit {
       const answer = await this.overlays.whileLoading(() =>
         this.api.limithistoryReports({ cusid, book_no: this.bookno() }),
       );
-      const list = asList(field(field(answer, 'data'), 'limithistorydata'));
+      const list = reportRows(answer, 'limithistorydata', 'listed');
+      if (list === undefined) return this.loadFailed();
+      this.failed.set(false);
       this.rows.set(
         list.map((h) => ({
           lh_book_no: readText(field(h, 'lh_book_no')),
@@ -63,7 +68,13 @@ export class LimithistoryPage implements OnInit {
       );
       this.announcement.set(countText(list.length, 'earlier version'));
     } catch {
-      // No answer: the table stays as it was.
+      this.loadFailed();
     }
+  }
+
+  /** No answer, an error or a refusal: the table keeps what it showed and says so. */
+  private loadFailed(): void {
+    this.failed.set(true);
+    this.announcement.set(loadFailureText('limit history'));
   }
 }

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal, viewChild } from '@angular/core';
+import { Component, computed, inject, input, signal, type Type, viewChild } from '@angular/core';
 import {
   IonButton,
   IonCard,
@@ -52,6 +52,12 @@ export const CREDENTIALS = 'kld_logincred';
 /** The values a login sends after `imieno`: the form's, or the remembered record's. */
 type LoginValues = { username: string; password: string; dummy_rememberme: boolean } | CredentialRecord;
 
+/** A screen and the parameters it had. */
+export interface ReturnTo {
+  page: Type<unknown>;
+  params?: Record<string, unknown>;
+}
+
 /**
  * Login with remember-me. On success the local store gets everything the trading screens need,
  * the market watch hears of the login, and the customer goes on to the market watch, or to order
@@ -81,6 +87,10 @@ export class LoginPage implements ViewDidEnter {
   readonly page = input<unknown>();
   readonly comid = input<unknown>();
   readonly reqtype = input<unknown>();
+  /** The screen to return to after the login, when the dealer ended the session there. */
+  readonly returnTo = input<ReturnTo>();
+  /** Why the login screen opened by itself: shown on the message line until the first login try. */
+  readonly notice = input<string>();
 
   protected readonly form = new FormModel(loginRules, {
     username: '',
@@ -141,6 +151,8 @@ export class LoginPage implements ViewDidEnter {
 
   /** Remembered credentials: sent at once when the form already holds text, then filled in. */
   ionViewDidEnter(): void {
+    const notice = this.notice();
+    if (notice && this.errorMessage() === '') this.errorMessage.set(notice);
     // With biometric login on, the check starts as the screen opens.
     void this.biometricButton()?.start();
     // The screen framework drops what this returns; reading the record never rejects (an unreadable
@@ -285,6 +297,11 @@ export class LoginPage implements ViewDidEnter {
     s.setText('kld_display_margin', login.displayMargin);
     s.setText('kld_sunday_holiday', login.sundayHoliday);
     this.bus.publish('loginstatus:changed', 1);
+    const back = this.returnTo();
+    if (back && this.page() !== 'booking') {
+      await this.nav.setRoot(back.page, back.params);
+      return;
+    }
     if (this.page() !== 'booking') {
       await this.nav.setRoot(HomePage);
       return;

@@ -2,7 +2,8 @@ import { Component, inject, signal, type OnInit } from '@angular/core';
 import { AlertController, IonButton, IonCard, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { barbellOutline, calendarOutline, helpCircleOutline } from 'ionicons/icons';
-import { asList, asNumberText, field, isTrueLike, readText, sameValue } from '@kalinda/core';
+import { asList, asNumberText, readText, reportRows, sameValue } from '@kalinda/core';
+import { LoadFailureComponent } from '../../components/load-failure/load-failure';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { NavService } from '../../providers/nav/nav.service';
@@ -19,7 +20,7 @@ const CANCEL_UNKNOWN = 'Could not confirm the cancellation. The list shows the o
   selector: 'page-pendingorders',
   templateUrl: './pendingorders.page.html',
   styleUrl: './pendingorders.page.scss',
-  imports: [...SCREEN_IMPORTS, IonCard, IonButton, IonIcon],
+  imports: [...SCREEN_IMPORTS, IonCard, IonButton, IonIcon, LoadFailureComponent],
 })
 export class PendingordersPage implements OnInit {
   private readonly api = inject(CommonServiceProvider);
@@ -30,7 +31,10 @@ export class PendingordersPage implements OnInit {
 
   protected readonly list = signal<OpenOrder[]>([]);
   protected readonly count = signal(0);
+  /** A load has succeeded: only then may the screen say there is nothing. */
   protected readonly loaded = signal(false);
+  /** The last load failed. */
+  protected readonly failed = signal(false);
   private cusid: unknown;
 
   constructor() {
@@ -46,16 +50,18 @@ export class PendingordersPage implements OnInit {
     this.cusid = this.store.getText('kld_userId');
     try {
       const answer = await this.api.getCustomer_AllOpenOrders(this.cusid);
-      const rows = isTrueLike(field(answer, 'success'))
-        ? asList(field(field(answer, 'data'), 'bookingdata')).filter(isRecord)
-        : [];
-      this.list.set(rows.map((r) => ({ ...r })));
-      this.count.set(rows.length);
+      const rows = reportRows(answer, 'bookingdata')?.filter(isRecord);
+      // A refusal is no empty list: the list stays as it was, and the screen says so.
+      this.failed.set(rows === undefined);
+      if (rows !== undefined) {
+        this.list.set(rows.map((r) => ({ ...r })));
+        this.count.set(rows.length);
+        this.loaded.set(true);
+      }
     } catch {
-      // No answer: the list stays as it was.
-      void this.orders.toast('Could not load your limit orders. Please try again.');
+      // No answer (the call's time limit included): the list stays as it was.
+      this.failed.set(true);
     } finally {
-      this.loaded.set(true);
       await close();
     }
   }
@@ -108,7 +114,7 @@ export class PendingordersPage implements OnInit {
       await this.getAllOpenOrders();
     } else if (outcome.kind === 'refused') {
       await this.orders.alert('Customer request', outcome.message, 'OK');
-    } else {
+    } else if (outcome.kind === 'unknown') {
       // Never sent again by itself: the list, loaded afresh, shows whether the order is still open.
       await this.orders.alert('Customer request', CANCEL_UNKNOWN, 'OK');
       await this.getAllOpenOrders();

@@ -3,6 +3,7 @@ import { IonButton, IonCard } from '@ionic/angular';
 import { countText, readText } from '@kalinda/core';
 import { DateFieldComponent } from '../../components/date-field/date-field';
 import { ReportRange } from '../../components/date-field/report-range';
+import { LoadFailureComponent, loadFailureText } from '../../components/load-failure/load-failure';
 import { RateChartComponent } from '../../components/rate-chart/rate-chart';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { NavService } from '../../providers/nav/nav.service';
@@ -15,7 +16,14 @@ import { SCREEN_IMPORTS } from '../../components/screen-imports';
   selector: 'page-ratehistory',
   templateUrl: './ratehistory.page.html',
   styleUrl: './ratehistory.page.scss',
-  imports: [...SCREEN_IMPORTS, IonCard, IonButton, DateFieldComponent, RateChartComponent],
+  imports: [
+    ...SCREEN_IMPORTS,
+    IonCard,
+    IonButton,
+    DateFieldComponent,
+    RateChartComponent,
+    LoadFailureComponent,
+  ],
 })
 export class RatehistoryPage implements OnInit {
   private readonly api = inject(CommonServiceProvider);
@@ -29,6 +37,8 @@ export class RatehistoryPage implements OnInit {
   protected readonly allbookinglist = signal<readonly unknown[]>([]);
   protected readonly rows = signal<RateRow[]>([]);
   protected readonly announcement = signal('');
+  /** The last load failed: the rows shown are those before it. */
+  protected readonly failed = signal(false);
 
   ngOnInit(): void {
     void this.getbookingreport();
@@ -36,8 +46,13 @@ export class RatehistoryPage implements OnInit {
 
   async getbookingreport(): Promise<void> {
     const list = await this.range.load((from, to) => this.api.ratehistoryReports(from, to));
-    // Nothing sent or no answer: the list stays as it was.
+    // Nothing sent, or no usable answer: the list stays as it was.
     if (list === undefined) return;
+    this.failed.set(list === 'failed');
+    if (list === 'failed') {
+      this.announcement.set(loadFailureText('rate history'));
+      return;
+    }
     this.allbookinglist.set(list);
     this.rows.set(list.map((r) => rateRow(r, 'rate_date')));
     this.announcement.set(`${countText(list.length, 'day')} of rates`);

@@ -1,5 +1,5 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
-import { field, readDecimal } from '@kalinda/core';
+import { readTdsRates } from '@kalinda/core';
 import { TdsCalculator } from '../../components/tds-calculator/tds-calculator';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
@@ -15,23 +15,23 @@ export class TDSPage implements OnInit {
   private readonly api = inject(CommonServiceProvider);
   protected readonly tdsvalue = signal(0);
   protected readonly gstvalue = signal(0);
+  protected readonly failed = signal(false);
 
   ngOnInit(): void {
     void this.loadTdsValues();
   }
 
-  private async loadTdsValues(): Promise<void> {
+  /** Without the dealer's percentages the calculator says so, rather than work with 0 %. */
+  protected async loadTdsValues(): Promise<void> {
+    let rates: ReturnType<typeof readTdsRates>;
     try {
-      const answer = await this.api.gettdsvalues();
-      // A value that does not read as a number counts as 0: the calculator then works without TDS.
-      this.tdsvalue.set(orZero(readDecimal(field(answer, 'tds_value'))));
-      this.gstvalue.set(orZero(readDecimal(field(answer, 'gst_value'))));
+      rates = readTdsRates(await this.api.gettdsvalues());
     } catch {
-      // Without the values the calculator works with no TDS.
+      rates = undefined;
     }
+    this.failed.set(rates === undefined);
+    if (!rates) return;
+    this.tdsvalue.set(rates.tds);
+    this.gstvalue.set(rates.gst);
   }
-}
-
-function orZero(n: number): number {
-  return Number.isNaN(n) ? 0 : n;
 }

@@ -1,7 +1,8 @@
 import { Component, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { IonCard, type ViewDidEnter, type ViewWillLeave } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
-import { asList, field, tradableCards, type Quotes, type TradableCard } from '@kalinda/core';
+import { asList, field, PriceGuard, tradableCards, type Quotes, type TradableCard } from '@kalinda/core';
+import { buildSettings } from '../../settings';
 import { IndianCurrency } from '../../pipes/indian-currency/indian-currency.pipe';
 import { LiveratesProvider } from '../../providers/liverates/liverates';
 import { LocalStore } from '../../providers/local-store/local-store';
@@ -35,6 +36,15 @@ export class TradablecommoditylistPage implements OnInit, ViewDidEnter, ViewWill
   private readonly network = inject(NETWORK_STATUS);
 
   protected readonly liverates = signal<TradableCard[]>([]);
+  /** Per card: its price is the last accepted one, held while a sudden move is checked. */
+  protected readonly held = signal<boolean[]>([]);
+
+  /** Sudden moves of this screen's own prices, by the market watch's rule. */
+  private readonly guard = new PriceGuard({
+    limitPercent: buildSettings.priceJumpLimitPercent,
+    windowMs: buildSettings.priceJumpWindowMs,
+    confirmMs: buildSettings.priceJumpConfirmMs,
+  });
 
   // The pricing data, replaced whole by the snapshot and the channels.
   private commodity: unknown[] = [];
@@ -54,12 +64,14 @@ export class TradablecommoditylistPage implements OnInit, ViewDidEnter, ViewWill
         if (p === undefined || p === null) return;
         this.commodity = [...asList(field(p, 'commodity'))];
         this.rpanelContracts = field(p, 'rpanel_contracts');
+        this.guard.reset();
       }),
       this.feed.getrpanelrateupdatescallback().subscribe((p) => {
         if (p === undefined || p === null) return;
         this.rpanelbank = [...asList(field(p, 'rpanelbank'))];
         this.rpaneldata = field(p, 'rpaneldata');
         this.rpanelCommodities = [...asList(field(p, 'rpanel_commodities'))];
+        this.guard.reset();
       }),
     );
     const fetch = (): void => void this.getcommodities();
@@ -91,7 +103,17 @@ export class TradablecommoditylistPage implements OnInit, ViewDidEnter, ViewWill
   /** The feed callback: one card per (dealer commodity, customer entry) pair, priced on the table. */
   private readonly onQuotes = (table: Quotes): void => {
     const data = { rpanelCommodities: this.rpanelCommodities, bankRates: this.rpanelbank };
-    this.liverates.set(tradableCards(this.commodity, this.commodityarray, data, table));
+    const now = Date.now();
+    const held: boolean[] = [];
+    const cards = tradableCards(this.commodity, this.commodityarray, data, table).map((c) => {
+      // A held price shows as the last accepted one, marked; a tap still goes through order entry,
+      // which books only at the market watch's confirmed price.
+      const hold = this.guard.judge(c.com_id, 'sell', c.selling_rate, now).hold;
+      held.push(hold !== undefined);
+      return hold === undefined ? c : { ...c, selling_rate: hold.shown };
+    });
+    this.held.set(held);
+    this.liverates.set(cards);
   };
 
   private async getcommodities(): Promise<void> {
@@ -108,6 +130,7 @@ export class TradablecommoditylistPage implements OnInit, ViewDidEnter, ViewWill
     this.rpanelContracts = field(answer, 'rpanel_contracts');
     this.rpanelCommodities = [...asList(field(answer, 'rpanel_commodities'))];
     this.commodity = [...asList(field(answer, 'commoditydetails'))];
+    this.guard.reset();
   }
 
   /**

@@ -1,6 +1,7 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
 import {
   IonButton,
+  IonButtons,
   IonCard,
   IonIcon,
   IonInfiniteScroll,
@@ -22,13 +23,16 @@ import {
 } from 'ionicons/icons';
 import { STATUS_LEGEND_ROWS, bookingCard, countText, type BookingCard, type StatusIcon } from '@kalinda/core';
 import { DateFieldComponent } from '../../components/date-field/date-field';
+import { LoadFailureComponent, loadFailureText } from '../../components/load-failure/load-failure';
 import { maskIcon } from '../../components/mask-icon/mask-icon';
 import { ReportRange } from '../../components/date-field/report-range';
 import { PagedList } from '../../components/paged-list/paged-list';
+import { StatementExportComponent } from '../../components/statement-export/statement-export-button';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { NavService } from '../../providers/nav/nav.service';
 import { ScreenOverlays } from '../../providers/nav/screen-overlays';
+import type { StatementSource } from '../../providers/statement/statement-source';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 const EMPTY_TEXT = 'No trade history available for the selected dates';
@@ -40,12 +44,15 @@ const EMPTY_TEXT = 'No trade history available for the selected dates';
   styleUrl: './tradehistory.page.scss',
   imports: [
     ...SCREEN_IMPORTS,
+    IonButtons,
     IonCard,
     IonButton,
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     DateFieldComponent,
+    LoadFailureComponent,
+    StatementExportComponent,
   ],
 })
 export class TradehistoryPage implements OnInit {
@@ -73,8 +80,19 @@ export class TradehistoryPage implements OnInit {
     close: maskIcon(close),
     'thumbs-up': maskIcon(thumbsUp),
   };
+  /** The statement of the range in the date fields, every booking the dealer answers for it. */
+  protected readonly statement: StatementSource = {
+    screen: 'trade-history',
+    range: () => ({ from: this.fromdate(), to: this.todate() }),
+    fetch: (range) => this.api.getBookingReport(this.store.getText('kld_userId'), range?.from, range?.to),
+    listField: 'bookingdata',
+  };
   /** Said politely to a screen reader once a load has finished. */
   protected readonly announcement = signal('');
+  /** The last load failed: the list shown is the one before it. */
+  protected readonly failed = signal(false);
+  /** A load has succeeded: only then may the screen say there is nothing. */
+  protected readonly loaded = signal(false);
 
   constructor() {
     addIcons({ refresh });
@@ -88,8 +106,14 @@ export class TradehistoryPage implements OnInit {
     const list = await this.range.load((from, to) =>
       this.api.getBookingReport(this.store.getText('kld_userId'), from, to),
     );
-    // Nothing sent or no answer: the list stays as it was.
+    // Nothing sent, or no usable answer: the list stays as it was.
     if (list === undefined) return;
+    this.failed.set(list === 'failed');
+    if (list === 'failed') {
+      this.announcement.set(loadFailureText('trade history'));
+      return;
+    }
+    this.loaded.set(true);
     this.show_details.set(new Map());
     this.bookings.replace(list.map(bookingCard));
     this.announcement.set(list.length === 0 ? EMPTY_TEXT : countText(list.length, 'booking'));

@@ -275,7 +275,7 @@ export class UpdaterequestPage implements OnInit, ViewWillEnter, ViewDidEnter, V
       await this.nav.goHome();
     } else if (outcome.kind === 'refused') {
       await this.orders.alert('Customer request', outcome.message, 'OK');
-    } else {
+    } else if (outcome.kind === 'unknown') {
       await this.orders.unknownState();
     }
   }

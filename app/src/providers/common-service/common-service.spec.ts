@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { CommonServiceProvider } from './common-service';
 import { FETCH, ServerCallError } from './http-transport';
+import { SessionExpiry } from './session-expiry';
 
 interface Sent {
   url: string;
@@ -298,5 +299,41 @@ describe('CommonServiceProvider', () => {
     expect(fetchFn).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(await pending).toMatchObject({ kind: 'timeout' });
+  });
+
+  it.each<[string, (a: CommonServiceProvider) => Promise<unknown>, number]>([
+    // [call, how it is made, its time limit]            why
+    ['limit orders', (a) => a.getCustomer_AllOpenOrders(1001), 20_000], // requestTimeoutMs
+    ['contact details', (a) => a.getcontactusdetails(), 20_000],
+    ['trade history', (a) => a.getBookingReport(1001, 'a', 'b'), 30_000], // reportRequestTimeoutMs
+  ])('gives up on a %s request that never answers after %i ms', async (_name, call, limit) => {
+    const fetchFn = vi.fn(
+      (_input: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    TestBed.configureTestingModule({ providers: [{ provide: FETCH, useValue: fetchFn }] });
+    const pending = call(TestBed.inject(CommonServiceProvider)).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await pending).toMatchObject({ kind: 'timeout' });
+  });
+
+  it('keeps the JSON body of an error status, and reports a 401 of the dealer as the session end', async () => {
+    const { api } = setup(async () => answer('{"success":false,"message":"Your session has expired."}', 401));
+    const ended = vi.fn();
+    TestBed.inject(SessionExpiry).listen(ended);
+    const err = await api.getcustomer_transactions(1001).catch((e: unknown) => e);
+    expect(err).toMatchObject({
+      kind: 'status',
+      status: 401,
+      answer: { message: 'Your session has expired.' },
+    });
+    expect(ended).toHaveBeenCalledTimes(1);
   });
 });

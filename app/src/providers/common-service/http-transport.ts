@@ -1,5 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { buildSettings } from '../../settings';
 import { DealerSession } from './dealer-session';
+import { SessionExpiry } from './session-expiry';
 
 /**
  * How a server call failed: no answer at all, an HTTP error status, a body that is not JSON, or
@@ -7,7 +9,7 @@ import { DealerSession } from './dealer-session';
  */
 export type ServerCallKind = 'transport' | 'status' | 'decode' | 'timeout';
 
-/** What an order request adds to a call: its own headers and a time limit. */
+/** What a call may add: its own headers and a time limit other than `requestTimeoutMs`. */
 export interface CallOptions {
   headers?: Record<string, string>;
   /** the call fails as 'timeout' when no full answer has come within this many milliseconds */
@@ -26,10 +28,17 @@ export class ServerCallError extends Error {
     readonly url: string,
     /** The HTTP status when the server answered; absent for a transport failure. */
     readonly status?: number,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; answer?: unknown },
   ) {
     super(describe(kind, url, status), options);
+    this.answer = options?.answer;
   }
+
+  /**
+   * The decoded JSON body of an answer with an HTTP error status, when it had one: a dealer that
+   * refuses with a status still says why.
+   */
+  readonly answer: unknown;
 }
 
 function describe(kind: ServerCallKind, url: string, status: number | undefined): string {
@@ -82,13 +91,15 @@ export function queryUrl(
 
 /**
  * The HTTP transport shared by the server API client and the live rate feed: one request per
- * call, the decoded JSON answer or a `ServerCallError`. No retries, no cache, no time-out of its
- * own, nothing shown.
+ * call, the decoded JSON answer or a `ServerCallError`. Every call has a time limit (its own, or
+ * `requestTimeoutMs`). No retries, no cache, nothing shown; an HTTP 401 of the dealer's servers
+ * is also reported to `SessionExpiry`.
  */
 @Injectable({ providedIn: 'root' })
 export class HttpTransport {
   private readonly fetchFn = inject(FETCH);
   private readonly session = inject(DealerSession);
+  private readonly expiry = inject(SessionExpiry);
 
   /** POST of a JSON text the caller built, sent byte for byte with a plain-text content type. */
   postText(url: string, body: string): Promise<unknown> {
@@ -117,53 +128,76 @@ export class HttpTransport {
 
   /** GET of the address as it stands: no query, no cache-busting value. `signal` may end it early. */
   getPlain(url: string, signal?: AbortSignal): Promise<unknown> {
-    return this.send(url, signal ? { method: 'GET', signal } : { method: 'GET' });
+    return this.send(url, { method: 'GET' }, undefined, signal);
   }
 
   nocache(): string {
     return nocache();
   }
 
-  private async send(url: string, init: RequestInit, timeoutMs?: number): Promise<unknown> {
+  private async send(
+    url: string,
+    init: RequestInit,
+    timeoutMs: number = buildSettings.requestTimeoutMs,
+    signal?: AbortSignal,
+  ): Promise<unknown> {
     let res: Response;
     let text: string;
-    const sessionHeaders = this.session.headersFor(url);
-    if (sessionHeaders)
-      init = { ...init, headers: { ...(init.headers as Record<string, string>), ...(await sessionHeaders) } };
-    // The time limit covers the whole answer, body included; a timer (not AbortSignal.timeout)
-    // so that it runs on the app's own clock.
+    // The time limit covers the whole answer, body included, and the session look-up before it;
+    // a timer (not AbortSignal.timeout) so that it runs on the app's own clock.
     let timedOut = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    if (timeoutMs !== undefined) {
-      const abort = new AbortController();
-      timer = setTimeout(() => {
-        timedOut = true;
-        abort.abort();
-      }, timeoutMs);
-      init = { ...init, signal: abort.signal };
-    }
+    const abort = new AbortController();
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, timeoutMs);
+    const endEarly = (): void => abort.abort();
+    if (signal?.aborted) abort.abort();
+    signal?.addEventListener('abort', endEarly);
     const failed = (kind: ServerCallKind, status: number | undefined, cause: unknown): ServerCallError =>
       new ServerCallError(timedOut ? 'timeout' : kind, url, status, { cause });
     try {
+      const sessionHeaders = this.session.headersFor(url);
+      if (sessionHeaders)
+        init = {
+          ...init,
+          headers: { ...(init.headers as Record<string, string>), ...(await sessionHeaders) },
+        };
+      init = { ...init, signal: abort.signal };
       try {
         res = await this.fetchFn(url, init);
       } catch (cause) {
         throw failed('transport', undefined, cause);
       }
       this.session.take(url, res);
-      if (!res.ok) throw new ServerCallError('status', url, res.status);
       try {
         text = await res.text();
       } catch (cause) {
+        // An error status whose body did not arrive is still that status.
+        if (!res.ok) throw this.statusFailure(url, res.status, undefined);
         throw failed('transport', res.status, cause);
       }
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', endEarly);
     }
+    if (!res.ok) throw this.statusFailure(url, res.status, text);
     try {
       return JSON.parse(text) as unknown;
     } catch (cause) {
       throw new ServerCallError('decode', url, res.status, { cause });
     }
+  }
+
+  /** An error status, with the JSON body it may carry; a 401 of the dealer also ends the session. */
+  private statusFailure(url: string, status: number, text: string | undefined): ServerCallError {
+    let answer: unknown;
+    try {
+      answer = text === undefined ? undefined : (JSON.parse(text) as unknown);
+    } catch {
+      answer = undefined;
+    }
+    if (status === 401) this.expiry.report(url);
+    return new ServerCallError('status', url, status, { answer });
   }
 }

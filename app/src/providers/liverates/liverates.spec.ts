@@ -87,15 +87,17 @@ describe('LiveratesProvider', () => {
       ['SPOT-GOLD', 'bid', '12.5', '12.50'], // round_off 2 pads
       ['SPOT-GOLD', 'ask', '0.125', '0.13'], // exact tie away from zero
       ['SPOT-GOLD', 'ask', '1.005', '1.00'], // the double lies below the tie
-      ['SPOT-GOLD', 'low', '-0.125', '-0.13'], // sign kept, tie away from zero
+      ['SPOT-GOLD', 'low', '-0.125', '-'], // a price not above 0 is not used
       ['SPOT-GOLD', 'high', ' 1e2 ', '100.00'], // exponent and blanks read as a number
       ['SPOT-SILVER', 'bid', '2.5', '3'], // round_off "0" as text: no point
       ['SPOT-INR', 'bid', '80.123', '80'], // round_off absent: 0 places
       ['GOLD-C', 'ltp', '71234.56789', '71234.568'], // round_off "3 places": leading digits
       ['SPOT-GOLD', 'desc', 'Gold Spot', 'Gold Spot'], // words stored as pushed
-      ['SPOT-GOLD', 'bid', '12.5abc', '12.5abc'], // not one number: as pushed
-      ['SPOT-GOLD', 'bid', '', ''], // empty text as pushed
-      ['SPOT-GOLD', 'bid', null, ''], // an absent value becomes the empty text
+      ['SPOT-GOLD', 'bid', '12.5abc', '-'], // not wholly one number: not used
+      ['GOLD-C', 'ask', '-1', '-'], // the bad tick
+      ['SPOT-GOLD', 'bid', '', '-'], // empty text: no price
+      ['SPOT-GOLD', 'bid', null, '-'], // an absent value: no price
+      ['SPOT-GOLD', 'desc', null, ''], // an absent text becomes the empty text
     ] as const)('%s %s pushed as %j is stored as %j', (item, name, pushed, stored) => {
       const { feed, quotes } = setup({ stored: JSON.stringify(STORED) });
       quotes.push(item, { [name]: pushed });
@@ -223,6 +225,44 @@ describe('LiveratesProvider', () => {
       expect(Object.keys(feed.stocks)).toEqual([]);
       expect(quotes.clients).toHaveLength(0);
       expect(backend.getItem('ZRKLDLSData')).not.toBeNull();
+    });
+
+    it('moves once to fresh settings naming another server, keeping the prices in the table', () => {
+      const stale = { ...STORED, url: 'https://stale.kalinda.example' };
+      const { feed, quotes, backend } = setup({ stored: JSON.stringify(stale) });
+      quotes.push('SPOT-GOLD', { bid: '2345.1' });
+      feed.followStoredSettings(); // the answer stored what was there: nothing to do
+      expect(quotes.clients).toHaveLength(1);
+      backend.setItem('ZRKLDLSData', JSON.stringify(STORED)); // the fresh settings answer
+      feed.followStoredSettings();
+      feed.followStoredSettings();
+      expect(quotes.clients).toHaveLength(2);
+      expect(quotes.connected().map((c) => c.settings.url)).toEqual([STORED.url]);
+      expect(feed.stocks['SPOT-GOLD']?.bid).toBe('2345.10');
+    });
+
+    it('starts streaming when feed settings that failed at start arrive later', async () => {
+      const { keepAskingForFeedSettings } = await import('../../feed-settings');
+      const { feed, quotes } = setup({ stored: JSON.stringify(STORED), symbols: [] });
+      expect(quotes.clients).toHaveLength(0);
+      const answers = [
+        () => ({ status: 500, json: async () => ({}) }),
+        () => ({ status: 200, json: async () => ({}) }), // no symbol list: no usable answer
+        () => ({ status: 200, json: async () => ({ socketurl: '', rateurl: '', symbol: SYMBOLS }) }),
+      ];
+      const asked: number[] = [];
+      const fetchFn = vi.fn(async () => {
+        asked.push(Date.now());
+        return answers[asked.length - 1]!() as unknown as Response;
+      });
+      const start = Date.now();
+      keepAskingForFeedSettings('/dealer/api/getsettings.php', 5000, fetchFn);
+      for (const step of [1000, 2000, 4000]) await vi.advanceTimersByTimeAsync(step);
+      expect(asked.map((t) => t - start)).toEqual([1000, 3000, 7000]); // the snapshot's backoff
+      expect(Object.keys(feed.stocks)).toEqual(ITEMS);
+      expect(quotes.connected().map((c) => c.settings.url)).toEqual([STORED.url]);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(fetchFn).toHaveBeenCalledTimes(3); // asked no more once answered
     });
   });
 

@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { CHANNELS, QUOTE_FIELDS, field, readStreamingSettings, sameValue } from '@kalinda/core';
 import { Observable } from 'rxjs';
 import { isDealerUrl } from '../../dealer-address';
-import { feedSettings } from '../../feed-settings';
+import { feedSettings, onLateFeedSettings } from '../../feed-settings';
 import { buildSettings } from '../../settings';
 import { HttpTransport, ServerCallError } from '../common-service/http-transport';
 import { LocalStore, type StreamingSettings } from '../local-store/local-store';
@@ -52,9 +52,12 @@ export class LiveratesProvider {
   // Taken at creation so that the socket event client connects as the feed comes up.
   private readonly socket = inject(SOCKET_EVENTS);
 
-  private readonly items = feedItemNames(feedSettings.symbols);
-  private readonly writer = new RateTableWriter(feedSettings.symbols, this.items);
-  readonly stocks: RateTable = this.writer.table;
+  // Built from the feed settings; when those arrive late, built again once (see constructor).
+  private items = feedItemNames(feedSettings.symbols);
+  private writer = new RateTableWriter(feedSettings.symbols, this.items);
+  get stocks(): RateTable {
+    return this.writer.table;
+  }
 
   /** The streaming client is connected to the quote server. */
   readonly streamConnected = signal(false);
@@ -66,11 +69,22 @@ export class LiveratesProvider {
     if (this.writer.apply(update)) this.callback?.(this.stocks);
   });
   private stream: QuoteStreamHandle | undefined;
+  /** The streaming settings the open stream was started with. */
+  private streamSettings: StreamingSettings | undefined;
   private settingsWait: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     this.initStocks();
     this.subscribeStocks();
+    // Feed settings that failed at start are asked for again: their symbols start the stream.
+    if (this.items.length === 0) {
+      const stop = onLateFeedSettings(() => {
+        stop();
+        this.items = feedItemNames(feedSettings.symbols);
+        this.writer = new RateTableWriter(feedSettings.symbols, this.items);
+        this.subscribeStocks();
+      });
+    }
   }
 
   /** Every field of every row back to "-". */
@@ -86,6 +100,7 @@ export class LiveratesProvider {
   subscribeStocks(): void {
     this.stream?.close();
     this.stream = undefined;
+    this.streamSettings = undefined;
     this.streamConnected.set(false);
     clearTimeout(this.settingsWait);
     this.settingsWait = undefined;
@@ -104,6 +119,18 @@ export class LiveratesProvider {
       }
       this.connect(settings);
     }, SETTINGS_WAIT_MS);
+  }
+
+  /**
+   * After a settings answer has stored streaming settings: a stream started with other settings
+   * (a stale record, or the defaults) moves to the stored ones, once; the table and the prices
+   * shown stay. A feed still waiting for its first settings takes them when the wait ends.
+   */
+  followStoredSettings(): void {
+    const connected = this.streamSettings;
+    const stored = this.storedSettings();
+    if (!connected || !stored || sameSettings(connected, stored)) return;
+    this.subscribeStocks();
   }
 
   setcallback(fn: (table: RateTable) => void): void {
@@ -179,6 +206,7 @@ export class LiveratesProvider {
   private connect(settings: StreamingSettings): void {
     // No symbol list (the feed settings failed): there is nothing to subscribe.
     if (this.items.length === 0) return;
+    this.streamSettings = { ...settings };
     this.stream = this.quotes.open(
       SHARED_CONNECTION_NAME,
       { url: settings.url, adapter: settings.adapter, username: settings.username },
@@ -213,4 +241,8 @@ export class LiveratesProvider {
       return () => this.socket.off(name, listener);
     });
   }
+}
+
+function sameSettings(a: StreamingSettings, b: StreamingSettings): boolean {
+  return a.url === b.url && a.adapter === b.adapter && a.provider === b.provider && a.username === b.username;
 }

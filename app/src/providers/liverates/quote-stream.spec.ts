@@ -44,6 +44,7 @@ function fakeLibrary(opts: { refuseAddress?: boolean } = {}) {
   class LightstreamerClient {
     readonly connectionOptions = {
       setHttpExtraHeaders: (headers: unknown) => log.push(['headers', headers]),
+      setContentLength: (length: number) => log.push(['content length', length]),
     };
     constructor(url: string, adapter: string) {
       if (opts.refuseAddress) throw new Error('bad address');
@@ -86,10 +87,13 @@ function fakeLibrary(opts: { refuseAddress?: boolean } = {}) {
 describe('libraryQuoteClient', () => {
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it('connects with the username header, then subscribes MERGE by the fields through the data adapter at the frequency asked', async () => {
+  it('connects with the username header and a bounded response, then subscribes MERGE by the fields through the data adapter at the frequency asked', async () => {
     const { log, subs, load } = fakeLibrary();
     const onItemUpdate = vi.fn();
-    const client = libraryQuoteClient(load)({ url: 'http://q.test', adapter: 'SET', username: 'usr' });
+    const client = libraryQuoteClient(
+      load,
+      123_456,
+    )({ url: 'http://q.test', adapter: 'SET', username: 'usr' });
     const end = client.subscribe({
       ...request(onItemUpdate),
       items: ['SPOT-GOLD', 'GOLD-C'],
@@ -105,6 +109,7 @@ describe('libraryQuoteClient', () => {
     expect(log).toEqual([
       ['client', 'http://q.test', 'SET'],
       ['headers', { username: 'usr' }],
+      ['content length', 123_456],
       ['connect'],
       ['subscribe', 'MERGE', ['SPOT-GOLD', 'GOLD-C'], ['bid', 'ask'], 'FEED', 25],
       ['unsubscribe', ['SPOT-GOLD', 'GOLD-C']],

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { buildSettings } from '../../settings';
 import type { QuoteItemUpdate } from './rate-table';
 
 /** Where a streaming client connects, and the name it gives itself there. */
@@ -126,7 +127,10 @@ export function preloadStreamingLibrary(): void {
  * the dealer's settings, so a refused address or subscription is logged and the feed simply keeps
  * its last values; the library's own reconnection handles a server that cannot be reached.
  */
-export function libraryQuoteClient(load: () => Promise<StreamingLibrary>): QuoteClientFactory {
+export function libraryQuoteClient(
+  load: () => Promise<StreamingLibrary>,
+  contentLength: number = buildSettings.quoteStreamContentLength,
+): QuoteClientFactory {
   return (settings) => {
     let disconnected = false;
     let streaming = false;
@@ -137,6 +141,8 @@ export function libraryQuoteClient(load: () => Promise<StreamingLibrary>): Quote
         const client = new lib.LightstreamerClient(settings.url, settings.adapter);
         // The header makes the library stream over HTTP, with a CORS preflight on every request.
         client.connectionOptions.setHttpExtraHeaders({ username: settings.username });
+        // Each streaming response ends after this many bytes and the client binds the next one.
+        client.connectionOptions.setContentLength(contentLength);
         client.addListener({
           onServerError: (code, message) => console.warn(`quote stream refused: ${code} ${message}`),
           onStatusChange: (status) => {

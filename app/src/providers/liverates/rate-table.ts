@@ -1,4 +1,4 @@
-import { QUOTE_FIELDS, type QuoteField, feedFieldText, field, readPlaces, readText } from '@kalinda/core';
+import { QUOTE_FIELDS, type QuoteField, field, quoteFieldText, readPlaces, readText } from '@kalinda/core';
 
 /** One quote symbol's latest values, each a text; "-" until the first update of that field. */
 export type QuoteRow = Record<QuoteField, string>;
@@ -77,9 +77,10 @@ export class RateTableWriter {
   }
 
   /**
-   * Stores every changed field of one item update: a decimal number as its fixed-decimal text
-   * with the item's places, anything else as received (an absent value as the empty text, since
-   * the table holds texts). False when the item is not one of the table's rows.
+   * Stores every changed field of one item update: a price as its fixed-decimal text with the
+   * item's places, and "-" for a price that is not a positive number (no price is made from it);
+   * a `desc` as received, cut at the longest peer text shown (an absent value as the empty
+   * text, since the table holds texts). False when the item is not one of the table's rows.
    */
   apply(update: QuoteItemUpdate): boolean {
     const item = update.getItemName();
@@ -88,8 +89,7 @@ export class RateTableWriter {
     const places = this.places.get(item) ?? 0;
     update.forEachChangedField((name, _pos, value) => {
       if (!FIELD_NAMES.has(name)) return;
-      const text = feedFieldText(value, places);
-      row[name as QuoteField] = typeof text === 'string' ? text : '';
+      row[name as QuoteField] = quoteFieldText(name, value, places);
     });
     return true;
   }

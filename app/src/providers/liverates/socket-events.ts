@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { io, type Socket } from 'socket.io-client';
-import { feedSettings } from '../../feed-settings';
+import { feedSettings, feedSettingsTaken, onLateFeedSettings } from '../../feed-settings';
 
 /** The socket event server's named channels; each event carries one JSON record. */
 export interface SocketEvents {
@@ -76,7 +76,50 @@ function managerDelay(socket: Socket, n: number): number {
   return Math.min(Math.max(base + spread, 0), manager.reconnectionDelayMax());
 }
 
+/**
+ * Channels whose client starts later, once `start` names the server: the listeners added before
+ * are kept and handed to it then. Until then the channels are silent.
+ */
+export function lateSocketEvents(): SocketEvents & { start(url: string): void } {
+  const listeners: [string, (message: unknown) => void][] = [];
+  const reconnects = new Map<() => void, () => void>();
+  let live: SocketEvents | undefined;
+  return {
+    on: (channel, listener) => {
+      if (live) live.on(channel, listener);
+      else listeners.push([channel, listener]);
+    },
+    off: (channel, listener) => {
+      if (live) return live.off(channel, listener);
+      const i = listeners.findIndex(([c, l]) => c === channel && l === listener);
+      if (i >= 0) listeners.splice(i, 1);
+    },
+    onReconnect: (listener) => {
+      reconnects.set(listener, live ? live.onReconnect(listener) : () => undefined);
+      return () => {
+        reconnects.get(listener)?.();
+        reconnects.delete(listener);
+      };
+    },
+    start: (url) => {
+      if (live || url === '') return;
+      live = socketEventsFor(url);
+      for (const [channel, listener] of listeners.splice(0)) live.on(channel, listener);
+      for (const listener of reconnects.keys()) reconnects.set(listener, live.onReconnect(listener));
+    },
+  };
+}
+
+/**
+ * Configured with the feed settings' address; when they failed at start, the client starts
+ * once they arrive.
+ */
 export const SOCKET_EVENTS = new InjectionToken<SocketEvents>('SOCKET_EVENTS', {
   providedIn: 'root',
-  factory: () => socketEventsFor(feedSettings.socketurl),
+  factory: () => {
+    if (feedSettingsTaken() || feedSettings.socketurl !== '') return socketEventsFor(feedSettings.socketurl);
+    const late = lateSocketEvents();
+    onLateFeedSettings(() => late.start(feedSettings.socketurl));
+    return late;
+  },
 });

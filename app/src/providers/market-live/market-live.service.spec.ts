@@ -96,6 +96,71 @@ function setup() {
   return { live, ownership, feed, api, channels, bus, backend, log };
 }
 
+describe('MarketLiveService: prices it cannot stand behind', () => {
+  /** A futures commodity priced off GOLD-C's quotes at 10 g: sell is the ask, buy the bid. */
+  const FUTURES = {
+    com_id: 9,
+    com_name: 'GOLD 999',
+    rcomid: 1,
+    com_premium_type: 0,
+    com_correction_type: 1,
+    com_weight: 10,
+    com_sel_premium: 0,
+    com_buy_premium: 0,
+    com_other_charges: 0,
+    com_sel_active: 1,
+    com_buy_active: 1,
+    com_roundoff: 0,
+    deliverydays: 'T+1',
+  };
+  const PANEL = { comid: 1, tradetype: 0, comtype: 1, mcxcontract: 'GOLD-C', selldiff: 0, buydiff: 0 };
+  const FUTURES_SNAPSHOT = { ...SNAPSHOT, commoditydetails: [FUTURES], rpanel_commodities: [PANEL] };
+
+  async function futures() {
+    const s = setup();
+    s.feed.getcommodities.mockResolvedValue(FUTURES_SNAPSHOT);
+    await s.live.fetchCommoditySnapshot();
+    const t = table();
+    s.live.tickPass(t);
+    return { ...s, t };
+  }
+
+  it('a sudden jump is held: "-" in the list and the store, the last accepted price in the holds', async () => {
+    const { live, backend, t } = await futures();
+    expect(live.liverates()[0]).toMatchObject({ selling_rate: '1251', buying_rate: '1250' });
+    t['GOLD-C'] = row('162500', '162550');
+    live.tickPass(t);
+    expect(live.liverates()[0]).toMatchObject({ selling_rate: '-', buying_rate: '-', old_sell: '-' });
+    expect(JSON.parse(backend.getItem('KLD_Liverates') ?? '[]')[0]).toMatchObject({ selling_rate: '-' });
+    expect(live.priceHolds().get(9)).toEqual({
+      sell: { shown: '1251', level: '1626', since: expect.any(Number) },
+      buy: { shown: '1250', level: '1625', since: expect.any(Number) },
+    });
+  });
+
+  it('a rate-panel event resets the guard: the new level is priced at once', async () => {
+    const { live, t } = await futures();
+    t['GOLD-C'] = row('162500', '162550');
+    live.tickPass(t);
+    live.onRatePanelUpdate({ rpanelbank: [], rpaneldata: {}, rpanel_commodities: [PANEL] }, '1001');
+    await vi.waitFor(() => expect(live.liverates()[0]).toMatchObject({ selling_rate: '1626' }));
+    expect(live.priceHolds().size).toBe(0);
+  });
+
+  it('a commodity event resets only what it changes', async () => {
+    const { live, t } = await futures();
+    t['GOLD-C'] = row('162500', '162550');
+    // the same record again: still a jump
+    live.onCommodityUpdate({ commodity: [{ ...FUTURES }], rpanel_contracts: [] }, '1001');
+    live.tickPass(t);
+    expect(live.liverates()[0]?.selling_rate).toBe('-');
+    // a changed premium: priced anew
+    live.onCommodityUpdate({ commodity: [{ ...FUTURES, com_sel_premium: 1 }], rpanel_contracts: [] }, '1001');
+    live.tickPass(t);
+    expect(live.liverates()[0]).toMatchObject({ selling_rate: '1627', buying_rate: '1625' });
+  });
+});
+
 describe('MarketLiveService passes', () => {
   it('a tick publishes status then list, and stores list, status and spot records after the listeners ran', async () => {
     const { live, bus, backend, log } = setup();
@@ -268,6 +333,18 @@ describe('MarketLiveOwnership', () => {
     ownership.startChannels(owner, undefined);
     channels.rpanel.next({ rpaneldata: {}, rpanelbank: [], rpanel_commodities: [] });
     await vi.waitFor(() => expect(api.getCommodities).toHaveBeenCalledWith('null'));
+  });
+
+  it("a rate-panel event reprices at once even when the customer list call fails (a guest's 401)", async () => {
+    const { ownership, channels, api, live, log } = setup();
+    const owner = {};
+    ownership.takeOver(owner);
+    ownership.startChannels(owner, undefined);
+    live.tickPass(table());
+    log.length = 0;
+    api.getCommodities.mockRejectedValueOnce(new Error('HTTP 401'));
+    channels.rpanel.next({ rpaneldata: { market_status: 1 }, rpanelbank: [], rpanel_commodities: [] });
+    await vi.waitFor(() => expect(log).toContain('publish status 0'));
   });
 });
 

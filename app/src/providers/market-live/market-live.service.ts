@@ -2,10 +2,13 @@ import { Injectable, inject, signal } from '@angular/core';
 import {
   asList,
   explainCommodityPrices,
+  changedCommodityIds,
   field,
   hasSpotSymbols,
   isTrueLike,
+  NO_HOLDS,
   panelValues,
+  PriceGuard,
   pricingPass,
   readCommoditySnapshot,
   readCommodityUpdate,
@@ -20,8 +23,10 @@ import {
   type MarketStatus,
   type PanelValues,
   type PriceExplanation,
+  type PriceHolds,
   type Quotes,
 } from '@kalinda/core';
+import { buildSettings } from '../../settings';
 import { CommonServiceProvider } from '../common-service/common-service';
 import { EventBus } from '../event-bus/event-bus';
 import { LiveratesProvider } from '../liverates/liverates';
@@ -80,6 +85,19 @@ export class MarketLiveService {
   readonly pricingHeld = signal(false);
   /** Which panel rows may show: each needs its symbols in the quotes held now and before. */
   readonly panelRows = signal({ gold: false, silver: false, inr: false });
+  /**
+   * The sides held while a sudden move is checked, by `com_id`: `{ sell?, buy? }`, each with the
+   * last accepted price shown (`shown`), the level being checked (`level`) and since when
+   * (`since`, ms). A held side reads "-" in `liverates` (nothing trades at it) and shows `shown`.
+   */
+  readonly priceHolds = signal<PriceHolds>(NO_HOLDS);
+
+  /** Sudden moves of the computed prices, measured on the clock. */
+  private readonly guard = new PriceGuard({
+    limitPercent: buildSettings.priceJumpLimitPercent,
+    windowMs: buildSettings.priceJumpWindowMs,
+    confirmMs: buildSettings.priceJumpConfirmMs,
+  });
 
   // Pricing data held, replaced whole by the commodity snapshot and the channels.
   private commodities: unknown[] = [];
@@ -235,6 +253,8 @@ export class MarketLiveService {
     this.rpanelContracts = snapshot.rpanel_contracts;
     this.rpanelCommodities = [...snapshot.rpanel_commodities];
     this.commodities = [...snapshot.commoditydetails];
+    // The dealer's data as a whole is new: whatever it prices now is no jump.
+    this.guard.reset();
     this.pricingHeld.set(true);
     return true;
   }
@@ -267,6 +287,8 @@ export class MarketLiveService {
   onCommodityUpdate(payload: unknown, cusid: unknown): void {
     const update = readCommodityUpdate(payload);
     if (!update) return;
+    // The commodities whose parameters the dealer changed price anew: no jump for them.
+    this.guard.reset(changedCommodityIds(this.commodities, update.commodity));
     this.commodities = [...update.commodity];
     this.rpanelContracts = update.rpanel_contracts;
     this.pricingHeld.set(true);
@@ -283,6 +305,8 @@ export class MarketLiveService {
     this.bankRates = [...update.rpanelbank];
     this.rpanelState = update.rpaneldata;
     this.rpanelCommodities = [...update.rpanel_commodities];
+    // The rate panel prices every commodity: none of what it changes is a jump.
+    this.guard.reset();
     void this.refreshAfterChannel(cusid);
   }
 
@@ -330,14 +354,14 @@ export class MarketLiveService {
   }
 
   private async refreshAfterChannel(cusid: unknown): Promise<void> {
-    let answer: unknown;
     try {
-      answer = await this.api.getCommodities(cusid ?? 'null');
+      const answer = await this.api.getCommodities(cusid ?? 'null');
+      const list = field(field(answer, 'data'), 'comgroupData');
+      if (Array.isArray(list)) this.store.setRecord('kld_user_commodityData', list);
     } catch {
-      return;
+      // The customer list held stays (a guest's call is refused with HTTP 401): the dealer's
+      // new data is priced all the same, at once rather than at the next quote.
     }
-    const list = field(field(answer, 'data'), 'comgroupData');
-    if (Array.isArray(list)) this.store.setRecord('kld_user_commodityData', list);
     this.forceupdaterates();
   }
 
@@ -365,12 +389,16 @@ export class MarketLiveService {
       customerCommodities: Array.isArray(customer) ? customer : null,
       onStatus: this.publishStatus,
     });
-    this.liverates.set(result.liverates);
-    this.bus.publish('liverate:changed', result.liverates);
-    this.store.setRecordShared('KLD_Liverates', result.liverates);
+    // A held side reads "-" in what is published and stored: nothing trades at a price not yet
+    // confirmed. The screen shows the last accepted price from the holds.
+    const { liverates, holds } = this.guard.guardList(result.liverates, Date.now());
+    if (holds !== this.priceHolds()) this.priceHolds.set(holds);
+    this.liverates.set(liverates);
+    this.bus.publish('liverate:changed', liverates);
+    this.store.setRecordShared('KLD_Liverates', liverates);
     this.store.setText('KLD_MarketStatus', String(result.marketstatus));
     globalThis.kldPassHook?.();
-    return result.liverates;
+    return liverates;
   }
 
   private readonly publishStatus = (status: MarketStatus): void => {

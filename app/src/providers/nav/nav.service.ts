@@ -30,6 +30,13 @@ export class NavService {
     await this.nav?.pop();
   }
 
+  /** The screen on top of the stack and the parameters it was opened with. */
+  async active(): Promise<{ page: Type<unknown>; params: Record<string, unknown> } | undefined> {
+    const view = await this.nav?.getActive();
+    if (!view || typeof view.component !== 'function') return undefined;
+    return { page: view.component as Type<unknown>, params: { ...(view.params ?? {}) } };
+  }
+
   async canGoBack(): Promise<boolean> {
     return (await this.nav?.canGoBack()) ?? false;
   }
