@@ -10,7 +10,7 @@ import {
 } from '@ionic/angular';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, close } from 'ionicons/icons';
 
 /**
  * What sits at the start of a title bar: the side menu's button (a root screen), the stack's back
@@ -27,7 +27,7 @@ export type HeaderTone = 'primary' | 'bar' | 'plain';
  * A screen's title bar. It is the page's own `ion-header` (the screen framework finds the header and
  * its toolbars as direct children of the page when it animates a transition), holding one toolbar:
  * the start button, the title as the screen's level-1 heading, and whatever end buttons the screen
- * places as `<ion-buttons slot="end">`. A screen whose title is a picture places it with the
+ * places as `<ion-buttons slot="end">` (a sheet's close button comes with `closeLabel`). A screen whose title is a picture places it with the
  * attribute `header-title` and names no `heading`. Anything else inside (a second toolbar, a band)
  * shows below the toolbar.
  */
@@ -49,10 +49,14 @@ export class ScreenHeaderComponent {
   readonly backLabel = input('Back');
   /** A tap on the `back-action` button. */
   readonly back = output();
+  /** A sheet's close button at the end, with this accessible name; none while empty. */
+  readonly closeLabel = input('');
+  /** A tap on the close button. */
+  readonly dismiss = output();
 
   constructor() {
     // The page names no IonHeader (this component is its header), so the element is defined here.
     defineIonHeader();
-    addIcons({ arrowBack });
+    addIcons({ arrowBack, close });
   }
 }

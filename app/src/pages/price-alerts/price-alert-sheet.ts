@@ -1,8 +1,6 @@
 import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
-  IonIcon,
   IonInput,
   IonLabel,
   IonSegment,
@@ -30,16 +28,7 @@ import { SCREEN_IMPORTS } from '../../components/screen-imports';
   selector: 'kld-price-alert-sheet',
   templateUrl: './price-alert-sheet.html',
   styleUrl: './price-alert-sheet.scss',
-  imports: [
-    ...SCREEN_IMPORTS,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    IonInput,
-  ],
+  imports: [...SCREEN_IMPORTS, IonButton, IonSegment, IonSegmentButton, IonLabel, IonInput],
 })
 export class PriceAlertSheetComponent implements OnInit {
   readonly comid = input.required<number>();
