@@ -8,6 +8,7 @@ import { MessageLineComponent } from '../../components/forms/message-line';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { Feedback } from '../../providers/nav/feedback';
 import { FormFieldsComponent, type FormField } from '../../components/form-fields/form-fields';
+import { LOGIN_MOBILE_FIELD } from '../../components/form-fields/login-mobile-field';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 /**
@@ -22,17 +23,7 @@ import { SCREEN_IMPORTS } from '../../components/screen-imports';
 })
 export class ForgotpasswordPage {
   protected readonly forgotpwdForm = new FormModel(forgotPasswordRules, { username: '' });
-  protected readonly fields: readonly FormField<'username'>[] = [
-    {
-      name: 'username',
-      label: 'Mobile number',
-      placeholder: '10 digit mobile number',
-      icon: 'call-outline',
-      type: 'tel',
-      inputmode: 'tel',
-      autocomplete: 'username',
-    },
-  ];
+  protected readonly fields: readonly FormField<'username'>[] = [LOGIN_MOBILE_FIELD];
   protected readonly errorMessage = signal('');
   private sending = false;
 

@@ -44,6 +44,7 @@ import { IMIENO_PLACEHOLDER } from '../../providers/platform/placeholders';
 import { SecureStorage } from '../../providers/platform/secure-storage';
 import { HomePage } from '../home/home.page';
 import { FormFieldsComponent, type FormField } from '../../components/form-fields/form-fields';
+import { LOGIN_MOBILE_FIELD } from '../../components/form-fields/login-mobile-field';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 /** The name of the remember-me record in the secure credential storage. */
@@ -100,15 +101,7 @@ export class LoginPage implements ViewDidEnter {
   protected readonly errorMessage = signal('');
   protected readonly passwordShown = signal(false);
   protected readonly fields: readonly FormField<'username' | 'password'>[] = [
-    {
-      name: 'username',
-      label: 'Mobile number',
-      placeholder: '10 digit mobile number',
-      icon: 'call-outline',
-      type: 'tel',
-      inputmode: 'tel',
-      autocomplete: 'username',
-    },
+    LOGIN_MOBILE_FIELD,
     {
       name: 'password',
       label: 'Password',
