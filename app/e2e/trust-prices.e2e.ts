@@ -203,10 +203,16 @@ function faults(page: Page, root: string): Promise<string[]> {
           out.push(`field value ${el.value} is cut`);
       }
       for (const n of Array.from(scope.querySelectorAll('table.prices th.name, .card .name'))) {
-        const node = Array.from<ChildNode>(n.childNodes as unknown as ArrayLike<ChildNode>).find(
-          (c) => c.nodeType === Node.TEXT_NODE && (c.textContent ?? '').trim() !== '',
-        );
-        if (!node) continue;
+        // The name's text, also where the name is a button (it opens how the price is made).
+        const walker = document.createTreeWalker(n, NodeFilter.SHOW_TEXT, {
+          acceptNode: (c) =>
+            (c.textContent ?? '').trim() !== '' ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP,
+        });
+        const node = walker.nextNode();
+        if (!node) {
+          out.push('a name without text');
+          continue;
+        }
         const text = node.textContent ?? '';
         const cell = n.getBoundingClientRect();
         for (const m of text.matchAll(/\S+/g)) {

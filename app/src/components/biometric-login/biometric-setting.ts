@@ -18,7 +18,7 @@ import { BiometricLogin } from '../../providers/biometric/biometric-login';
         <ion-icon slot="start" name="finger-print-outline" aria-hidden="true"></ion-icon>
         <ion-toggle
           [checked]="on()"
-          [disabled]="busy() || (!on() && !!why())"
+          [disabled]="busy() || (!on() && unavailable())"
           (ionChange)="toggle($event.detail.checked)"
           >Biometric login</ion-toggle
         >
@@ -55,8 +55,13 @@ import { BiometricLogin } from '../../providers/biometric/biometric-login';
 export class BiometricSettingComponent implements OnInit {
   protected readonly on = signal(false);
   protected readonly busy = signal(false);
-  /** Why biometric login cannot be on here. */
+  /** Why biometric login cannot be on here, or why the last try to turn it on failed. */
   protected readonly why = signal('');
+  /**
+   * The device has no check at all. A device whose authenticator could not seal (no PRF) may try
+   * again, so that one that gains a suitable authenticator is not locked out by the old note.
+   */
+  protected readonly unavailable = signal(false);
   /** What the customer can do to turn it on. */
   protected readonly hint = signal('');
   private readonly biometric = inject(BiometricLogin);
@@ -73,6 +78,7 @@ export class BiometricSettingComponent implements OnInit {
   private async readAvailability(): Promise<void> {
     this.on.set(this.biometric.isOn());
     const availability = await this.biometric.availability();
+    this.unavailable.set(!availability.available);
     this.why.set(availability.available ? this.biometric.note() : (availability.reason ?? ''));
   }
 
@@ -95,6 +101,7 @@ export class BiometricSettingComponent implements OnInit {
       }
     } finally {
       this.on.set(this.biometric.isOn());
+      if (this.on()) this.why.set('');
       this.busy.set(false);
     }
   }
