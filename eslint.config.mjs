@@ -15,6 +15,17 @@ const projects = [
   'app/tsconfig.e2e.json',
 ];
 
+/** The Ionic controllers that only the overlay service (app/src/providers/overlays/) uses. */
+const overlayControllers = {
+  name: '@ionic/angular',
+  importNames: ['ActionSheetController', 'AlertController', 'LoadingController', 'ToastController'],
+  message: 'show loading indicators, alerts, action sheets and toasts through Overlays (providers/overlays/)',
+};
+const notTheShell = {
+  group: ['**/app/*', '../app', '../../app'],
+  message: 'screens never import from src/app/',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -78,60 +89,25 @@ export default tseslint.config(
           basePath: import.meta.dirname,
           zones: [
             {
-              target: ['app/src/providers', 'app/src/components'],
+              target: ['app/src/providers', 'app/src/components', 'app/src/app', 'app/src/main.ts'],
               from: 'app/src/pages',
-              message: 'services and shared pieces never import a screen',
+              message: 'only the screen registry (providers/nav/screens.ts) imports a screen',
             },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // TEMPORARY, until screens reach each other only through the screen registry
-    // (providers/nav/screens.ts): the step that builds it deletes this whole entry.
-    // Today's import circles run through these eight files: home <-> login, login -> registration
-    // -> OTP -> login, and home -> alert bell -> price alerts -> home (lazily) -> the alert pages.
-    files: [
-      'app/src/pages/home/home.page.ts',
-      'app/src/pages/login/login.page.ts',
-      'app/src/pages/registration/registration.page.ts',
-      'app/src/pages/userregotp/userregotp.page.ts',
-      'app/src/components/alert-bell/alert-bell.ts',
-      'app/src/pages/price-alerts/price-alerts.page.ts',
-      'app/src/pages/price-alerts/price-alert-sheet.ts',
-      'app/src/providers/price-alerts/price-alerts.ts',
-    ],
-    rules: { 'import-x/no-cycle': 'off' },
-  },
-  {
-    // TEMPORARY, deleted with the entry above: the screens a service or shared piece opens today.
-    files: [
-      'app/src/components/alert-bell/alert-bell.ts',
-      'app/src/providers/orders/order-requests.ts',
-      'app/src/providers/price-alerts/price-alerts.ts',
-    ],
-    rules: {
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          basePath: import.meta.dirname,
-          zones: [
             {
-              target: ['app/src/providers', 'app/src/components'],
-              from: 'app/src/pages',
-              except: [
-                './price-alerts/price-alerts.page.ts',
-                './price-alerts/price-alert-sheet.ts',
-                './tradehistory/tradehistory.page.ts',
-                './home/home.page.ts',
-              ],
-              message: 'services and shared pieces never import a screen',
+              target: 'app/src/pages',
+              from: ['app/src/pages/*/*.page.ts', 'app/src/pages/*/price-alert-sheet.ts'],
+              message: 'screens open each other by name through NavService',
             },
           ],
         },
       ],
     },
+  },
+  {
+    // The screen registry names every screen with its loader: the one file that imports them. Tests
+    // build the screens they check.
+    files: ['app/src/providers/nav/screens.ts', 'app/src/**/*.spec.ts'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
     // Tests read JSON answers and page values, which arrive as `any`: no value in typing each one.
@@ -188,6 +164,11 @@ export default tseslint.config(
     },
   },
   {
+    // Loading indicators, alerts and toasts have one home, the shell included.
+    files: ['app/src/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [overlayControllers] }] },
+  },
+  {
     // Screens, shared pieces and services reach the shell only through providers (nav, event bus, store).
     files: [
       'app/src/pages/**/*.ts',
@@ -195,14 +176,24 @@ export default tseslint.config(
       'app/src/providers/**/*.ts',
       'app/src/pipes/**/*.ts',
     ],
+    rules: { 'no-restricted-imports': ['error', { paths: [overlayControllers], patterns: [notTheShell] }] },
+  },
+  {
+    files: ['app/src/providers/overlays/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [notTheShell] }] },
+  },
+  {
+    // A dealer path is written once, in core/src/endpoints.ts: the app's client and the server's
+    // routes read it from there (tests may spell paths out).
+    files: ['app/src/**/*.ts', 'server/src/**/*.ts'],
+    ignores: ['**/*.spec.ts', '**/*.test.ts'],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-syntax': [
         'error',
-        {
-          patterns: [
-            { group: ['**/app/*', '../app', '../../app'], message: 'screens never import from src/app/' },
-          ],
-        },
+        ...['Literal[value=/%s/]', 'TemplateElement[value.raw=/%s/]'].map((form) => ({
+          selector: form.replace('%s', String.raw`\.php|[Cc]_mobile|[Cc]_booking`),
+          message: 'dealer paths live in core/src/endpoints.ts (ENDPOINTS)',
+        })),
       ],
     },
   },

@@ -1,5 +1,4 @@
 import { isDealerUrl } from './dealer-address';
-import { feedSettings, loadFeedSettings } from './feed-settings';
 
 const answering = (body: unknown) =>
   (async () => new Response(JSON.stringify(body))) as unknown as typeof fetch;
@@ -17,8 +16,12 @@ describe('addresses from the feed settings', () => {
     expect(isDealerUrl(url)).toBe(kept);
   });
 
-  // The settings are taken once, by the first usable answer: one answer per test file.
+  // The settings are taken once, by the first usable answer: a fresh module, as other files that
+  // share this worker may have taken them already, and a fresh one again for the files after.
+  afterAll(() => vi.resetModules());
   it('are left out of the settings when off the dealer hosts, the rest of the answer taken', async () => {
+    vi.resetModules();
+    const { feedSettings, loadFeedSettings } = await import('./feed-settings');
     const taken = await loadFeedSettings(
       '/dealer/api/getsettings.php',
       1000,

@@ -18,4 +18,5 @@ export * from './accounts';
 export * from './update-merge';
 export * from './spoken';
 export * from './content-policy';
+export * from './endpoints';
 export * from './statement';

@@ -23,8 +23,15 @@ export interface DealerServer {
   close(): Promise<void>;
 }
 
-/** Builds one dealer server process: the built app, dealer and report API, quote stream, socket events and control API. */
-export async function startServer(options: ServerOptions): Promise<DealerServer> {
+/**
+ * Builds one dealer server process: the built app, dealer and report API, quote stream, socket
+ * events and control API. `configure` sees the instance before anything is registered (tests add
+ * their own hooks there).
+ */
+export async function startServer(
+  options: ServerOptions,
+  configure?: (app: FastifyInstance) => void,
+): Promise<DealerServer> {
   const app = Fastify({
     logger: options.logStream
       ? { level: 'info', stream: options.logStream }
@@ -38,6 +45,7 @@ export async function startServer(options: ServerOptions): Promise<DealerServer>
     forceCloseConnections: true,
     ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
   });
+  configure?.(app);
   let listening = '';
   const ctx: ServerContext = {
     options,

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
 import { startServer, type DealerServer } from '../src/app';
 import { TABLES } from '../src/db/schema';
 import type { ServerOptions } from '../src/options';
@@ -6,16 +7,22 @@ import type { ServerOptions } from '../src/options';
 export const TRADE = '/dealer/mobileapi/index.php/C_mobileclienttrade';
 export const CLIENT = '/dealer/mobileapi/index.php/C_mobileclient';
 
-export async function startTestServer(overrides: Partial<ServerOptions> = {}): Promise<DealerServer> {
-  return startServer({
-    host: '127.0.0.1',
-    port: 0,
-    mode: 'test',
-    dbPath: ':memory:',
-    tickerRunning: false,
-    tickerUpdatesPerSecond: 0,
-    ...overrides,
-  });
+export async function startTestServer(
+  overrides: Partial<ServerOptions> = {},
+  configure?: (app: FastifyInstance) => void,
+): Promise<DealerServer> {
+  return startServer(
+    {
+      host: '127.0.0.1',
+      port: 0,
+      mode: 'test',
+      dbPath: ':memory:',
+      tickerRunning: false,
+      tickerUpdatesPerSecond: 0,
+      ...overrides,
+    },
+    configure,
+  );
 }
 
 export interface Answer {

@@ -1,3 +1,4 @@
+import { MSG_RANGE, commodityDetails, findCommodityEntry, toleranceBand } from '@kalinda/core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { localDate } from '../src/db/time';
 import { Client, TRADE, livePrice, order } from './api-helpers';
@@ -158,6 +159,23 @@ describe('bookingRequest', () => {
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ success: false, message: expect.stringMatching(message) });
     expect((await dealer.control.get('/control/orders?cusid=1001')).body.orders.length).toBe(before);
+  });
+
+  it("takes a buy limit price exactly on the order form's band and refuses one past it", async () => {
+    // The server and the order form read the band from the same details: its edges agree.
+    const { sell } = await livePrice(rohan, 2);
+    const entry = (await rohan.get(`${TRADE}/gettradecommodities?cusid=1001`)).body.data;
+    const details = commodityDetails(findCommodityEntry(entry.comgroupData, 2), entry.settings, 'entry');
+    const { lo, hi } = toleranceBand(sell, details);
+    for (const [rate, taken] of [
+      [lo, true],
+      [lo - 1, false],
+      [hi + 1, false],
+    ] as const) {
+      const res = await rohan.postJson(`${TRADE}/bookingRequest`, order(2, 0, 1, 0.1, String(rate), 1));
+      expect(res.body.success, `limit at ${rate}`).toBe(taken);
+      if (!taken) expect(res.body.message).toBe(`${MSG_RANGE}${lo} and ${hi}`);
+    }
   });
 
   it('books nothing from a quote that is not a positive number (a "-1" tick)', async () => {

@@ -1,6 +1,5 @@
 import { Component, type AfterViewInit, inject, signal, viewChild } from '@angular/core';
 import {
-  AlertController,
   IonApp,
   IonContent,
   IonHeader,
@@ -12,12 +11,9 @@ import {
   IonNav,
   IonToolbar,
   MenuController,
-  ModalController,
   Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { HomePage } from '../pages/home/home.page';
-import { ImagePopupPage } from '../pages/image-popup/image-popup.page';
 import { CommonServiceProvider } from '../providers/common-service/common-service';
 import { EventBus } from '../providers/event-bus/event-bus';
 import { LiveratesProvider } from '../providers/liverates/liverates';
@@ -31,9 +27,11 @@ import { buildSettings } from '../settings';
 import { BackButtonRules } from './back-button';
 import { ConnectivityNotices } from './connectivity';
 import { GUEST_USER, readLogoutAnswer } from './logout';
-import { loginPage, menuFor, menuIcons, type MenuEntry } from './menu';
+import { menuFor, menuIcons, type MenuEntry } from './menu';
 import { NavService } from '../providers/nav/nav.service';
-import { dismissTopAlertOrPicker } from '../providers/nav/overlays';
+import { startScreen } from '../providers/nav/screens';
+import { Overlays } from '../providers/overlays/overlays';
+import { dismissTopAlertOrPicker } from '../providers/overlays/top-overlay';
 import { SessionEnd } from './session-end';
 import { readSettingsAnswer } from './settings-answer';
 
@@ -47,7 +45,7 @@ const MENU_POLL_MS = 1000;
   imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
 })
 export class MyApp implements AfterViewInit {
-  protected readonly rootPage = HomePage;
+  protected readonly rootPage = startScreen;
   protected readonly menulist = signal<readonly MenuEntry[]>([]);
   protected readonly userlogged = signal<string | undefined>(undefined);
   protected display_margin: string | undefined;
@@ -61,8 +59,7 @@ export class MyApp implements AfterViewInit {
   private readonly store = inject(LocalStore);
   private readonly bus = inject(EventBus);
   private readonly api = inject(CommonServiceProvider);
-  private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly menu = inject(MenuController);
   private readonly device = inject(DEVICE_INFO);
   private readonly push = inject(PUSH_REGISTRATION);
@@ -89,13 +86,13 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.nav.attach(this.navRef(), HomePage);
+    this.nav.attach(this.navRef());
   }
 
   /** Makes a menu entry's screen the root, with no back history, and closes the menu. */
   async openPage(entry: MenuEntry): Promise<void> {
     void this.closeMenu();
-    await this.nav.setRoot(await entry.page());
+    await this.nav.setRoot(entry.screen);
   }
 
   /**
@@ -126,16 +123,15 @@ export class MyApp implements AfterViewInit {
   /** The logout dialog; "Ok" sends the request. */
   async logout(): Promise<void> {
     void this.closeMenu();
-    const alert = await this.alerts.create({
-      header: 'Logout',
-      message: 'Are you sure want to logout',
-      backdropDismiss: false,
-      buttons: [
+    await this.overlays.ask(
+      'Logout',
+      'Are you sure want to logout',
+      [
         { text: 'cancel', role: 'cancel' },
         { text: 'Ok', handler: () => void this.sendLogout() },
       ],
-    });
-    await alert.present();
+      { backdropDismiss: false },
+    );
   }
 
   /** Registers with the push service, writes the device record and sends the settings call. */
@@ -185,39 +181,26 @@ export class MyApp implements AfterViewInit {
         settings.title,
       );
     } else {
-      await this.nav.setRoot(HomePage);
+      await this.nav.goHome();
     }
   }
 
   /** The forced-update alert: its only button opens the app's store page and ends the app. */
   async presentAlert(target: string, message: string, title: string): Promise<void> {
     dismissTopAlertOrPicker();
-    const alert = await this.alerts.create({
-      header: title,
-      message,
-      backdropDismiss: false,
-      cssClass: 'update-alert',
-      buttons: [
-        {
-          text: 'Ok',
-          handler: () => {
-            this.appControl.openStorePage(this.device.platform, target);
-            this.appControl.exit();
-          },
-        },
-      ],
-    });
-    await alert.present();
+    const ok = {
+      text: 'Ok',
+      handler: () => {
+        this.appControl.openStorePage(this.device.platform, target);
+        this.appControl.exit();
+      },
+    };
+    await this.overlays.ask(title, message, [ok], { backdropDismiss: false, cssClass: 'update-alert' });
   }
 
   /** The promotional image, as a modal over the current screen. */
   async presentPopupModal(imgurl: string): Promise<void> {
-    const modal = await this.modals.create({
-      component: ImagePopupPage,
-      componentProps: { imgurl },
-      cssClass: 'image-popup-modal',
-    });
-    await modal.present();
+    await this.nav.openModal('image-popup', { imgurl }, { cssClass: 'image-popup-modal' });
   }
 
   protected screenChanged(): void {
@@ -269,13 +252,12 @@ export class MyApp implements AfterViewInit {
       return;
     }
     const { loggedOut, message } = readLogoutAnswer(answer);
-    const alert = await this.alerts.create({ header: 'Logout Request', message, buttons: ['Ok'] });
-    void alert.present();
+    void this.overlays.alert('Logout Request', message, 'Ok');
     if (!loggedOut) return;
     this.store.setText('kld_userlogged', '0');
     this.store.setRecord('kld_userData', GUEST_USER);
     this.bus.publish('loginstatus:changed', 0);
-    await this.nav.setRoot(await loginPage());
+    await this.nav.setRoot('login');
   }
 }
 

@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform, ToastController } from '@ionic/angular';
+import { Platform } from '@ionic/angular';
 import { APP_CONTROL } from '../providers/platform/app-control';
 import { NavService } from '../providers/nav/nav.service';
-import { dismissTopAlertOrPicker } from '../providers/nav/overlays';
+import { Overlays, type ShownToast } from '../providers/overlays/overlays';
+import { dismissTopAlertOrPicker } from '../providers/overlays/top-overlay';
 
 /** Above the built-in overlay (100) and menu (99) handlers: the app decides what back does. */
 const BACK_PRIORITY = 101;
@@ -23,10 +24,10 @@ export class BackButtonRules {
   allowClose = false;
 
   private readonly platform = inject(Platform);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavService);
   private readonly appControl = inject(APP_CONTROL);
-  private exitToast: HTMLIonToastElement | undefined;
+  private exitToast: ShownToast | undefined;
   private installed = false;
 
   install(): void {
@@ -58,17 +59,15 @@ export class BackButtonRules {
   }
 
   private async showExitToast(): Promise<void> {
-    const toast = await this.toasts.create({
-      message: 'Press back again to exit',
+    const toast = await this.overlays.toast('Press back again to exit', {
       duration: EXIT_WINDOW_MS,
-      position: 'bottom',
       cssClass: 'exit-toast',
     });
     this.exitToast = toast;
-    void toast.onDidDismiss().then(() => {
+    void toast.closed.then(() => {
       if (this.exitToast === toast) this.exitToast = undefined;
       this.allowClose = false;
     });
-    await toast.present();
+    await toast.shown;
   }
 }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
 import { EventBus } from '../providers/event-bus/event-bus';
+import { Overlays, type ShownToast } from '../providers/overlays/overlays';
 import { NETWORK_STATUS } from '../providers/platform/network-status';
 
 /**
@@ -10,10 +10,10 @@ import { NETWORK_STATUS } from '../providers/platform/network-status';
 @Injectable({ providedIn: 'root' })
 export class ConnectivityNotices {
   private readonly bus = inject(EventBus);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly network = inject(NETWORK_STATUS);
   /** The connectivity toast on screen, if any. */
-  private toast: HTMLIonToastElement | undefined;
+  private toast: ShownToast | undefined;
   /** Toasts are replaced in the order the changes came, even when creating one takes a while. */
   private queue: Promise<void> = Promise.resolve();
   private stop: (() => void) | undefined;
@@ -29,15 +29,16 @@ export class ConnectivityNotices {
 
   private async replaceToast(online: boolean): Promise<void> {
     await this.toast?.dismiss();
-    const toast = await this.toasts.create(
+    const toast = await this.overlays.toast(
+      online ? 'You are back Online' : 'You are Offline',
       online
-        ? { message: 'You are back Online', duration: 3000, position: 'bottom', cssClass: 'network-toast' }
-        : { message: 'You are Offline', duration: 0, position: 'bottom', cssClass: 'network-toast offline' },
+        ? { duration: 3000, cssClass: 'network-toast' }
+        : { duration: 0, cssClass: 'network-toast offline' },
     );
     this.toast = toast;
-    void toast.onDidDismiss().then(() => {
+    void toast.closed.then(() => {
       if (this.toast === toast) this.toast = undefined;
     });
-    await toast.present();
+    await toast.shown;
   }
 }

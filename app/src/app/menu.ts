@@ -1,4 +1,3 @@
-import type { Type } from '@angular/core';
 import {
   calculatorOutline,
   listOutline,
@@ -12,14 +11,14 @@ import {
   settingsOutline,
   swapHorizontalOutline,
 } from 'ionicons/icons';
-import { HomePage } from '../pages/home/home.page';
+import type { ScreenName } from '../providers/nav/screen-registry';
 
 /** One row of the side menu: what it says, its icon and the screen it makes the root. */
 export interface MenuEntry {
   title: string;
   icon: string;
-  /** The screen; screens off the start path are loaded on first use. */
-  page: () => Promise<Type<unknown>>;
+  /** The screen, by its name in the screen registry. */
+  screen: ScreenName;
 }
 
 /** The icons the menu rows use, by the names the entries give. */
@@ -37,39 +36,17 @@ export const menuIcons: Record<string, string> = {
   'log-out-outline': logOutOutline,
 };
 
-export const loginPage = () => import('../pages/login/login.page').then((m) => m.LoginPage);
-
-const entry = (title: string, icon: string, page: () => Promise<Type<unknown>>): MenuEntry => ({
-  title,
-  icon,
-  page,
-});
-const login = entry('Login/Register', 'log-in-outline', loginPage);
-const marketWatch = entry('Market Watch', 'podium-outline', () => Promise.resolve(HomePage));
-const rateHistory = entry('Rate History', 'newspaper-outline', () =>
-  import('../pages/ratehistory/ratehistory.page').then((m) => m.RatehistoryPage),
-);
-const terms = entry('Terms & Conditions', 'list-outline', () =>
-  import('../pages/terms/terms.page').then((m) => m.TermsPage),
-);
-const contact = entry('Contact Us', 'location-outline', () =>
-  import('../pages/contact/contact.page').then((m) => m.ContactPage),
-);
-const tds = entry('TDS Calculator', 'calculator-outline', () =>
-  import('../pages/tds/tds.page').then((m) => m.TDSPage),
-);
-const tradeHistory = entry('Trade History', 'reader-outline', () =>
-  import('../pages/tradehistory/tradehistory.page').then((m) => m.TradehistoryPage),
-);
-const limitOrders = entry('Limit Orders', 'pause-circle-outline', () =>
-  import('../pages/pendingorders/pendingorders.page').then((m) => m.PendingordersPage),
-);
-const transactions = entry('Transactions', 'swap-horizontal-outline', () =>
-  import('../pages/ledgerreport/ledgerreport.page').then((m) => m.LedgerreportPage),
-);
-const settings = entry('Settings', 'settings-outline', () =>
-  import('../pages/settings/settings.page').then((m) => m.SettingsPage),
-);
+const entry = (title: string, icon: string, screen: ScreenName): MenuEntry => ({ title, icon, screen });
+const login = entry('Login/Register', 'log-in-outline', 'login');
+const marketWatch = entry('Market Watch', 'podium-outline', 'home');
+const rateHistory = entry('Rate History', 'newspaper-outline', 'ratehistory');
+const terms = entry('Terms & Conditions', 'list-outline', 'terms');
+const contact = entry('Contact Us', 'location-outline', 'contact');
+const tds = entry('TDS Calculator', 'calculator-outline', 'tds');
+const tradeHistory = entry('Trade History', 'reader-outline', 'tradehistory');
+const limitOrders = entry('Limit Orders', 'pause-circle-outline', 'pendingorders');
+const transactions = entry('Transactions', 'swap-horizontal-outline', 'ledgerreport');
+const settings = entry('Settings', 'settings-outline', 'settings');
 
 export const guestMenu: readonly MenuEntry[] = [login, marketWatch, rateHistory, terms, contact, tds];
 

@@ -3,8 +3,8 @@ import { SessionExpiry } from '../providers/common-service/session-expiry';
 import { EventBus } from '../providers/event-bus/event-bus';
 import { LocalStore } from '../providers/local-store/local-store';
 import { NavService } from '../providers/nav/nav.service';
+import type { ScreenParams } from '../providers/nav/screen-registry';
 import { GUEST_USER } from './logout';
-import { loginPage } from './menu';
 
 export const SESSION_ENDED = 'Your session has ended. Please log in again.';
 
@@ -30,14 +30,14 @@ export class SessionEnd {
     this.store.setText('kld_userlogged', '0');
     this.store.setRecord('kld_userData', GUEST_USER);
     this.bus.publish('loginstatus:changed', 0);
-    const LoginPage = await loginPage();
     const here = await this.nav.active();
-    if (here?.page === LoginPage) return;
-    // Order entry has its own way back through the login (its commodity and side).
-    const params: Record<string, unknown> =
+    if (here?.screen === 'login') return;
+    // Order entry has its own way back through the login (its commodity and side, which order
+    // entry and the login name alike).
+    const params: ScreenParams<'login'> =
       here?.params['page'] === 'booking'
         ? { ...here.params, notice: SESSION_ENDED }
         : { returnTo: here, notice: SESSION_ENDED };
-    await this.nav.setRoot(LoginPage, params);
+    await this.nav.setRoot('login', params);
   }
 }

@@ -1,4 +1,7 @@
+import { ENDPOINTS } from '@kalinda/core';
+import { typed, typedApp } from '../schema';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Static } from 'typebox';
 import type { ServerContext } from '../context';
 import { customerCommodityEntry } from '../db/fixture';
 import { tradingSettings } from '../db/fixture-data';
@@ -24,6 +27,7 @@ import {
   minLength,
   querySchema,
   refuse,
+  routeOf,
   type FieldRule,
 } from './http';
 import { issueOtp, verifyOtp } from './otp';
@@ -31,6 +35,15 @@ import { closeSession, endOtherSessions, openSession, refuseScope, scopedCustome
 import { dealerState } from './state';
 
 const PASSWORD = S.text(64, 1);
+
+interface LoginBody {
+  imieno?: number | string;
+  username?: string;
+  user_name?: string;
+  password: string;
+  dummy_rememberme?: boolean | number | string;
+  rememberme?: boolean | number | string;
+}
 const NEW_PASSWORD = S.text(64, 6);
 
 const VALID_NAME = 'Please enter a valid name.';
@@ -55,17 +68,16 @@ const PROFILE_RULES: FieldRule[] = [
   ['company', COMPANY_PATTERN, VALID_COMPANY],
 ];
 
-/** Login, logout, registration with OTP, password recovery and change, profile (Parts 1.3, 5.1 to 5.5). */
-export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+/** Login, logout, registration with OTP, password recovery and change, profile. */
+export async function accountRoutes(base: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const app = typedApp(base);
   const state = dealerState(ctx);
-  const base = '/dealer/mobileapi/index.php/C_mobileclient';
-  const trade = '/dealer/mobileapi/index.php/C_mobileclienttrade';
 
   app.post(
-    `${base}/user_login`,
+    routeOf('user_login'),
     {
       schema: {
-        body: {
+        body: typed<LoginBody>({
           type: 'object',
           properties: {
             imieno: S.numeric,
@@ -77,11 +89,11 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
           },
           required: ['password'],
           anyOf: [{ required: ['username'] }, { required: ['user_name'] }],
-        },
+        }),
       },
     },
     async (req, reply) => {
-      const body = req.body as { username?: string; user_name?: string; password: string };
+      const { body } = req;
       const username = (body.username ?? body.user_name ?? '').trim();
       const now = state.now();
       if (
@@ -129,7 +141,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
   );
 
   app.post(
-    `${base}/logout`,
+    routeOf('logout'),
     { schema: bodySchema({ username: S.text(40), uuid: S.text(100), imieno: S.numeric }) },
     async (req, reply) => {
       closeSession(ctx, req, reply);
@@ -149,16 +161,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
     },
     ['name', 'mobile', 'email', 'company', 'password', 'confirmpassword'],
   );
-  const register = async (req: FastifyRequest) => {
-    const body = req.body as {
-      name: string;
-      mobile: string;
-      email: string;
-      company: string;
-      password: string;
-      confirmpassword: string;
-      dummy_accept?: unknown;
-    };
+  const register = async (req: FastifyRequest, body: Static<typeof registrationSchema.body>) => {
     if (!state.limits.register.take(req.ip, state.now())) {
       return refuse('Too many registrations from this device. Please try again in a minute.');
     }
@@ -205,19 +208,19 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       },
     };
   };
-  app.post(`${base}/user_registration`, { schema: registrationSchema }, register);
-  app.post('/dealer/index.php/C_mobile/registeruserdata', { schema: registrationSchema }, register);
+  for (const name of ['user_registration', 'registeruserdata'] as const) {
+    app.post(routeOf(name), { schema: registrationSchema }, async (req) => register(req, req.body));
+  }
 
   const verifySchema = bodySchema(
     {
-      receivedotp: { type: ['number', 'string'], maxLength: 100 },
-      userdata: { type: ['string', 'object'], maxLength: 4000 },
-      verifyotp: { type: ['number', 'string'], maxLength: 20 },
+      receivedotp: typed<number | string>({ type: ['number', 'string'], maxLength: 100 }),
+      userdata: typed<string | Record<string, unknown>>({ type: ['string', 'object'], maxLength: 4000 }),
+      verifyotp: typed<number | string>({ type: ['number', 'string'], maxLength: 20 }),
     },
     ['userdata', 'verifyotp'],
   );
-  const verify = async (req: FastifyRequest) => {
-    const body = req.body as { receivedotp?: unknown; userdata: unknown; verifyotp: unknown };
+  const verify = async (req: FastifyRequest, body: Static<typeof verifySchema.body>) => {
     if (!state.limits.otpVerify.take(req.ip, state.now())) {
       return refuse('Too many attempts. Please try again in a minute.');
     }
@@ -267,8 +270,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       message: 'Your mobile number is verified. Your account will be activated after KYC verification.',
     };
   };
-  app.post(`${base}/user_registration_withotp`, { schema: verifySchema }, verify);
-  app.post('/dealer/index.php/C_mobile/verifyuserregotp', { schema: verifySchema }, verify);
+  for (const name of ['user_registration_withotp', 'verifyuserregotp'] as const) {
+    app.post(routeOf(name), { schema: verifySchema }, async (req) => verify(req, req.body));
+  }
 
   const resend = async (mobileValue: unknown) => {
     const mobile = String(mobileValue ?? '')
@@ -281,22 +285,24 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
     if (!issued.ok) return refuse(issued.message);
     return { success: true, message: 'A new OTP has been sent to your mobile number.', newotp: issued.ref };
   };
-  app.get(`${base}/resendotp`, { schema: querySchema({ mobile: S.text(20, 1) }, ['mobile']) }, async (req) =>
-    resend((req.query as { mobile: string }).mobile),
+  app.get(
+    routeOf('resendotp'),
+    { schema: querySchema({ mobile: S.text(20, 1) }, ENDPOINTS.resendotp.query) },
+    async (req) => resend(req.query.mobile),
   );
   app.post(
-    '/dealer/index.php/C_mobile/resendotp',
+    routeOf('mobileResendotp'),
     { schema: bodySchema({ mobile: S.numeric }, ['mobile']) },
-    async (req) => resend((req.body as { mobile: unknown }).mobile),
+    async (req) => resend(req.body.mobile),
   );
 
   app.post(
-    `${base}/forgotPassword`,
+    routeOf('forgotPassword'),
     { schema: bodySchema({ username: S.text(40, 1) }, ['username']) },
     async (req) => {
       const message =
         'If this mobile number is registered with us, a new password has been sent to it by SMS.';
-      const username = (req.body as { username: string }).username.trim();
+      const username = req.body.username.trim();
       if (!state.limits.forgot.take(req.ip, state.now())) {
         return refuse('Too many requests. Please try again in a minute.');
       }
@@ -335,7 +341,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
   );
 
   app.post(
-    `${trade}/changePassword`,
+    routeOf('changePassword'),
     {
       schema: bodySchema(
         { userid: S.numeric, oldpassword: PASSWORD, newpassword: NEW_PASSWORD, confirmpassword: S.text(64) },
@@ -343,12 +349,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       ),
     },
     async (req, reply) => {
-      const body = req.body as {
-        userid: unknown;
-        oldpassword: string;
-        newpassword: string;
-        confirmpassword: string;
-      };
+      const { body } = req;
       const scope = scopedCustomer(ctx, req, body.userid);
       if (!scope.ok) return refuseScope(reply, scope);
       if (body.newpassword !== body.confirmpassword)
@@ -381,7 +382,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
   );
 
   app.post(
-    `${trade}/updateProfile`,
+    routeOf('updateProfile'),
     {
       schema: bodySchema(
         {
@@ -395,13 +396,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       ),
     },
     async (req, reply) => {
-      const body = req.body as {
-        userid: unknown;
-        name: string;
-        address: string;
-        email?: string;
-        company?: string;
-      };
+      const { body } = req;
       const scope = scopedCustomer(ctx, req, body.userid);
       if (!scope.ok) return refuseScope(reply, scope);
       const broken = brokenRule(body, PROFILE_RULES);

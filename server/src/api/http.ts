@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
+import { ENDPOINTS, readExactNumber, sameValue, type EndpointName } from '@kalinda/core';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { TEXT_PATTERNS } from '../schema';
 
 /** A refusal in the dealer's shape: `success` false and a message a customer can read. */
 export interface Refusal {
@@ -7,36 +9,17 @@ export interface Refusal {
   [extra: string]: unknown;
 }
 
+/** Where this server answers a dealer endpoint: under its server's base (`/dealer/` or `/reports/`). */
+export function routeOf(name: EndpointName): string {
+  const endpoint = ENDPOINTS[name];
+  return `/${endpoint.server}/${endpoint.path}`;
+}
+
 export function refuse(message: string, extra: Record<string, unknown> = {}): Refusal {
   return { success: false, message, ...extra };
 }
 
-/**
- * A one-line text: no control characters (C0, DEL, C1), which no form produces and which could
- * break a log line, an SMS or a report; a multi-line text may carry tabs and line breaks.
- */
-const ONE_LINE = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$';
-const MULTI_LINE = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]*$';
-const TEXT_PATTERNS = new Set([ONE_LINE, MULTI_LINE]);
-
-/** JSON schema pieces for the dealer's loosely typed fields (a number or its text). */
-export const S = {
-  text: (maxLength = 200, minLength = 0) =>
-    ({ type: 'string', minLength, maxLength, pattern: ONE_LINE }) as const,
-  multiline: (maxLength = 2000, minLength = 0) =>
-    ({ type: 'string', minLength, maxLength, pattern: MULTI_LINE }) as const,
-  pattern: (pattern: string, maxLength = 200) => ({ type: 'string', pattern, maxLength }) as const,
-  /** an id or a number that may come as a number or a text */
-  numeric: {
-    type: ['number', 'string'],
-    maxLength: 40,
-    pattern: '^\\s*[+-]?([0-9]+\\.?[0-9]*|\\.[0-9]+)\\s*$',
-  },
-  bool: { type: ['boolean', 'number', 'string'], maxLength: 10 },
-  object(properties: Record<string, unknown>, required: string[] = []) {
-    return { type: 'object', properties, required, additionalProperties: true } as const;
-  },
-};
+export { S, bodySchema, querySchema } from '../schema';
 
 export const MOBILE_PATTERN = /^[0-9]{10}$/;
 /** Names: letters, marks, blanks and the punctuation real names carry; no statement separators or markup. */
@@ -112,26 +95,15 @@ function describe(err: FastifyError): string {
   return `${path || 'body'} ${first.message ?? 'is not valid'}`;
 }
 
-export function bodySchema(properties: Record<string, unknown>, required: string[] = []): FastifySchema {
-  return { body: S.object(properties, required) };
-}
+/**
+ * A number the app sent (a body or query field): a finite number, or a text that is wholly one
+ * decimal number; a text with anything after its number ("12abc") is no number.
+ */
+export const requestNumber = readExactNumber;
 
-export function querySchema(properties: Record<string, unknown>, required: string[] = []): FastifySchema {
-  return {
-    querystring: { ...S.object(properties, required), properties: { ...properties, nocache: S.text(10) } },
-  };
-}
-
-/** Reads a strict decimal: a finite number, or a text that is wholly a decimal number. */
-export function decimal(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
-  if (typeof value === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(value)) return Number(value);
-  return NaN;
-}
-
-/** The dealer's "equals 1" test: the number 1 or a text that reads as 1. */
+/** The dealer's "equals 1" test of a flag, as the order form tests it: 1, "1", or true. */
 export function isOne(value: unknown): boolean {
-  return decimal(value) === 1;
+  return sameValue(value, 1);
 }
 
 /** A mobile number as the app may send it: a number, a text, or a text in double quotes (resend). */

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { accountRoutes } from './accounts';
+import { installAnswerSchemas } from './answers';
 import { installAppOrigins } from './app-origins';
 import { installDealerHandling } from './http';
 import { infoRoutes } from './info';
@@ -13,6 +14,7 @@ export async function registerApi(app: FastifyInstance, ctx: ServerContext): Pro
   installAppOrigins(app, ctx);
   await app.register(async (api) => {
     installDealerHandling(api);
+    installAnswerSchemas(api);
     await settingsRoutes(api, ctx);
     await accountRoutes(api, ctx);
     await tradingRoutes(api, ctx);

@@ -1,3 +1,4 @@
+import { typedApp } from '../schema';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { getSetting, sql } from '../db/queries';
@@ -9,6 +10,7 @@ import {
   bodySchema,
   brokenRule,
   refuse,
+  routeOf,
   type FieldRule,
 } from './http';
 import { sessionCustomer } from './session';
@@ -22,30 +24,31 @@ const ENQUIRY_RULES: FieldRule[] = [
 ];
 
 /** Contact, about, enquiry, bank details and the association rates (and the operations no screen calls). */
-export async function infoRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/dealer/api/contactusdetails.php', async () => ({
+export async function infoRoutes(base: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const app = typedApp(base);
+  app.get(routeOf('contactusdetails'), async () => ({
     success: true,
     contactus: getSetting(ctx.db, 'contactus'),
   }));
-  app.get('/dealer/api/aboutusdetails.php', async () => ({
+  app.get(routeOf('aboutusdetails'), async () => ({
     success: true,
     aboutus: getSetting(ctx.db, 'aboutus'),
   }));
-  app.get('/dealer/api/bankdetails.php', async () => ({
+  app.get(routeOf('bankdetails'), async () => ({
     success: true,
     bankdetails: getSetting(ctx.db, 'bankdetails'),
   }));
-  app.get('/dealer/api/getmjdmarates.php', async () => ({
+  app.get(routeOf('getmjdmarates'), async () => ({
     success: true,
     data: getSetting(ctx.db, 'mjdmarates'),
   }));
-  app.get('/dealer/api/getcjarates.php', async () => ({
+  app.get(routeOf('getcjarates'), async () => ({
     success: true,
     data: getSetting(ctx.db, 'cjarates'),
   }));
 
   app.post(
-    '/dealer/androidmail_enquiry.php',
+    routeOf('androidmail_enquiry'),
     {
       schema: bodySchema(
         {
@@ -63,7 +66,7 @@ export async function infoRoutes(app: FastifyInstance, ctx: ServerContext): Prom
       ),
     },
     async (req) => {
-      const body = req.body as Record<string, unknown>;
+      const { body } = req;
       const message = String(body.message ?? '');
       if (message.trim() === '') return refuse('Please enter your message.');
       const broken = brokenRule(body, ENQUIRY_RULES);

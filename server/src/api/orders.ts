@@ -9,7 +9,16 @@ import {
   type JsonRecord,
 } from '../db/queries';
 import { localDate, localDateTime } from '../db/time';
-import { decimal, isOne } from './http';
+import {
+  isSilver,
+  commodityDetails,
+  findCommodityEntry,
+  readDecimal,
+  toleranceBand,
+  MSG_RANGE,
+  TOAST_GOLD_DECIMALS,
+} from '@kalinda/core';
+import { isOne } from './http';
 import { livePrices } from './live-prices';
 import { dealerState } from './state';
 
@@ -59,9 +68,8 @@ export function checkOrder(
     return { ok: false, message: 'The market is closed. Please try again when it opens.' };
   }
   const dealer = dealerCommodity(ctx.db, req.comId);
-  const entry = customerCommodities(ctx.db, customer.cus_id)
-    .filter((e) => decimal(e.comid) === req.comId)
-    .at(-1);
+  const entry = findCommodityEntry(customerCommodities(ctx.db, customer.cus_id), req.comId) as
+    JsonRecord | undefined;
   if (!dealer || !entry) return { ok: false, message: 'This commodity is not available for trading.' };
 
   if (req.side === 0) {
@@ -85,10 +93,9 @@ export function checkOrder(
 
   const live = prices.byId.get(req.comId);
   const sideRate = live ? (req.side === 0 ? live.selling_rate : live.buying_rate) : '-';
-  const r = decimal(sideRate);
+  const r = readDecimal(sideRate);
   if (!Number.isFinite(r) || r <= 0)
     return { ok: false, message: 'Rates are not available right now. Please try again.' };
-  const comtype = decimal(entry.comtype);
   if (req.ordertype === 0) {
     if (!livePrices(ctx).acceptsMarketRate(req.comId, req.side, req.rate)) {
       return {
@@ -98,28 +105,30 @@ export function checkOrder(
     }
   } else {
     const decimals = req.rateText.includes('.') ? req.rateText.split('.')[1]!.length : 0;
-    if (comtype !== 1 && decimals > 0)
-      return { ok: false, message: 'Please enter Gold rate without decimal values' };
-    if (comtype === 1 && decimals > Math.max(0, decimal(entry.com_roundoff) || 0)) {
+    // The band and the metal are read as the order form reads them, from the same details.
+    const details = commodityDetails(entry, settings, 'entry');
+    const silver = isSilver(details);
+    if (!silver && decimals > 0) return { ok: false, message: TOAST_GOLD_DECIMALS };
+    if (silver && decimals > Math.max(0, readDecimal(entry.com_roundoff) || 0)) {
       return { ok: false, message: 'The limit price has more decimals than this commodity allows.' };
     }
-    const [lo, hi] = toleranceBand(settings, comtype, r);
+    const { lo, hi } = toleranceBand(r, details);
     if (!(req.rate >= lo && req.rate <= hi)) {
-      return { ok: false, message: `Order value must be in the range between ${lo} and ${hi}` };
+      return { ok: false, message: `${MSG_RANGE}${lo} and ${hi}` };
     }
   }
 
-  const comWeight = decimal(entry.weight) || decimal(dealer.com_weight);
+  const comWeight = readDecimal(entry.weight) || readDecimal(dealer.com_weight);
   const totalcost = Math.round((req.rate / comWeight) * (req.kg * 1000));
-  const marginType = decimal(entry.com_margin_type);
-  const marginValue = decimal(entry.com_margin_value);
+  const marginType = readDecimal(entry.com_margin_type);
+  const marginValue = readDecimal(entry.com_margin_value);
   const marginhold =
     marginType === 0
       ? Math.round((totalcost * marginValue) / 100)
       : marginType === 1
         ? Math.round(marginValue * req.kg)
         : 0;
-  const balance = decimal(settings.Balance);
+  const balance = readDecimal(settings.Balance);
   if (!Number.isFinite(balance) || marginhold > balance + heldBefore) {
     return { ok: false, message: 'You do not have sufficient margin' };
   }
@@ -137,7 +146,7 @@ export function checkOrder(
 }
 
 function checkQuantity(entry: JsonRecord, req: OrderRequest): string | undefined {
-  const barqty = decimal(entry.barqty);
+  const barqty = readDecimal(entry.barqty);
   if (!(req.units > 0) || !(req.kg > 0)) return 'Please enter the quantity';
   if (!Number.isFinite(barqty) || Math.abs(req.units * barqty - req.kg) > 1e-6 * Math.max(1, req.kg)) {
     return "The order weight does not match the commodity's unit.";
@@ -145,28 +154,19 @@ function checkQuantity(entry: JsonRecord, req: OrderRequest): string | undefined
   const minmax = entry.minmax;
   if (minmax !== '' && minmax !== 0 && minmax !== undefined && minmax !== null) {
     const eps = 1e-9;
-    if (entry.has_minqty === '1' && req.kg + eps < decimal(entry.cus_minQty)) {
+    if (entry.has_minqty === '1' && req.kg + eps < readDecimal(entry.cus_minQty)) {
       return `The minimum order quantity is ${String(entry.min ?? entry.cus_minQty)}.`;
     }
-    if (entry.has_maxqty === '1' && req.kg - eps > decimal(entry.cus_maxQty)) {
+    if (entry.has_maxqty === '1' && req.kg - eps > readDecimal(entry.cus_maxQty)) {
       return `The maximum order quantity is ${String(entry.max ?? entry.cus_maxQty)}.`;
     }
   }
   // Bars are booked whole: half a bar cannot be delivered.
   if (!Number.isInteger(req.units)) return 'The number of bars must be a whole number.';
-  if (isOne(entry.has_allot_qty) && req.units > decimal(entry.maxallotedqty)) {
+  if (isOne(entry.has_allot_qty) && req.units > readDecimal(entry.maxallotedqty)) {
     return `You can book at most ${String(entry.maxallotedqty)} quantity of this commodity.`;
   }
   return undefined;
-}
-
-/** The tolerance band around the side's rate r: [lower, upper]. */
-export function toleranceBand(settings: JsonRecord, comtype: number, r: number): [number, number] {
-  const hi = decimal(comtype === 1 ? settings.silverhigh_tol : settings.goldhigh_tol);
-  const lo = decimal(comtype === 1 ? settings.silverlow_tol : settings.goldlow_tol);
-  const upper = hi > 0 ? Math.round(r + (r * hi) / 100) : hi === 0 ? r : 0;
-  const lower = lo > 0 ? Math.round(r - (r * lo) / 100) : lo === 0 ? r : 0;
-  return [lower, upper];
 }
 
 /** Moves margin between the customer's balance and a booking, with a ledger entry. */
@@ -179,7 +179,7 @@ export function moveMargin(
 ): void {
   if (amount === 0) return;
   const settings = marginRecord(ctx.db, cusId);
-  const balance = round2(decimal(settings.Balance) - amount);
+  const balance = round2(readDecimal(settings.Balance) - amount);
   putMarginRecord(ctx.db, cusId, { ...settings, Balance: balance });
   sql(
     ctx.db,
@@ -235,7 +235,7 @@ export function booking(ctx: ServerContext, bookNo: number): BookingRow | undefi
 
 function deliveryDate(ctx: ServerContext, comId: number): string {
   const dealer = dealerCommodity(ctx.db, comId);
-  const days = Math.max(0, decimal(dealer?.com_delverydays) || 0);
+  const days = Math.max(0, readDecimal(dealer?.com_delverydays) || 0);
   return localDate(new Date(dealerState(ctx).now() + days * 86400_000));
 }
 
@@ -257,8 +257,8 @@ export function fillLimitOrders(ctx: ServerContext): number[] {
   for (const order of pending) {
     const live = prices.byId.get(order.com_id);
     if (!live) continue;
-    const sell = decimal(live.selling_rate);
-    const buy = decimal(live.buying_rate);
+    const sell = readDecimal(live.selling_rate);
+    const buy = readDecimal(live.buying_rate);
     const reached = order.book_type === 0 ? sell <= order.book_rate : buy >= order.book_rate;
     if (reached) filled.push(order.book_no);
   }

@@ -1,8 +1,10 @@
+import { ENDPOINTS } from '@kalinda/core';
+import { typedApp } from '../schema';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { sql } from '../db/queries';
 import { isCalendarDate } from '../db/time';
-import { S, decimal, querySchema, refuse } from './http';
+import { S, requestNumber, querySchema, refuse, routeOf } from './http';
 import { weightText, type BookingRow } from './orders';
 import { refuseScope, scopedCustomer } from './session';
 
@@ -30,15 +32,14 @@ function dateRange(from: string, to: string): string | undefined {
   return undefined;
 }
 
-/** Open orders, trade history, ledger, limit history and rate history (Parts 4.4, 4.6 to 4.8, 6.1). */
-export async function reportRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const trade = '/dealer/mobileapi/index.php/C_mobileclienttrade';
-
+/** Open orders, trade history, ledger, limit history and rate history. */
+export async function reportRoutes(base: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const app = typedApp(base);
   app.get(
-    `${trade}/customerAllOpenorders`,
-    { schema: querySchema({ cusid: S.text(20) }, ['cusid']) },
+    routeOf('customerAllOpenorders'),
+    { schema: querySchema({ cusid: S.text(20) }, ENDPOINTS.customerAllOpenorders.query) },
     async (req, reply) => {
-      const scope = scopedCustomer(ctx, req, (req.query as { cusid: string }).cusid);
+      const scope = scopedCustomer(ctx, req, req.query.cusid);
       if (!scope.ok) return refuseScope(reply, scope, { data: { bookingdata: [] } });
       const rows = sql(
         ctx.db,
@@ -63,10 +64,10 @@ export async function reportRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   );
 
   app.get(
-    `${trade}/booking_report`,
-    { schema: querySchema({ cusid: S.text(20), from: DATE, to: DATE }, ['cusid', 'from', 'to']) },
+    routeOf('booking_report'),
+    { schema: querySchema({ cusid: S.text(20), from: DATE, to: DATE }, ENDPOINTS.booking_report.query) },
     async (req, reply) => {
-      const q = req.query as { cusid: string; from: string; to: string };
+      const q = req.query;
       const scope = scopedCustomer(ctx, req, q.cusid);
       if (!scope.ok) return refuseScope(reply, scope, { data: { bookingdata: [] } });
       const bad = dateRange(q.from, q.to);
@@ -99,10 +100,10 @@ export async function reportRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   );
 
   app.get(
-    `${trade}/customer_transactions`,
-    { schema: querySchema({ cusid: S.text(20) }, ['cusid']) },
+    routeOf('customer_transactions'),
+    { schema: querySchema({ cusid: S.text(20) }, ENDPOINTS.customer_transactions.query) },
     async (req, reply) => {
-      const scope = scopedCustomer(ctx, req, (req.query as { cusid: string }).cusid);
+      const scope = scopedCustomer(ctx, req, req.query.cusid);
       if (!scope.ok) return refuseScope(reply, scope, { data: [] });
       const rows = sql(ctx.db, 'SELECT * FROM ledger WHERE cus_id = ? ORDER BY trans_id DESC').all(
         scope.customer.cus_id,
@@ -127,13 +128,13 @@ export async function reportRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   );
 
   app.get(
-    '/reports/mobileapi/index.php/C_mobileclienttrade/limithistory_report',
-    { schema: querySchema({ cusid: S.text(20), book_no: S.text(20) }, ['cusid', 'book_no']) },
+    routeOf('limithistory_report'),
+    { schema: querySchema({ cusid: S.text(20), book_no: S.text(20) }, ENDPOINTS.limithistory_report.query) },
     async (req, reply) => {
-      const q = req.query as { cusid: string; book_no: string };
+      const q = req.query;
       const scope = scopedCustomer(ctx, req, q.cusid);
       if (!scope.ok) return refuseScope(reply, scope, { data: { limithistorydata: [] } });
-      const bookNo = decimal(q.book_no);
+      const bookNo = requestNumber(q.book_no);
       const row = Number.isInteger(bookNo)
         ? (sql(ctx.db, 'SELECT book_no, com_name, cus_id FROM bookings WHERE book_no = ?').get(bookNo) as
             { book_no: number; com_name: string; cus_id: number } | undefined)
@@ -157,10 +158,10 @@ export async function reportRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   );
 
   app.get(
-    `${trade}/ratehistory_report`,
-    { schema: querySchema({ from: DATE, to: DATE }, ['from', 'to']) },
+    routeOf('ratehistory_report'),
+    { schema: querySchema({ from: DATE, to: DATE }, ENDPOINTS.ratehistory_report.query) },
     async (req) => {
-      const q = req.query as { from: string; to: string };
+      const q = req.query;
       const bad = dateRange(q.from, q.to);
       if (bad) return refuse(bad, { data: { bookingdata: [] } });
       const bookingdata = sql(
@@ -172,10 +173,10 @@ export async function reportRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   );
 
   app.get(
-    `${trade}/dateratehistory_report`,
-    { schema: querySchema({ historydate: DATE }, ['historydate']) },
+    routeOf('dateratehistory_report'),
+    { schema: querySchema({ historydate: DATE }, ENDPOINTS.dateratehistory_report.query) },
     async (req) => {
-      const { historydate } = req.query as { historydate: string };
+      const { historydate } = req.query;
       if (!isCalendarDate(historydate)) return refuse('Invalid date!!!', { data: { historydata: [] } });
       const historydata = sql(
         ctx.db,

@@ -1,21 +1,23 @@
+import { typedApp } from '../schema';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { SELF_URL } from '../db/fixture-data';
 import { commoditySnapshot, feedSymbols, getSetting } from '../db/queries';
-import { S, bodySchema } from './http';
+import { S, bodySchema, routeOf } from './http';
 
-/** Start-up settings and the market parameters the market watch reads (Parts 1.1, 3.2, 3.3, 6.2). */
-export async function settingsRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+/** Start-up settings and the market parameters the market watch reads. */
+export async function settingsRoutes(base: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const app = typedApp(base);
   const self = (value: unknown) => (value === SELF_URL ? ctx.publicUrl() : value);
 
-  app.get('/dealer/api/getsettings.php', async () => ({
+  app.get(routeOf('getsettings'), async () => ({
     socketurl: ctx.publicUrl(),
-    rateurl: `${ctx.publicUrl()}/dealer/api/quotesnapshot`,
+    rateurl: `${ctx.publicUrl()}${routeOf('quotesnapshot')}`,
     symbol: feedSymbols(ctx.db),
   }));
 
   app.post(
-    '/dealer/index.php/C_mobile/viewsettingsdata',
+    routeOf('viewsettingsdata'),
     {
       schema: bodySchema(
         {
@@ -34,9 +36,9 @@ export async function settingsRoutes(app: FastifyInstance, ctx: ServerContext): 
     },
   );
 
-  app.get('/dealer/index.php/C_booking/getcommodities', async () => commoditySnapshot(ctx.db));
+  app.get(routeOf('getcommodities'), async () => commoditySnapshot(ctx.db));
 
-  app.get('/dealer/index.php/C_booking/getmarqueetext', async () => getSetting(ctx.db, 'marquee'));
+  app.get(routeOf('getmarqueetext'), async () => getSetting(ctx.db, 'marquee'));
 
-  app.get('/dealer/index.php/c_booking/gettds', async () => getSetting(ctx.db, 'tds'));
+  app.get(routeOf('gettds'), async () => getSetting(ctx.db, 'tds'));
 }

@@ -1,8 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { Static } from 'typebox';
+import { typed, typedApp } from '../schema';
+import { ENDPOINTS } from '@kalinda/core';
 import type { ServerContext } from '../context';
 import { sql, tradeComm } from '../db/queries';
 import { localDateTime } from '../db/time';
-import { S, bodySchema, decimal, querySchema, refuse } from './http';
+import { S, bodySchema, requestNumber, querySchema, refuse, routeOf } from './http';
 import { idempotencyKey, onceByKey } from './idempotency';
 import { livePrices } from './live-prices';
 import {
@@ -23,7 +26,7 @@ import { dealerState } from './state';
  * Amounts the app's form computed and sends along: the server recomputes them from the rate and
  * never reads them, and a value the form could not compute (not a number) arrives as null.
  */
-const COMPUTED = { ...S.numeric, type: ['number', 'string', 'null'] };
+const COMPUTED = typed<number | string | null>({ ...S.numeric, type: ['number', 'string', 'null'] });
 
 const ORDER_FIELDS = {
   book_cusid: S.numeric,
@@ -42,55 +45,64 @@ const ORDER_FIELDS = {
   request_type: S.numeric,
   book_deviceid: S.text(300),
 };
-const ORDER_REQUIRED = ['book_cusid', 'book_comid', 'book_qty', 'book_rate', 'book_type', 'book_no_bar'];
+const ORDER_REQUIRED = [
+  'book_cusid',
+  'book_comid',
+  'book_qty',
+  'book_rate',
+  'book_type',
+  'book_no_bar',
+] as const;
 
-type OrderBody = Record<keyof typeof ORDER_FIELDS, unknown> & { book_no?: unknown };
+type OrderBody = Static<
+  ReturnType<typeof bodySchema<typeof ORDER_FIELDS, (typeof ORDER_REQUIRED)[number]>>['body']
+>;
 
 /** Reads the order fields strictly; undefined when one is not a number where a number belongs. */
 function orderRequest(body: OrderBody, ordertype: 0 | 1): OrderRequest | undefined {
-  const comId = decimal(body.book_comid);
-  const side = decimal(body.book_type);
-  const units = decimal(body.book_no_bar);
-  const kg = decimal(body.book_qty);
-  const rate = decimal(body.book_rate);
+  const comId = requestNumber(body.book_comid);
+  const side = requestNumber(body.book_type);
+  const units = requestNumber(body.book_no_bar);
+  const kg = requestNumber(body.book_qty);
+  const rate = requestNumber(body.book_rate);
   if (!Number.isInteger(comId) || (side !== 0 && side !== 1) || ![units, kg, rate].every(Number.isFinite))
     return undefined;
   const rateText = String(body.book_rate).trim();
   return { comId, side, ordertype, units, kg, rate, rateText };
 }
 
-/** Customer commodities, orders and their changes (Parts 3.5, 4.1, 4.3, 4.4, 4.5). */
-export async function tradingRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const trade = '/dealer/mobileapi/index.php/C_mobileclienttrade';
+/** Customer commodities, orders and their changes. */
+export async function tradingRoutes(base: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const app = typedApp(base);
   const state = dealerState(ctx);
   const stopWatching = watchLimitOrders(ctx);
   app.addHook('onClose', async () => stopWatching());
 
   app.get(
-    `${trade}/gettradecommodities`,
-    { schema: querySchema({ cusid: S.text(20) }, ['cusid']) },
+    routeOf('gettradecommodities'),
+    { schema: querySchema({ cusid: S.text(20) }, ENDPOINTS.gettradecommodities.query) },
     async (req, reply) => {
-      const scope = scopedCustomer(ctx, req, (req.query as { cusid: string }).cusid);
+      const scope = scopedCustomer(ctx, req, req.query.cusid);
       if (!scope.ok) return refuseScope(reply, scope, { data: { success: false, message: scope.message } });
       return { success: true, data: { success: true, ...tradeComm(ctx.db, scope.customer) } };
     },
   );
 
-  app.post('/dealer/api/apimobilerate.php', async () => {
+  app.post(routeOf('apimobilerate'), async () => {
     const prices = livePrices(ctx).prices();
     return { success: true, marketstatus: prices.marketstatus, data: prices.liverates };
   });
 
   app.post(
-    `${trade}/bookingRequest`,
+    routeOf('bookingRequest'),
     { schema: bodySchema(ORDER_FIELDS, ORDER_REQUIRED) },
     async (req, reply) => {
-      const body = req.body as OrderBody;
+      const { body } = req;
       const scope = scopedCustomer(ctx, req, body.book_cusid);
       if (!scope.ok) return refuseScope(reply, scope);
       const idem = idempotencyKey(req);
       if (!idem.ok) return refuse(idem.message);
-      const requestType = body.request_type === undefined ? 0 : decimal(body.request_type);
+      const requestType = body.request_type === undefined ? 0 : requestNumber(body.request_type);
       if (requestType !== 0 && requestType !== 1) return refuse('Unknown order type.');
       const order = orderRequest(body, requestType);
       if (!order) return refuse('Please check the order details and try again.');
@@ -151,15 +163,15 @@ export async function tradingRoutes(app: FastifyInstance, ctx: ServerContext): P
   );
 
   app.post(
-    `${trade}/updatebookRequest`,
+    routeOf('updatebookRequest'),
     { schema: bodySchema({ book_no: S.numeric, ...ORDER_FIELDS }, ['book_no', ...ORDER_REQUIRED]) },
     async (req, reply) => {
-      const body = req.body as OrderBody;
+      const { body } = req;
       const scope = scopedCustomer(ctx, req, body.book_cusid);
       if (!scope.ok) return refuseScope(reply, scope);
       const idem = idempotencyKey(req);
       if (!idem.ok) return refuse(idem.message);
-      const bookNo = decimal(body.book_no);
+      const bookNo = requestNumber(body.book_no);
       const order = orderRequest(body, 1);
       if (!order || !Number.isInteger(bookNo)) return refuse('Please check the order details and try again.');
       const customer = scope.customer;
@@ -209,15 +221,15 @@ export async function tradingRoutes(app: FastifyInstance, ctx: ServerContext): P
   );
 
   app.get(
-    `${trade}/customerOrderCancel`,
-    { schema: querySchema({ cusid: S.text(20), orderid: S.text(20) }, ['cusid', 'orderid']) },
+    routeOf('customerOrderCancel'),
+    { schema: querySchema({ cusid: S.text(20), orderid: S.text(20) }, ENDPOINTS.customerOrderCancel.query) },
     async (req, reply) => {
-      const q = req.query as { cusid: string; orderid: string };
+      const q = req.query;
       const scope = scopedCustomer(ctx, req, q.cusid);
       if (!scope.ok) return refuseScope(reply, scope);
       const idem = idempotencyKey(req);
       if (!idem.ok) return refuse(idem.message);
-      const bookNo = decimal(q.orderid);
+      const bookNo = requestNumber(q.orderid);
       // the cache-busting value changes every second: a repeat is the same request without it
       const request = { cusid: q.cusid, orderid: q.orderid };
       return ctx.db.transaction(() =>
@@ -244,13 +256,13 @@ export async function tradingRoutes(app: FastifyInstance, ctx: ServerContext): P
   );
 
   app.post(
-    `${trade}/notifyBooking`,
+    routeOf('notifyBooking'),
     { schema: bodySchema({ book_no: S.numeric, book_deviceid: S.text(300) }, ['book_no']) },
-    async (req: FastifyRequest, reply: FastifyReply) => {
-      const body = req.body as { book_no: unknown; book_deviceid?: string };
+    async (req, reply) => {
+      const { body } = req;
       const customer = sessionCustomer(ctx, req);
       if (!customer) return refuseScope(reply, SESSION_EXPIRED);
-      const row = booking(ctx, decimal(body.book_no));
+      const row = booking(ctx, requestNumber(body.book_no));
       if (!row || row.cus_id !== customer.cus_id) return refuse('This order was not found.');
       if (body.book_deviceid) {
         sql(ctx.db, 'UPDATE bookings SET book_deviceid = ? WHERE book_no = ?').run(

@@ -1,3 +1,12 @@
+import { ENDPOINTS } from '@kalinda/core';
+import type { FastifyInstance } from 'fastify';
+
+/** The console page, at /control/ (and /control, which leads there). */
+export async function consoleRoutes(control: FastifyInstance): Promise<void> {
+  control.get('/control/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(CONSOLE_HTML));
+  control.get('/control', async (_req, reply) => reply.redirect('/control/'));
+}
+
 /** The console page at /control/: the back office's levers for people trying the app. */
 export const CONSOLE_HTML = `<!doctype html>
 <html lang="en">
@@ -43,7 +52,7 @@ export const CONSOLE_HTML = `<!doctype html>
 <input id="ordcus" size="12" placeholder="cusid or mobile" value="9876543210"><button id="getorders">Show orders</button></section>
 
 <section><h2>Faults</h2>
-<input id="fpath" size="50" value="index.php/C_booking/getcommodities">
+<input id="fpath" size="50" value="${ENDPOINTS.getcommodities.path}">
 <select id="fmode"><option>error</option><option>nonjson</option><option>hang</option></select>
 <input id="fcount" size="3" value="1"><button id="setfault">Inject</button>
 <button data-call="DELETE /control/faults">Clear faults</button></section>

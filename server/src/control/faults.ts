@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { refuse } from '../api/http';
+import { typed, typedApp } from '../schema';
 
 export type FaultMode = 'error' | 'nonjson' | 'hang' | 'late' | 'refuse' | 'answer';
 export const FAULT_MODES: readonly FaultMode[] = ['error', 'nonjson', 'hang', 'late', 'refuse', 'answer'];
@@ -50,12 +52,12 @@ export function installFaultHook(app: FastifyInstance, ctx: ServerContext): void
     fault.remaining -= 1;
     if (fault.remaining <= 0) table.delete(path);
     if (fault.mode === 'error') {
-      return reply.code(500).send({ success: false, message: 'Internal server error (injected fault)' });
+      return sendJson(reply, 500, { success: false, message: 'Internal server error (injected fault)' });
     }
     if (fault.mode === 'refuse') {
-      return reply.code(200).send({ success: false, message: 'Request refused (injected fault)' });
+      return sendJson(reply, 200, { success: false, message: 'Request refused (injected fault)' });
     }
-    if (fault.mode === 'answer') return reply.code(200).send(fault.answer ?? null);
+    if (fault.mode === 'answer') return sendJson(reply, 200, fault.answer ?? null);
     if (fault.mode === 'nonjson') {
       return reply
         .code(200)
@@ -75,5 +77,64 @@ export function installFaultHook(app: FastifyInstance, ctx: ServerContext): void
     if (delay === undefined) return payload;
     await new Promise((resolve) => setTimeout(resolve, delay).unref());
     return payload;
+  });
+}
+
+/**
+ * An injected answer goes out as given: serialised here, not through the route's answer schema,
+ * which would drop or convert what a faulty dealer sends.
+ */
+function sendJson(reply: FastifyReply, status: number, answer: unknown): FastifyReply {
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(answer) ?? 'null');
+}
+
+/** Lists, sets and clears the faults of named endpoints. */
+export async function faultRoutes(base: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const control = typedApp(base);
+
+  control.get('/control/faults', async () => ({
+    success: true,
+    faults: [...faultsOf(ctx)].map(([path, f]) => ({ path, mode: f.mode, remaining: f.remaining })),
+  }));
+
+  control.post(
+    '/control/faults',
+    {
+      schema: {
+        body: typed<{ path: string; mode: FaultMode; count?: number; delay_ms?: number; answer?: unknown }>({
+          type: 'object',
+          required: ['path', 'mode'],
+          additionalProperties: false,
+          properties: {
+            path: { type: 'string', minLength: 1, maxLength: 300 },
+            mode: { type: 'string', enum: [...FAULT_MODES] },
+            count: { type: 'integer', minimum: 1, maximum: 100000 },
+            delay_ms: { type: 'integer', minimum: 0, maximum: 600000 },
+            answer: {},
+          },
+        }),
+      },
+    },
+    async (req, reply) => {
+      const { body } = req;
+      if ((body.mode === 'answer') !== 'answer' in body)
+        return reply.code(400).send(refuse("An 'answer' goes with the mode 'answer', and only with it."));
+      const path = normaliseFaultPath(body.path);
+      faultsOf(ctx).set(path, {
+        mode: body.mode,
+        remaining: body.count ?? 1,
+        delayMs: body.delay_ms,
+        answer: body.answer,
+      });
+      return { success: true, path, mode: body.mode, remaining: body.count ?? 1 };
+    },
+  );
+
+  control.delete('/control/faults', async () => {
+    faultsOf(ctx).clear();
+    return { success: true };
   });
 }

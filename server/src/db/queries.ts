@@ -155,12 +155,15 @@ export function replaceCustomerCommodities(db: Db, cusId: number, list: JsonReco
 }
 
 /** The customer's trading answer (`trade_comm` of the login, `data` of gettradecommodities). */
+const finiteOrNull = (x: number): number | null => (Number.isFinite(x) ? x : null);
+
 export function tradeComm(db: Db, customer: CustomerRow) {
   const settings = marginRecord(db, customer.cus_id);
   return {
     comgroupData: customerCommodities(db, customer.cus_id),
     settings,
-    available_balance: Number(settings.Balance ?? 0),
+    // A balance that does not read as a number goes out as null, as JSON has no NaN.
+    available_balance: finiteOrNull(Number(settings.Balance ?? 0)),
     client: customer.client,
   };
 }

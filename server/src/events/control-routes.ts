@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { CHANNELS, type ChannelName } from '@kalinda/core';
 import type { ServerContext } from '../context';
+import { typed, typedApp } from '../schema';
 
 /** A channel by its full name or its short key (`marqueeUpdates`). */
 export function channelByName(name: string): ChannelName | undefined {
@@ -14,30 +15,38 @@ export function channelByName(name: string): ChannelName | undefined {
  * connection without stopping the server, so that a test can make the apps miss events.
  */
 export function registerEventControl(
-  app: FastifyInstance,
+  base: FastifyInstance,
   ctx: ServerContext,
   drop: (how: 'transport' | 'session') => number,
 ): void {
-  app.post<{ Body: { how?: 'transport' | 'session' } | undefined }>(
+  const app = typedApp(base);
+  app.post(
     '/control/sockets/drop',
     {
       schema: {
-        body: {
+        body: typed<{ how?: 'transport' | 'session' } | null | undefined>({
           type: ['object', 'null'],
           additionalProperties: false,
           properties: { how: { type: 'string', enum: ['transport', 'session'] } },
-        },
+        }),
       },
     },
     (req) => ({ success: true, dropped: drop(req.body?.how ?? 'transport') }),
   );
 
-  app.post<{ Params: { channel: string }; Body: { updatedata?: unknown } }>(
+  app.post(
     '/control/events/:channel',
     {
       schema: {
-        params: { type: 'object', properties: { channel: { type: 'string', maxLength: 200 } } },
-        body: { type: 'object', required: ['updatedata'], properties: { updatedata: {} } },
+        params: typed<{ channel: string }>({
+          type: 'object',
+          properties: { channel: { type: 'string', maxLength: 200 } },
+        }),
+        body: typed<{ updatedata: unknown }>({
+          type: 'object',
+          required: ['updatedata'],
+          properties: { updatedata: {} },
+        }),
       },
     },
     (req, reply) => {

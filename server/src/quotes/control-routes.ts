@@ -1,34 +1,22 @@
 import type { FastifyInstance } from 'fastify';
+import { typed, typedApp } from '../schema';
 import type { QuoteBook } from './quote-book';
 import type { Ticker } from './ticker';
 import type { QuoteServer } from './tlcp-server';
 
-interface QuoteBody {
-  symbol: string;
-  fields: Record<string, string | number>;
-}
-
-interface TickerBody {
-  running?: boolean;
-  updatesPerSecond?: number;
-}
-
-interface StreamBody {
-  maxContentLength: number | null;
-}
-
 /** Setting the market by hand: one quote update, the simulator's state, and the stream's response size. */
 export function registerQuoteControl(
-  app: FastifyInstance,
+  base: FastifyInstance,
   book: QuoteBook,
   ticker: Ticker,
   quotes: QuoteServer,
 ): void {
-  app.post<{ Body: QuoteBody }>(
+  const app = typedApp(base);
+  app.post(
     '/control/quotes',
     {
       schema: {
-        body: {
+        body: typed<{ symbol: string; fields: Record<string, string | number> }>({
           type: 'object',
           required: ['symbol', 'fields'],
           additionalProperties: false,
@@ -43,7 +31,7 @@ export function registerQuoteControl(
               additionalProperties: { anyOf: [{ type: 'string', maxLength: 1000 }, { type: 'number' }] },
             },
           },
-        },
+        }),
       },
     },
     (req) => {
@@ -54,18 +42,18 @@ export function registerQuoteControl(
 
   app.get('/control/ticker', () => ticker.state());
 
-  app.post<{ Body: TickerBody }>(
+  app.post(
     '/control/ticker',
     {
       schema: {
-        body: {
+        body: typed<{ running?: boolean; updatesPerSecond?: number } | undefined>({
           type: 'object',
           additionalProperties: false,
           properties: {
             running: { type: 'boolean' },
             updatesPerSecond: { type: 'number', minimum: 0, maximum: 1000 },
           },
-        },
+        }),
       },
     },
     (req) => ({ success: true, ...ticker.set(req.body ?? {}) }),
@@ -74,18 +62,18 @@ export function registerQuoteControl(
   app.get('/control/quotes/stream', () => ({ maxContentLength: quotes.maxContentLength ?? null }));
 
   // Streaming responses end sooner than the clients ask, so that a scenario sees clients rebind.
-  app.put<{ Body: StreamBody }>(
+  app.put(
     '/control/quotes/stream',
     {
       schema: {
-        body: {
+        body: typed<{ maxContentLength: number | null }>({
           type: 'object',
           required: ['maxContentLength'],
           additionalProperties: false,
           properties: {
             maxContentLength: { type: ['integer', 'null'], minimum: 1 },
           },
-        },
+        }),
       },
     },
     (req) => {

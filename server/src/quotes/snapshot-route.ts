@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { FEED_SYMBOLS } from '@kalinda/core';
+import { answerSchema } from '../api/answers';
+import { routeOf } from '../api/http';
 import type { QuoteBook } from './quote-book';
 
-export const SNAPSHOT_PATH = '/dealer/api/quotesnapshot';
+export const SNAPSHOT_PATH = routeOf('quotesnapshot');
 
 /** One row of the quote snapshot, as the app reads it. */
 export interface SnapshotRow {
@@ -30,12 +32,16 @@ export function snapshotRows(book: QuoteBook): SnapshotRow[] {
 }
 
 export function registerSnapshotRoute(app: FastifyInstance, book: QuoteBook): void {
-  app.get(SNAPSHOT_PATH, { schema: { querystring: { type: 'object' } } }, (req, reply) => {
-    // The app's page may be served from its own web-view origin; the snapshot is public.
-    const origin = req.headers.origin;
-    if (typeof origin === 'string' && !reply.hasHeader('Access-Control-Allow-Origin')) {
-      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-    }
-    return reply.header('Cache-Control', 'no-store').send(snapshotRows(book));
-  });
+  app.get(
+    SNAPSHOT_PATH,
+    { schema: { querystring: { type: 'object' }, response: answerSchema('quotesnapshot') } },
+    (req, reply) => {
+      // The app's page may be served from its own web-view origin; the snapshot is public.
+      const origin = req.headers.origin;
+      if (typeof origin === 'string' && !reply.hasHeader('Access-Control-Allow-Origin')) {
+        reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+      }
+      return reply.header('Cache-Control', 'no-store').send(snapshotRows(book));
+    },
+  );
 }

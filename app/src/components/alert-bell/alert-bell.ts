@@ -1,5 +1,4 @@
 import { Component, computed, inject, input } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { notifications, notificationsOutline } from 'ionicons/icons';
 import { maskIcon } from '../mask-icon/mask-icon';
 import { NavService } from '../../providers/nav/nav.service';
@@ -69,7 +68,6 @@ export class AlertBellComponent {
   readonly comname = input<string>('');
 
   private readonly alerts = inject(PriceAlertsProvider);
-  private readonly modals = inject(ModalController);
   private readonly nav = inject(NavService);
 
   protected readonly label = computed(() =>
@@ -86,20 +84,19 @@ export class AlertBellComponent {
   protected async open(): Promise<void> {
     const comid = this.comid();
     if (comid === undefined) {
-      const { PriceAlertsPage } = await import('../../pages/price-alerts/price-alerts.page');
-      await this.nav.push(PriceAlertsPage);
+      await this.nav.open('price-alerts');
       return;
     }
-    const { PriceAlertSheetComponent } = await import('../../pages/price-alerts/price-alert-sheet');
-    const sheet = await this.modals.create({
-      component: PriceAlertSheetComponent,
-      componentProps: { comid, comname: this.comname() },
-      breakpoints: [0, 0.75, 1],
-      initialBreakpoint: 0.75,
-      expandToScroll: false,
-      handle: true,
-      cssClass: 'kld-alert-sheet',
-    });
-    await sheet.present();
+    await this.nav.openModal(
+      'price-alert-sheet',
+      { comid, comname: this.comname() },
+      {
+        breakpoints: [0, 0.75, 1],
+        initialBreakpoint: 0.75,
+        expandToScroll: false,
+        handle: true,
+        cssClass: 'kld-alert-sheet',
+      },
+    );
   }
 }

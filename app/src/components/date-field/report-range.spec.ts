@@ -1,5 +1,5 @@
 import { defaultDateRange } from '@kalinda/core';
-import type { ScreenOverlays } from '../../providers/nav/screen-overlays';
+import type { Overlays } from '../../providers/overlays/overlays';
 import { PagedList } from '../paged-list/paged-list';
 import { ReportRange } from './report-range';
 
@@ -13,7 +13,7 @@ function fakeOverlays() {
       loadings++;
       return work();
     },
-  } as unknown as ScreenOverlays;
+  } as unknown as Overlays;
   return { overlays, alerts, loadings: () => loadings };
 }
 

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { defaultDateRange, isValidDateRange, reportRows } from '@kalinda/core';
-import type { ScreenOverlays } from '../../providers/nav/screen-overlays';
+import type { Overlays } from '../../providers/overlays/overlays';
 
 /**
  * The date range of a report screen and its load: the default range by the phone's calendar, the
@@ -10,7 +10,7 @@ export class ReportRange {
   readonly fromdate = signal('');
   readonly todate = signal('');
 
-  constructor(private readonly overlays: ScreenOverlays) {
+  constructor(private readonly overlays: Overlays) {
     const range = defaultDateRange();
     this.fromdate.set(range.fromdate);
     this.todate.set(range.todate);
@@ -27,7 +27,7 @@ export class ReportRange {
     const from = this.fromdate();
     const to = this.todate();
     if (!isValidDateRange(from, to)) {
-      await this.overlays.alert('Ratehistory Report', 'Enter valid date!!!');
+      await this.overlays.alert('Ratehistory Report', 'Enter valid date!!!', 'ok');
       return undefined;
     }
     try {

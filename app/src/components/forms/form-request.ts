@@ -1,6 +1,6 @@
 import type { WritableSignal } from '@angular/core';
 import { SERVER_UNREACHABLE, field, isTrueLike, readText } from '@kalinda/core';
-import type { Feedback } from '../../providers/nav/feedback';
+import type { Overlays } from '../../providers/overlays/overlays';
 
 /** What a form screen shows around its request: the message line and the in-flight flag. */
 export interface FormRequestState {
@@ -17,7 +17,7 @@ export interface FormRequestState {
  * a request of the screen is in flight.
  */
 export async function sendFormRequest(
-  feedback: Feedback,
+  overlays: Overlays,
   state: FormRequestState,
   inProgress: string,
   request: () => Promise<unknown>,
@@ -26,15 +26,15 @@ export async function sendFormRequest(
   if (state.isDisabled()) return undefined;
   state.errorMessage.set(inProgress);
   state.isDisabled.set(true);
-  const loading = feedback.loading();
+  const loading = overlays.loading();
   try {
     const answer = await request();
     const message = readText(field(answer, 'message'));
     if (isTrueLike(field(answer, 'success'))) {
-      if (message !== '') void feedback.toast(message, 3000);
+      if (message !== '') void overlays.toast(message);
       return { answer, message };
     }
-    if (options.toastRefusal && message !== '') void feedback.toast(message, 3000);
+    if (options.toastRefusal && message !== '') void overlays.toast(message);
     state.errorMessage.set(message);
     state.isDisabled.set(false);
     return undefined;
@@ -43,6 +43,6 @@ export async function sendFormRequest(
     state.isDisabled.set(false);
     return undefined;
   } finally {
-    loading.close();
+    void loading.close();
   }
 }

@@ -2,7 +2,7 @@ import { Component, Injector, inject, input, signal } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { downloadOutline } from 'ionicons/icons';
-import { ScreenOverlays } from '../../providers/nav/screen-overlays';
+import { Overlays } from '../../providers/overlays/overlays';
 import { FAILED_TEXT, type StatementSource } from '../../providers/statement/statement-source';
 
 /**
@@ -24,7 +24,7 @@ export class StatementExportComponent {
   readonly source = input.required<StatementSource>();
   protected readonly busy = signal(false);
   private readonly injector = inject(Injector);
-  private readonly overlays = inject(ScreenOverlays);
+  private readonly overlays = inject(Overlays);
 
   constructor() {
     addIcons({ downloadOutline });
@@ -39,7 +39,7 @@ export class StatementExportComponent {
     } catch (err) {
       // The export reports its own failures; this is a failure to load it (offline, say).
       console.warn('statement export could not start', String(err));
-      await this.overlays.alert('Statement', FAILED_TEXT);
+      await this.overlays.alert('Statement', FAILED_TEXT, 'ok');
     } finally {
       this.busy.set(false);
     }

@@ -2,7 +2,7 @@ import { Component, inject, input, signal, type OnInit } from '@angular/core';
 import { IonCard } from '@ionic/angular';
 import { countText, successRows } from '@kalinda/core';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
-import { ScreenOverlays } from '../../providers/nav/screen-overlays';
+import { Overlays } from '../../providers/overlays/overlays';
 import { rateRow, type RateRow } from '../ratehistory/rate-row';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
@@ -18,7 +18,7 @@ export class BookinglistPage implements OnInit {
   readonly reqdate = input<string>('');
 
   private readonly api = inject(CommonServiceProvider);
-  private readonly overlays = inject(ScreenOverlays);
+  private readonly overlays = inject(Overlays);
 
   protected readonly allbookinglist = signal<RateRow[]>([]);
   protected readonly announcement = signal('');
@@ -29,7 +29,7 @@ export class BookinglistPage implements OnInit {
 
   async getbookingreport(date: string): Promise<void> {
     if (date === '') {
-      await this.overlays.alert('Ratehistory Report', 'Invalid date!!!');
+      await this.overlays.alert('Ratehistory Report', 'Invalid date!!!', 'ok');
       return;
     }
     try {

@@ -10,7 +10,7 @@ import { MessageLineComponent } from '../../components/forms/message-line';
 import { BiometricLogin } from '../../providers/biometric/biometric-login';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
-import { Feedback } from '../../providers/nav/feedback';
+import { Overlays } from '../../providers/overlays/overlays';
 import { NavService } from '../../providers/nav/nav.service';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
@@ -52,7 +52,7 @@ export class ChangepasswordPage {
   private readonly api = inject(CommonServiceProvider);
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
-  private readonly feedback = inject(Feedback);
+  private readonly overlays = inject(Overlays);
   private readonly biometric = inject(BiometricLogin);
 
   constructor() {
@@ -77,7 +77,7 @@ export class ChangepasswordPage {
   async onSubmit(value: Readonly<Record<PasswordField, unknown>>): Promise<void> {
     if (!this.changepasswordForm.valid() || this.mismatch()) return;
     const body = JSON.stringify({ userid: this.store.getText('kld_userId') ?? '', ...value });
-    const done = await sendFormRequest(this.feedback, this, 'Changing Password...', () =>
+    const done = await sendFormRequest(this.overlays, this, 'Changing Password...', () =>
       this.api.changePassword(body),
     );
     if (!done) return;
@@ -86,7 +86,6 @@ export class ChangepasswordPage {
       String(this.store.getRecord('kld_userData')?.username ?? ''),
       String(value.newpassword ?? ''),
     );
-    const { LoginPage } = await import('../login/login.page');
-    await this.nav.setRoot(LoginPage);
+    await this.nav.setRoot('login');
   }
 }

@@ -26,7 +26,6 @@ import { CommonServiceProvider } from '../../providers/common-service/common-ser
 import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { NavService } from '../../providers/nav/nav.service';
-import { HomePage } from '../home/home.page';
 import { EnquirySender, type EnquiryField } from '../enquiry/enquiry-sender';
 import {
   readAboutSections,
@@ -184,6 +183,6 @@ export class ContactPage implements OnInit, ViewWillEnter {
 
   async onSubmit(value: Readonly<Record<EnquiryField, unknown>>): Promise<void> {
     if (!this.enquiryForm.valid()) return;
-    if ((await this.sender.send(value)) !== undefined) await this.nav.setRoot(HomePage);
+    if ((await this.sender.send(value)) !== undefined) await this.nav.goHome();
   }
 }

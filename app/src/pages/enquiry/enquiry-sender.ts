@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { sendFormRequest } from '../../components/forms/form-request';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
-import { Feedback } from '../../providers/nav/feedback';
+import { Overlays } from '../../providers/overlays/overlays';
 
 export type EnquiryField = 'name' | 'mobile' | 'emailid' | 'address' | 'message';
 
@@ -17,7 +17,7 @@ export class EnquirySender {
   readonly isDisabled = signal(false);
   private readonly api = inject(CommonServiceProvider);
   private readonly store = inject(LocalStore);
-  private readonly feedback = inject(Feedback);
+  private readonly overlays = inject(Overlays);
 
   /** The server's message when the enquiry was taken; undefined otherwise (the line then says why). */
   async send(value: Readonly<Record<EnquiryField, unknown>>): Promise<string | undefined> {
@@ -33,7 +33,7 @@ export class EnquirySender {
       address: value.address,
       message: value.message,
     };
-    const done = await sendFormRequest(this.feedback, this, 'Sending Enquiry...', () =>
+    const done = await sendFormRequest(this.overlays, this, 'Sending Enquiry...', () =>
       this.api.sendEnquiry(JSON.stringify(record)),
     );
     return done?.message;

@@ -6,7 +6,7 @@ import { callOutline } from 'ionicons/icons';
 import { FormModel } from '../../components/forms/form-model';
 import { MessageLineComponent } from '../../components/forms/message-line';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
-import { Feedback } from '../../providers/nav/feedback';
+import { Overlays } from '../../providers/overlays/overlays';
 import { FormFieldsComponent, type FormField } from '../../components/form-fields/form-fields';
 import { LOGIN_MOBILE_FIELD } from '../../components/form-fields/login-mobile-field';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
@@ -28,7 +28,7 @@ export class ForgotpasswordPage {
   private sending = false;
 
   private readonly api = inject(CommonServiceProvider);
-  private readonly feedback = inject(Feedback);
+  private readonly overlays = inject(Overlays);
 
   constructor() {
     addIcons({ callOutline });
@@ -38,7 +38,7 @@ export class ForgotpasswordPage {
     if (!this.forgotpwdForm.valid() || this.sending) return;
     this.sending = true;
     this.errorMessage.set('Please wait');
-    const loading = this.feedback.loading();
+    const loading = this.overlays.loading();
     try {
       const answer = await this.api.forgotPassword(JSON.stringify({ username: value.username }));
       if (typeof answer !== 'object' || answer === null) {
@@ -46,13 +46,13 @@ export class ForgotpasswordPage {
         return;
       }
       const message = readText(field(answer, 'message'));
-      void this.feedback.alert('Customer request', message, 'OK');
+      void this.overlays.alert('Customer request', message, 'OK');
       this.errorMessage.set(message);
     } catch {
       this.errorMessage.set(SERVER_UNREACHABLE);
     } finally {
       this.sending = false;
-      loading.close();
+      void loading.close();
     }
   }
 

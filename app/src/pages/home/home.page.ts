@@ -4,7 +4,6 @@ import {
   IonButtons,
   IonIcon,
   IonSpinner,
-  ToastController,
   type ViewDidEnter,
   type ViewWillEnter,
 } from '@ionic/angular';
@@ -23,6 +22,7 @@ import {
   type PanelValues,
 } from '@kalinda/core';
 import { NavService } from '../../providers/nav/nav.service';
+import { Overlays } from '../../providers/overlays/overlays';
 import { AlertBellComponent } from '../../components/alert-bell/alert-bell';
 import { PriceBreakdownOpener } from '../../components/price-breakdown/open-price-breakdown';
 import { FigureFit } from '../../components/figure-fit/figure-fit';
@@ -105,7 +105,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   private readonly store = inject(LocalStore);
   private readonly bus = inject(EventBus);
   private readonly nav = inject(NavService);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   /** "How this price is made", opened from a commodity's name. */
   protected readonly breakdown = inject(PriceBreakdownOpener);
 
@@ -270,13 +270,11 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
     const params = { comid, reqtype, page: 'booking' };
     switch (outcome.kind) {
       case 'login': {
-        const { LoginPage } = await import('../login/login.page');
-        await this.nav.push(LoginPage, params);
+        await this.nav.open('login', params);
         return;
       }
       case 'booking': {
-        const { BookingPage } = await import('../booking/booking.page');
-        await this.nav.setRoot(BookingPage, params);
+        await this.nav.setRoot('booking', params);
         return;
       }
       case 'toast':
@@ -289,8 +287,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
 
   /** The tradable commodity list, pushed above the market watch. */
   async gotoBookingPage(): Promise<void> {
-    const { TradablecommoditylistPage } = await import('../tradablecommoditylist/tradablecommoditylist.page');
-    await this.nav.push(TradablecommoditylistPage);
+    await this.nav.open('tradablecommoditylist');
   }
 
   protected tap(entry: LivePriceEntry, side: TradeSide): void {
@@ -339,13 +336,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   }
 
   private async toast(message: string): Promise<void> {
-    const t = await this.toasts.create({
-      message,
-      duration: 3000,
-      position: 'bottom',
-      cssClass: 'kld-toast',
-    });
-    await t.present();
+    await this.overlays.toast(message);
   }
 }
 

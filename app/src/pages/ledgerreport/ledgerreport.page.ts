@@ -11,7 +11,7 @@ import { PagedList } from '../../components/paged-list/paged-list';
 import { StatementExportComponent } from '../../components/statement-export/statement-export-button';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
-import { ScreenOverlays } from '../../providers/nav/screen-overlays';
+import { Overlays } from '../../providers/overlays/overlays';
 import type { StatementSource } from '../../providers/statement/statement-source';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
@@ -54,7 +54,7 @@ function transaction(rec: unknown): Transaction {
 export class LedgerreportPage implements OnInit {
   private readonly api = inject(CommonServiceProvider);
   private readonly store = inject(LocalStore);
-  private readonly overlays = inject(ScreenOverlays);
+  private readonly overlays = inject(Overlays);
 
   protected readonly transactions = new PagedList<Transaction>();
   protected readonly announcement = signal('');

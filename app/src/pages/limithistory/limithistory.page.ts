@@ -4,7 +4,7 @@ import { countText, field, readText, reportRows } from '@kalinda/core';
 import { LoadFailureComponent, loadFailureText } from '../../components/load-failure/load-failure';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
-import { ScreenOverlays } from '../../providers/nav/screen-overlays';
+import { Overlays } from '../../providers/overlays/overlays';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 interface HistoryRow {
@@ -28,7 +28,7 @@ export class LimithistoryPage implements OnInit {
 
   private readonly api = inject(CommonServiceProvider);
   private readonly store = inject(LocalStore);
-  private readonly overlays = inject(ScreenOverlays);
+  private readonly overlays = inject(Overlays);
 
   protected readonly bookno = signal('');
   protected readonly rows = signal<HistoryRow[]>([]);

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal, type Type, viewChild } from '@angular/core';
+import { Component, computed, inject, input, signal, viewChild } from '@angular/core';
 import {
   IonButton,
   IonCard,
@@ -38,11 +38,11 @@ import { BiometricLogin, PASSWORD_CHANGED } from '../../providers/biometric/biom
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { EventBus } from '../../providers/event-bus/event-bus';
 import { LocalStore } from '../../providers/local-store/local-store';
-import { Feedback } from '../../providers/nav/feedback';
+import { Overlays } from '../../providers/overlays/overlays';
 import { NavService } from '../../providers/nav/nav.service';
+import type { ScreenPlace } from '../../providers/nav/screen-registry';
 import { IMIENO_PLACEHOLDER } from '../../providers/platform/placeholders';
 import { SecureStorage } from '../../providers/platform/secure-storage';
-import { HomePage } from '../home/home.page';
 import { FormFieldsComponent, type FormField } from '../../components/form-fields/form-fields';
 import { LOGIN_MOBILE_FIELD } from '../../components/form-fields/login-mobile-field';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
@@ -52,12 +52,6 @@ export const CREDENTIALS = 'kld_logincred';
 
 /** The values a login sends after `imieno`: the form's, or the remembered record's. */
 type LoginValues = { username: string; password: string; dummy_rememberme: boolean } | CredentialRecord;
-
-/** A screen and the parameters it had. */
-export interface ReturnTo {
-  page: Type<unknown>;
-  params?: Record<string, unknown>;
-}
 
 /**
  * Login with remember-me. On success the local store gets everything the trading screens need,
@@ -89,7 +83,7 @@ export class LoginPage implements ViewDidEnter {
   readonly comid = input<unknown>();
   readonly reqtype = input<unknown>();
   /** The screen to return to after the login, when the dealer ended the session there. */
-  readonly returnTo = input<ReturnTo>();
+  readonly returnTo = input<ScreenPlace>();
   /** Why the login screen opened by itself: shown on the message line until the first login try. */
   readonly notice = input<string>();
 
@@ -124,7 +118,7 @@ export class LoginPage implements ViewDidEnter {
   private readonly store = inject(LocalStore);
   private readonly bus = inject(EventBus);
   private readonly nav = inject(NavService);
-  private readonly feedback = inject(Feedback);
+  private readonly overlays = inject(Overlays);
   private readonly credentials = inject(SecureStorage);
   private readonly biometric = inject(BiometricLogin);
   private readonly biometricButton = viewChild(BiometricLoginButtonComponent);
@@ -194,7 +188,7 @@ export class LoginPage implements ViewDidEnter {
   private async sendLogin(values: LoginValues, source: 'form' | 'biometric'): Promise<void> {
     this.errorMessage.set('Logging in...');
     this.isDisabled.set(true);
-    const loading = this.feedback.loading();
+    const loading = this.overlays.loading();
     try {
       const answer = await this.api.doLogin(JSON.stringify({ imieno: IMIENO_PLACEHOLDER, ...values }));
       const outcome = readLoginAnswer(answer, this.form.text('username'));
@@ -219,7 +213,7 @@ export class LoginPage implements ViewDidEnter {
       this.errorMessage.set(SERVER_UNREACHABLE);
     } finally {
       this.isDisabled.set(false);
-      loading.close();
+      void loading.close();
     }
   }
 
@@ -228,17 +222,15 @@ export class LoginPage implements ViewDidEnter {
   }
 
   async gotoHomePage(): Promise<void> {
-    await this.nav.setRoot(HomePage);
+    await this.nav.goHome();
   }
 
   async gotoRegisterPage(): Promise<void> {
-    const { RegistrationPage } = await import('../registration/registration.page');
-    await this.nav.push(RegistrationPage);
+    await this.nav.open('registration');
   }
 
   async gotoForgotpasswordPage(): Promise<void> {
-    const { ForgotpasswordPage } = await import('../forgotpassword/forgotpassword.page');
-    await this.nav.push(ForgotpasswordPage);
+    await this.nav.open('forgotpassword');
   }
 
   /**
@@ -292,20 +284,19 @@ export class LoginPage implements ViewDidEnter {
     this.bus.publish('loginstatus:changed', 1);
     const back = this.returnTo();
     if (back && this.page() !== 'booking') {
-      await this.nav.setRoot(back.page, back.params);
+      await this.nav.returnTo(back);
       return;
     }
     if (this.page() !== 'booking') {
-      await this.nav.setRoot(HomePage);
+      await this.nav.goHome();
       return;
     }
     const list = s.getRecord('kld_user_commodityData');
-    if (!Array.isArray(list) || list.length === 0) void this.feedback.toast('Trade closed', 3000);
+    if (!Array.isArray(list) || list.length === 0) void this.overlays.toast('Trade closed');
     if (commodityListed(list, this.comid())) {
-      const { BookingPage } = await import('../booking/booking.page');
-      await this.nav.setRoot(BookingPage, { comid: this.comid(), reqtype: this.reqtype(), page: 'booking' });
+      await this.nav.setRoot('booking', { comid: this.comid(), reqtype: this.reqtype(), page: 'booking' });
     } else {
-      await this.nav.setRoot(HomePage);
+      await this.nav.goHome();
     }
   }
 }

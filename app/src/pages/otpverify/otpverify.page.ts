@@ -6,7 +6,7 @@ import { sendFormRequest } from '../../components/forms/form-request';
 import { MessageLineComponent } from '../../components/forms/message-line';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
-import { Feedback } from '../../providers/nav/feedback';
+import { Overlays } from '../../providers/overlays/overlays';
 import { NavService } from '../../providers/nav/nav.service';
 import { FormFieldsComponent, type FormField } from '../../components/form-fields/form-fields';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
@@ -34,7 +34,7 @@ export class OtpverifyPage implements OnInit {
   private readonly api = inject(CommonServiceProvider);
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
-  private readonly feedback = inject(Feedback);
+  private readonly overlays = inject(Overlays);
 
   ngOnInit(): void {
     this.held = this.otp();
@@ -48,11 +48,10 @@ export class OtpverifyPage implements OnInit {
     if (!this.otpForm.valid()) return;
     const registration = JSON.stringify(this.store.getRecord('kld_userdata')) ?? '';
     const record = otpVerificationRecord(this.held, registration, this.otpForm.text('verifyotp'));
-    const done = await sendFormRequest(this.feedback, this, 'Verifying OTP...', () =>
+    const done = await sendFormRequest(this.overlays, this, 'Verifying OTP...', () =>
       this.api.VerifyOtp(record),
     );
     if (!done) return;
-    const { LoginPage } = await import('../login/login.page');
-    await this.nav.setRoot(LoginPage);
+    await this.nav.setRoot('login');
   }
 }

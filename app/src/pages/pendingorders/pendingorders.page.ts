@@ -1,5 +1,5 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
-import { AlertController, IonButton, IonCard, IonIcon } from '@ionic/angular';
+import { IonButton, IonCard, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { barbellOutline, calendarOutline, helpCircleOutline } from 'ionicons/icons';
 import { asList, asNumberText, readText, reportRows, sameValue } from '@kalinda/core';
@@ -8,6 +8,7 @@ import { CommonServiceProvider } from '../../providers/common-service/common-ser
 import { LocalStore } from '../../providers/local-store/local-store';
 import { NavService } from '../../providers/nav/nav.service';
 import { OrderRequests } from '../../providers/orders/order-requests';
+import { Overlays } from '../../providers/overlays/overlays';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 /** One open limit order as the dealer lists it; `show_details` is the screen's own. */
@@ -26,7 +27,7 @@ export class PendingordersPage implements OnInit {
   private readonly api = inject(CommonServiceProvider);
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly orders = inject(OrderRequests);
 
   protected readonly list = signal<OpenOrder[]>([]);
@@ -46,7 +47,8 @@ export class PendingordersPage implements OnInit {
   }
 
   async getAllOpenOrders(): Promise<void> {
-    const close = await this.orders.wait();
+    const loading = this.overlays.loading();
+    await loading.shown;
     this.cusid = this.store.getText('kld_userId');
     try {
       const answer = await this.api.getCustomer_AllOpenOrders(this.cusid);
@@ -62,7 +64,7 @@ export class PendingordersPage implements OnInit {
       // No answer (the call's time limit included): the list stays as it was.
       this.failed.set(true);
     } finally {
-      await close();
+      await loading.close();
     }
   }
 
@@ -82,8 +84,7 @@ export class PendingordersPage implements OnInit {
     book_comid: unknown,
     book_type: unknown,
   ): Promise<void> {
-    const { UpdaterequestPage } = await import('../updaterequest/updaterequest.page');
-    await this.nav.push(UpdaterequestPage, {
+    await this.nav.open('updaterequest', {
       data_book_no: book_no,
       data_book_rate: book_rate,
       data_qty: book_qty,
@@ -94,15 +95,10 @@ export class PendingordersPage implements OnInit {
   }
 
   async cancelorder(bookNo: unknown): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Cancel Order',
-      message: 'Are you sure you want to cancel this order?',
-      buttons: [
-        { text: 'cancel', role: 'cancel' },
-        { text: 'Ok', handler: () => void this.sendCancel(bookNo) },
-      ],
-    });
-    await alert.present();
+    await this.overlays.ask('Cancel Order', 'Are you sure you want to cancel this order?', [
+      { text: 'cancel', role: 'cancel' },
+      { text: 'Ok', handler: () => void this.sendCancel(bookNo) },
+    ]);
   }
 
   private async sendCancel(bookNo: unknown): Promise<void> {
@@ -110,13 +106,13 @@ export class PendingordersPage implements OnInit {
       this.api.Customer_Order_CancelById(this.cusid, bookNo, options),
     );
     if (outcome.kind === 'taken') {
-      await this.orders.alert('Customer request', outcome.message, 'OK');
+      await this.overlays.alertAndWait('Customer request', outcome.message);
       await this.getAllOpenOrders();
     } else if (outcome.kind === 'refused') {
-      await this.orders.alert('Customer request', outcome.message, 'OK');
+      await this.overlays.alertAndWait('Customer request', outcome.message);
     } else if (outcome.kind === 'unknown') {
       // Never sent again by itself: the list, loaded afresh, shows whether the order is still open.
-      await this.orders.alert('Customer request', CANCEL_UNKNOWN, 'OK');
+      await this.overlays.alertAndWait('Customer request', CANCEL_UNKNOWN);
       await this.getAllOpenOrders();
     }
   }

@@ -1,13 +1,5 @@
 import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
-import {
-  IonButton,
-  IonInput,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  ModalController,
-  ToastController,
-} from '@ionic/angular';
+import { IonButton, IonInput, IonLabel, IonSegment, IonSegmentButton, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import {
@@ -20,6 +12,7 @@ import {
   type AlertDirection,
   type AlertSide,
 } from '@kalinda/core';
+import { Overlays } from '../../providers/overlays/overlays';
 import { PriceAlertsProvider } from '../../providers/price-alerts/price-alerts';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
@@ -36,7 +29,7 @@ export class PriceAlertSheetComponent implements OnInit {
 
   private readonly alerts = inject(PriceAlertsProvider);
   private readonly modals = inject(ModalController);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
 
   protected readonly sideLabels = SIDE_LABELS;
   protected readonly directionLabels = DIRECTION_LABELS;
@@ -121,13 +114,7 @@ export class PriceAlertSheetComponent implements OnInit {
       return;
     }
     await this.modals.dismiss(undefined, 'saved');
-    const toast = await this.toasts.create({
-      message: 'Price alert saved',
-      duration: 2000,
-      position: 'bottom',
-      cssClass: 'kld-toast',
-    });
-    await toast.present();
+    await this.overlays.toast('Price alert saved', { duration: 2000 });
   }
 
   protected close(): void {

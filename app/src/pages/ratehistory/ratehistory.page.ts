@@ -7,7 +7,7 @@ import { LoadFailureComponent, loadFailureText } from '../../components/load-fai
 import { RateChartComponent } from '../../components/rate-chart/rate-chart';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { NavService } from '../../providers/nav/nav.service';
-import { ScreenOverlays } from '../../providers/nav/screen-overlays';
+import { Overlays } from '../../providers/overlays/overlays';
 import { rateRow, type RateRow } from './rate-row';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
@@ -28,7 +28,7 @@ import { SCREEN_IMPORTS } from '../../components/screen-imports';
 export class RatehistoryPage implements OnInit {
   private readonly api = inject(CommonServiceProvider);
   private readonly nav = inject(NavService);
-  private readonly overlays = inject(ScreenOverlays);
+  private readonly overlays = inject(Overlays);
 
   private readonly range = new ReportRange(this.overlays);
   protected readonly fromdate = this.range.fromdate;
@@ -60,7 +60,6 @@ export class RatehistoryPage implements OnInit {
 
   async get_detail_rate(event: Event, rateDate: unknown): Promise<void> {
     event.stopPropagation();
-    const { BookinglistPage } = await import('../bookinglist/bookinglist.page');
-    await this.nav.push(BookinglistPage, { reqdate: readText(rateDate) });
+    await this.nav.open('bookinglist', { reqdate: readText(rateDate) });
   }
 }

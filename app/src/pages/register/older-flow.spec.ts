@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { ServerCallError } from '../../providers/common-service/http-transport';
 import { LocalStore, STORE_BACKEND, memoryBackend } from '../../providers/local-store/local-store';
-import { Feedback } from '../../providers/nav/feedback';
+import { Overlays } from '../../providers/overlays/overlays';
 import { NavService } from '../../providers/nav/nav.service';
 import { AboutPage } from '../about/about.page';
 import { EnquiryPage } from '../enquiry/enquiry.page';
@@ -27,7 +27,7 @@ function setUp(answers: Record<string, unknown>) {
     }),
   };
   const nav = { setRoot: vi.fn(async () => undefined), push: vi.fn(async () => undefined) };
-  const feedback = {
+  const overlays = {
     loading: () => ({ close: vi.fn() }),
     toast: vi.fn(async () => undefined),
     alert: vi.fn(),
@@ -37,14 +37,14 @@ function setUp(answers: Record<string, unknown>) {
       { provide: STORE_BACKEND, useValue: memoryBackend() },
       { provide: CommonServiceProvider, useValue: api },
       { provide: NavService, useValue: nav },
-      { provide: Feedback, useValue: feedback },
+      { provide: Overlays, useValue: overlays },
       // The enquiry screen provides its own sender; built outside a view, the test provides it.
       EnquirySender,
     ],
   });
   const injector = TestBed.inject(Injector);
   const make = <T>(ctor: new () => T): T => runInInjectionContext(injector, () => new ctor());
-  return { api, nav, feedback, store: TestBed.inject(LocalStore), make };
+  return { api, nav, overlays, store: TestBed.inject(LocalStore), make };
 }
 
 const older = {
@@ -69,8 +69,8 @@ describe('older registration flow', () => {
     // Nothing ties the confirmation to the password on this form: it goes as typed.
     expect(t.api.doUserRegister).toHaveBeenCalledWith(JSON.stringify(older));
     expect(t.store.getRecord('kld_userdata')).toEqual(userdata);
-    expect(t.feedback.toast).toHaveBeenCalledWith('OTP sent', 3000);
-    expect(t.nav.setRoot).toHaveBeenCalledWith(OtpverifyPage, { otp: '"REF-1"' });
+    expect(t.overlays.toast).toHaveBeenCalledWith('OTP sent');
+    expect(t.nav.setRoot).toHaveBeenCalledWith('otpverify', { otp: '"REF-1"' });
   });
 
   it('a five-digit password keeps the form from being sent', async () => {
@@ -147,7 +147,7 @@ describe('standalone enquiry screen', () => {
     );
     expect(page.sender.errorMessage()).toBe('Thank you');
     expect(page.sender.isDisabled()).toBe(false);
-    expect(t.feedback.toast).toHaveBeenCalledWith('Thank you', 3000);
+    expect(t.overlays.toast).toHaveBeenCalledWith('Thank you');
     expect(t.nav.setRoot).not.toHaveBeenCalled();
     expect(page.enquiryForm.values()).toEqual(enquiry);
   });

@@ -6,7 +6,7 @@ import { sendFormRequest } from '../../components/forms/form-request';
 import { MessageLineComponent } from '../../components/forms/message-line';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
-import { Feedback } from '../../providers/nav/feedback';
+import { Overlays } from '../../providers/overlays/overlays';
 import { NavService } from '../../providers/nav/nav.service';
 import { FormFieldsComponent, type FormField } from '../../components/form-fields/form-fields';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
@@ -89,7 +89,7 @@ export class RegisterPage {
   private readonly api = inject(CommonServiceProvider);
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
-  private readonly feedback = inject(Feedback);
+  private readonly overlays = inject(Overlays);
 
   protected submitForm(): void {
     if (this.canSubmit()) void this.onSubmit(this.registerForm.values());
@@ -97,12 +97,11 @@ export class RegisterPage {
 
   async onSubmit(value: Readonly<Record<RegisterField, unknown>>): Promise<void> {
     if (!this.registerForm.valid()) return;
-    const done = await sendFormRequest(this.feedback, this, 'Doing Register...', () =>
+    const done = await sendFormRequest(this.overlays, this, 'Doing Register...', () =>
       this.api.doUserRegister(JSON.stringify(value)),
     );
     if (!done) return;
     this.store.setRecord('kld_userdata', field(done.answer, 'userdata') ?? null);
-    const { OtpverifyPage } = await import('../otpverify/otpverify.page');
-    await this.nav.setRoot(OtpverifyPage, { otp: heldOtpFromRegistration(field(done.answer, 'newotp')) });
+    await this.nav.setRoot('otpverify', { otp: heldOtpFromRegistration(field(done.answer, 'newotp')) });
   }
 }

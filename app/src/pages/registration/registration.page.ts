@@ -22,7 +22,7 @@ import { sendFormRequest } from '../../components/forms/form-request';
 import { MessageLineComponent } from '../../components/forms/message-line';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
-import { Feedback } from '../../providers/nav/feedback';
+import { Overlays } from '../../providers/overlays/overlays';
 import { NavService } from '../../providers/nav/nav.service';
 import { FormFieldsComponent, type FormField } from '../../components/form-fields/form-fields';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
@@ -112,7 +112,7 @@ export class RegistrationPage {
   private readonly api = inject(CommonServiceProvider);
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
-  private readonly feedback = inject(Feedback);
+  private readonly overlays = inject(Overlays);
 
   constructor() {
     addIcons({
@@ -155,7 +155,7 @@ export class RegistrationPage {
   async onSubmit(value: Readonly<Record<RegistrationField, unknown>>): Promise<void> {
     if (!this.registrationForm.valid() || this.mismatch()) return;
     const done = await sendFormRequest(
-      this.feedback,
+      this.overlays,
       this,
       'Doing Register...',
       () => this.api.doUserRegister(JSON.stringify(value)),
@@ -163,8 +163,7 @@ export class RegistrationPage {
     );
     if (!done) return;
     this.store.setRecord('kld_currentuserregdata', field(done.answer, 'userdata') ?? null);
-    const { UserregotpPage } = await import('../userregotp/userregotp.page');
-    await this.nav.setRoot(UserregotpPage, { otp: heldOtpFromRegistration(field(done.answer, 'newotp')) });
+    await this.nav.setRoot('userregotp', { otp: heldOtpFromRegistration(field(done.answer, 'newotp')) });
   }
 
   showPassword(): void {
@@ -176,12 +175,10 @@ export class RegistrationPage {
   }
 
   async gotoTermsPage(): Promise<void> {
-    const { TermsPage } = await import('../terms/terms.page');
-    await this.nav.push(TermsPage);
+    await this.nav.open('terms');
   }
 
   async gotoLoginPage(): Promise<void> {
-    const { LoginPage } = await import('../login/login.page');
-    await this.nav.push(LoginPage);
+    await this.nav.open('login');
   }
 }

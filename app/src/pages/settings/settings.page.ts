@@ -1,15 +1,16 @@
-import { Component, inject, type Type } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { keyOutline, personOutline } from 'ionicons/icons';
 import { BiometricSettingComponent } from '../../components/biometric-login/biometric-setting';
 import { NavService } from '../../providers/nav/nav.service';
+import type { ScreenName } from '../../providers/nav/screen-registry';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 interface SettingsEntry {
   title: string;
   icon: string;
-  page: () => Promise<Type<unknown>>;
+  screen: ScreenName;
 }
 
 /** The customer's settings: the profile and the password, each a screen pushed on top. */
@@ -24,12 +25,12 @@ export class SettingsPage {
     {
       title: 'Update Profile',
       icon: 'person-outline',
-      page: () => import('../updateprofile/updateprofile.page').then((m) => m.UpdateprofilePage),
+      screen: 'updateprofile',
     },
     {
       title: 'Change Password',
       icon: 'key-outline',
-      page: () => import('../changepassword/changepassword.page').then((m) => m.ChangepasswordPage),
+      screen: 'changepassword',
     },
   ];
   private readonly nav = inject(NavService);
@@ -39,6 +40,6 @@ export class SettingsPage {
   }
 
   async openPage(entry: SettingsEntry): Promise<void> {
-    await this.nav.push(await entry.page());
+    await this.nav.open(entry.screen);
   }
 }

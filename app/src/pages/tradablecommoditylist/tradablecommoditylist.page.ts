@@ -8,7 +8,7 @@ import { LiveratesProvider } from '../../providers/liverates/liverates';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { MarketLiveService } from '../../providers/market-live/market-live.service';
 import { NavService } from '../../providers/nav/nav.service';
-import { OrderRequests } from '../../providers/orders/order-requests';
+import { Overlays } from '../../providers/overlays/overlays';
 import { APP_LIFECYCLE } from '../../providers/platform/app-lifecycle';
 import { NETWORK_STATUS } from '../../providers/platform/network-status';
 import { tradeGate } from '../home/trade-gate';
@@ -31,7 +31,7 @@ export class TradablecommoditylistPage implements OnInit, ViewDidEnter, ViewWill
   private readonly live = inject(MarketLiveService);
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
-  private readonly orders = inject(OrderRequests);
+  private readonly overlays = inject(Overlays);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly network = inject(NETWORK_STATUS);
 
@@ -140,12 +140,11 @@ export class TradablecommoditylistPage implements OnInit, ViewDidEnter, ViewWill
   async gotoBookingPage(commodity: TradableCard): Promise<void> {
     const outcome = tradeGate(this.store, commodity.com_id, '0');
     if (outcome.kind === 'toast') {
-      await this.orders.toast(outcome.message);
+      await this.overlays.toast(outcome.message);
       return;
     }
     if (outcome.kind !== 'booking') return;
-    const { BookingPage } = await import('../booking/booking.page');
-    await this.nav.push(BookingPage, { comid: commodity.com_id, reqtype: '0', page: 'booking', commodity });
+    await this.nav.open('booking', { comid: commodity.com_id, reqtype: '0', page: 'booking' });
   }
 
   /** Held for the screens that need the rate-panel extras; no price reads them. */

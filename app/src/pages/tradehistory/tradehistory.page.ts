@@ -31,7 +31,7 @@ import { StatementExportComponent } from '../../components/statement-export/stat
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { NavService } from '../../providers/nav/nav.service';
-import { ScreenOverlays } from '../../providers/nav/screen-overlays';
+import { Overlays } from '../../providers/overlays/overlays';
 import type { StatementSource } from '../../providers/statement/statement-source';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
@@ -59,7 +59,7 @@ export class TradehistoryPage implements OnInit {
   private readonly api = inject(CommonServiceProvider);
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
-  private readonly overlays = inject(ScreenOverlays);
+  private readonly overlays = inject(Overlays);
 
   private readonly range = new ReportRange(this.overlays);
   protected readonly fromdate = this.range.fromdate;
@@ -139,7 +139,6 @@ export class TradehistoryPage implements OnInit {
   /** A limit order's edit history as the report server keeps it. */
   protected async openLimitHistory(event: Event, bookNo: string): Promise<void> {
     event.stopPropagation();
-    const { LimithistoryPage } = await import('../limithistory/limithistory.page');
-    await this.nav.push(LimithistoryPage, { book_no: bookNo });
+    await this.nav.open('limithistory', { book_no: bookNo });
   }
 }

@@ -8,9 +8,8 @@ import { sendFormRequest } from '../../components/forms/form-request';
 import { MessageLineComponent } from '../../components/forms/message-line';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
-import { Feedback } from '../../providers/nav/feedback';
+import { Overlays } from '../../providers/overlays/overlays';
 import { NavService } from '../../providers/nav/nav.service';
-import { HomePage } from '../home/home.page';
 import { FormFieldsComponent, type FormField } from '../../components/form-fields/form-fields';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
@@ -57,7 +56,7 @@ export class UpdateprofilePage {
   private readonly api = inject(CommonServiceProvider);
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
-  private readonly feedback = inject(Feedback);
+  private readonly overlays = inject(Overlays);
 
   constructor() {
     addIcons({ personOutline, peopleOutline, mailOutline, locationOutline });
@@ -84,7 +83,7 @@ export class UpdateprofilePage {
       email: value.email,
       company: value.company,
     });
-    const done = await sendFormRequest(this.feedback, this, 'Updating Profile...', () =>
+    const done = await sendFormRequest(this.overlays, this, 'Updating Profile...', () =>
       this.api.updateProfile(body),
     );
     if (!done) return;
@@ -99,6 +98,6 @@ export class UpdateprofilePage {
         address: value.address,
       });
     }
-    await this.nav.setRoot(HomePage);
+    await this.nav.goHome();
   }
 }

@@ -17,7 +17,7 @@ import { sendFormRequest } from '../../components/forms/form-request';
 import { MessageLineComponent } from '../../components/forms/message-line';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
-import { Feedback } from '../../providers/nav/feedback';
+import { Overlays } from '../../providers/overlays/overlays';
 import { NavService } from '../../providers/nav/nav.service';
 import { FormFieldsComponent, type FormField } from '../../components/form-fields/form-fields';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
@@ -58,7 +58,7 @@ export class UserregotpPage implements OnInit {
   private readonly api = inject(CommonServiceProvider);
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
-  private readonly feedback = inject(Feedback);
+  private readonly overlays = inject(Overlays);
 
   constructor() {
     addIcons({ keyOutline });
@@ -77,18 +77,17 @@ export class UserregotpPage implements OnInit {
     // The registration record travels as its JSON text inside the body.
     const registration = JSON.stringify(this.store.getRecord('kld_currentuserregdata')) ?? '';
     const body = otpVerificationRecord(this.held, registration, this.userotpForm.text('verifyotp'));
-    const done = await sendFormRequest(this.feedback, this, 'Verifying OTP...', () =>
+    const done = await sendFormRequest(this.overlays, this, 'Verifying OTP...', () =>
       this.api.doUserRegisterwithOtp(JSON.stringify(body)),
     );
     if (!done) return;
-    const { LoginPage } = await import('../login/login.page');
-    await this.nav.setRoot(LoginPage);
+    await this.nav.setRoot('login');
   }
 
   async resendOTP(): Promise<void> {
     if (this.resending) return;
     this.resending = true;
-    const loading = this.feedback.loading();
+    const loading = this.overlays.loading();
     try {
       const mobile = resendMobile(this.store.getRecord('kld_currentuserregdata'));
       if (mobile === undefined) {
@@ -99,7 +98,7 @@ export class UserregotpPage implements OnInit {
       const message = readText(field(answer, 'message'));
       this.errorMessage.set(message);
       if (isTrueLike(field(answer, 'success'))) {
-        if (message !== '') void this.feedback.toast(message, 3000);
+        if (message !== '') void this.overlays.toast(message);
         this.held = heldOtpFromResend(field(answer, 'newotp'));
       } else {
         this.isDisabled.set(false);
@@ -108,7 +107,7 @@ export class UserregotpPage implements OnInit {
       this.errorMessage.set(SERVER_UNREACHABLE);
     } finally {
       this.resending = false;
-      loading.close();
+      void loading.close();
     }
   }
 }

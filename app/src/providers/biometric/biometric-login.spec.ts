@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
 import { STORE_BACKEND } from '../local-store/local-store';
+import { Overlays } from '../overlays/overlays';
 import { SecureStorage } from '../platform/secure-storage';
 import { BiometricLogin, MAX_BIOMETRIC_FAILURES } from './biometric-login';
 import { BiometricVault } from './biometric-vault';
@@ -44,7 +44,7 @@ function setup() {
         },
       },
       { provide: BiometricVault, useValue: vault },
-      { provide: AlertController, useValue: {} },
+      { provide: Overlays, useValue: {} },
     ],
   });
   return { bio: TestBed.inject(BiometricLogin), vault, secure };

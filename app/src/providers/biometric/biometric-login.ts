@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 import { rememberedCredentials, type CredentialRecord } from '@kalinda/core';
 import { LocalStore } from '../local-store/local-store';
+import { Overlays } from '../overlays/overlays';
 import { SecureStorage } from '../platform/secure-storage';
 import { BiometricVault } from './biometric-vault';
 import type { BiometricAvailability, SealOutcome } from './biometric-vault.api';
@@ -25,7 +25,7 @@ export class BiometricLogin {
   private readonly vault = inject(BiometricVault);
   private readonly store = inject(LocalStore);
   private readonly credentials = inject(SecureStorage);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
 
   isOn(): boolean {
     return this.store.getText('kld_biometric') === '1';
@@ -53,26 +53,19 @@ export class BiometricLogin {
     if (this.isOn() || this.store.getText('kld_biometric_offered') === '1') return;
     if (!(await this.vault.availability()).available) return;
     this.store.setText('kld_biometric_offered', '1');
-    const alert = await this.alerts.create({
-      header: 'Biometric login',
-      message: BIOMETRIC_OFFER,
-      cssClass: 'biometric-offer',
-      buttons: [
+    const offer = await this.overlays.ask(
+      'Biometric login',
+      BIOMETRIC_OFFER,
+      [
         { text: 'Not now', role: 'cancel' },
         { text: 'Turn on', role: 'confirm' },
       ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role !== 'confirm') return;
+      { cssClass: 'biometric-offer' },
+    );
+    if ((await offer.closed) !== 'confirm') return;
     const outcome = await this.turnOn(record);
     if (outcome.kind === 'unsupported') {
-      const why = await this.alerts.create({
-        header: 'Biometric login',
-        message: outcome.reason,
-        buttons: ['OK'],
-      });
-      await why.present();
+      await this.overlays.alert('Biometric login', outcome.reason);
     }
   }
 

@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
+import { ENDPOINTS as E } from '@kalinda/core';
 import { buildSettings } from '../../settings';
 import { HttpTransport, type CallOptions } from './http-transport';
 
-const CLIENT = 'mobileapi/index.php/C_mobileclient/';
-const TRADE = 'mobileapi/index.php/C_mobileclienttrade/';
 /** Reports run under a modal loading indicator: a request that never answers must not hold it open. */
 const REPORT: CallOptions = { timeoutMs: buildSettings.reportRequestTimeoutMs };
 
@@ -20,148 +19,166 @@ export class CommonServiceProvider {
   private readonly reportBase = buildSettings.reportBaseUrl;
 
   settingsData(body: string): Promise<unknown> {
-    return this.http.postText(`${this.base}index.php/C_mobile/viewsettingsdata`, body);
+    return this.http.postText(`${this.base}${E.viewsettingsdata.path}`, body);
   }
 
   doLogin(body: string): Promise<unknown> {
-    return this.http.postText(`${this.base}${CLIENT}user_login`, body);
+    return this.http.postText(`${this.base}${E.user_login.path}`, body);
   }
 
   logout(body: string): Promise<unknown> {
-    return this.http.postText(`${this.base}${CLIENT}logout`, body);
+    return this.http.postText(`${this.base}${E.logout.path}`, body);
   }
 
   forgotPassword(body: string): Promise<unknown> {
-    return this.http.postText(`${this.base}${CLIENT}forgotPassword`, body);
+    return this.http.postText(`${this.base}${E.forgotPassword.path}`, body);
   }
 
   doUserRegister(body: string): Promise<unknown> {
-    return this.http.postText(`${this.base}${CLIENT}user_registration`, body);
+    return this.http.postText(`${this.base}${E.user_registration.path}`, body);
   }
 
   doUserRegisterwithOtp(body: string): Promise<unknown> {
-    return this.http.postText(`${this.base}${CLIENT}user_registration_withotp`, body);
+    return this.http.postText(`${this.base}${E.user_registration_withotp.path}`, body);
   }
 
   /** The older flow's OTP check: same endpoint as `doUserRegisterwithOtp`, but a JSON body. */
   VerifyOtp(record: unknown): Promise<unknown> {
-    return this.http.postJson(`${this.base}${CLIENT}user_registration_withotp`, record);
+    return this.http.postJson(`${this.base}${E.user_registration_withotp.path}`, record);
   }
 
   userresendOTP(mobile: unknown): Promise<unknown> {
-    return this.http.getQuery(`${this.base}${CLIENT}resendotp`, [mobile], ['mobile']);
+    return this.http.getQuery(`${this.base}${E.resendotp.path}`, [mobile], E.resendotp.query);
   }
 
   changePassword(body: string): Promise<unknown> {
-    return this.http.postText(`${this.base}${TRADE}changePassword`, body);
+    return this.http.postText(`${this.base}${E.changePassword.path}`, body);
   }
 
   updateProfile(body: string): Promise<unknown> {
-    return this.http.postText(`${this.base}${TRADE}updateProfile`, body);
+    return this.http.postText(`${this.base}${E.updateProfile.path}`, body);
   }
 
   sendEnquiry(body: string): Promise<unknown> {
-    return this.http.postText(`${this.base}androidmail_enquiry.php`, body);
+    return this.http.postText(`${this.base}${E.androidmail_enquiry.path}`, body);
   }
 
   getCommodities(cusid: unknown): Promise<unknown> {
-    return this.http.getQuery(`${this.base}${TRADE}gettradecommodities`, [cusid], ['cusid']);
+    return this.http.getQuery(
+      `${this.base}${E.gettradecommodities.path}`,
+      [cusid],
+      E.gettradecommodities.query,
+    );
   }
 
   /** Order requests take an Idempotency-Key header and a time limit (`CallOptions`). */
   bookingRequest(record: unknown, options?: CallOptions): Promise<unknown> {
-    return this.http.postJson(`${this.base}${TRADE}bookingRequest`, record, options);
+    return this.http.postJson(`${this.base}${E.bookingRequest.path}`, record, options);
   }
 
   notifyBooking(body: string): Promise<unknown> {
-    return this.http.postText(`${this.base}${TRADE}notifyBooking`, body);
+    return this.http.postText(`${this.base}${E.notifyBooking.path}`, body);
   }
 
   updatebookRequest(record: unknown, options?: CallOptions): Promise<unknown> {
-    return this.http.postJson(`${this.base}${TRADE}updatebookRequest`, record, options);
+    return this.http.postJson(`${this.base}${E.updatebookRequest.path}`, record, options);
   }
 
   getCustomer_AllOpenOrders(cusid: unknown): Promise<unknown> {
-    return this.http.getQuery(`${this.base}${TRADE}customerAllOpenorders`, [cusid], ['cusid']);
+    return this.http.getQuery(
+      `${this.base}${E.customerAllOpenorders.path}`,
+      [cusid],
+      E.customerAllOpenorders.query,
+    );
   }
 
   Customer_Order_CancelById(cusid: unknown, orderid: unknown, options?: CallOptions): Promise<unknown> {
     return this.http.getQuery(
-      `${this.base}${TRADE}customerOrderCancel`,
+      `${this.base}${E.customerOrderCancel.path}`,
       [cusid, orderid],
-      ['cusid', 'orderid'],
+      E.customerOrderCancel.query,
       options,
     );
   }
 
   getBookingReport(cusid: unknown, from: unknown, to: unknown): Promise<unknown> {
     return this.http.getQuery(
-      `${this.base}${TRADE}booking_report`,
+      `${this.base}${E.booking_report.path}`,
       [cusid, from, to],
-      ['cusid', 'from', 'to'],
+      E.booking_report.query,
       REPORT,
     );
   }
 
   getcustomer_transactions(cusid: unknown): Promise<unknown> {
-    return this.http.getQuery(`${this.base}${TRADE}customer_transactions`, [cusid], ['cusid'], REPORT);
+    return this.http.getQuery(
+      `${this.base}${E.customer_transactions.path}`,
+      [cusid],
+      E.customer_transactions.query,
+      REPORT,
+    );
   }
 
   /** The limit history is the one request that goes to the report server. */
   limithistoryReports(record: { cusid: unknown; book_no: unknown }): Promise<unknown> {
     return this.http.getQuery(
-      `${this.reportBase}${TRADE}limithistory_report`,
+      `${this.reportBase}${E.limithistory_report.path}`,
       [record.cusid, record.book_no],
-      ['cusid', 'book_no'],
+      E.limithistory_report.query,
       REPORT,
     );
   }
 
   ratehistoryReports(from: unknown, to: unknown): Promise<unknown> {
-    return this.http.getQuery(`${this.base}${TRADE}ratehistory_report`, [from, to], ['from', 'to'], REPORT);
+    return this.http.getQuery(
+      `${this.base}${E.ratehistory_report.path}`,
+      [from, to],
+      E.ratehistory_report.query,
+      REPORT,
+    );
   }
 
   ratedetailHistoryReport(historydate: unknown): Promise<unknown> {
     return this.http.getQuery(
-      `${this.base}${TRADE}dateratehistory_report`,
+      `${this.base}${E.dateratehistory_report.path}`,
       [historydate],
-      ['historydate'],
+      E.dateratehistory_report.query,
       REPORT,
     );
   }
 
   getaboutusdetails(): Promise<unknown> {
-    return this.http.getPlain(`${this.base}api/aboutusdetails.php`);
+    return this.http.getPlain(`${this.base}${E.aboutusdetails.path}`);
   }
 
   getcontactusdetails(): Promise<unknown> {
-    return this.http.getPlain(`${this.base}api/contactusdetails.php`);
+    return this.http.getPlain(`${this.base}${E.contactusdetails.path}`);
   }
 
   /** Lower-case "c" in `c_booking`: that is the dealer's route for this one. */
   gettdsvalues(): Promise<unknown> {
-    return this.http.getPlain(`${this.base}index.php/c_booking/gettds`);
+    return this.http.getPlain(`${this.base}${E.gettds.path}`);
   }
 
   // Offered by the dealer's API but called by no screen.
 
   getRates(): Promise<unknown> {
-    return this.http.postText(`${this.base}api/apimobilerate.php`, '');
+    return this.http.postText(`${this.base}${E.apimobilerate.path}`, '');
   }
 
   doRegister(body: string): Promise<unknown> {
-    return this.http.postText(`${this.base}index.php/C_mobile/registeruserdata`, body);
+    return this.http.postText(`${this.base}${E.registeruserdata.path}`, body);
   }
 
   doOTPVerify(body: string): Promise<unknown> {
-    return this.http.postText(`${this.base}index.php/C_mobile/verifyuserregotp`, body);
+    return this.http.postText(`${this.base}${E.verifyuserregotp.path}`, body);
   }
 
   resendOTP(body: string): Promise<unknown> {
-    return this.http.postText(`${this.base}index.php/C_mobile/resendotp`, body);
+    return this.http.postText(`${this.base}${E.mobileResendotp.path}`, body);
   }
 
   getbankdetails(): Promise<unknown> {
-    return this.http.getPlain(`${this.base}api/bankdetails.php`);
+    return this.http.getPlain(`${this.base}${E.bankdetails.path}`);
   }
 }

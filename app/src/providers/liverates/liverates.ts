@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { CHANNELS, QUOTE_FIELDS, field, readStreamingSettings, sameValue } from '@kalinda/core';
+import { CHANNELS, ENDPOINTS, QUOTE_FIELDS, field, readStreamingSettings, sameValue } from '@kalinda/core';
 import { Observable } from 'rxjs';
 import { isDealerUrl } from '../../dealer-address';
 import { feedSettings, onLateFeedSettings } from '../../feed-settings';
@@ -178,19 +178,19 @@ export class LiveratesProvider {
 
   /** The commodity snapshot; `signal` ends a request that has taken too long. */
   getcommodities(signal?: AbortSignal): Promise<unknown> {
-    return this.http.getPlain(dealerUrl('index.php/C_booking/getcommodities'), signal);
+    return this.http.getPlain(dealerUrl(ENDPOINTS.getcommodities.path), signal);
   }
 
   getmarqueetext(): Promise<unknown> {
-    return this.http.getPlain(dealerUrl('index.php/C_booking/getmarqueetext'));
+    return this.http.getPlain(dealerUrl(ENDPOINTS.getmarqueetext.path));
   }
 
   getmjdmarates(): Promise<unknown> {
-    return this.http.getPlain(dealerUrl('api/getmjdmarates.php'));
+    return this.http.getPlain(dealerUrl(ENDPOINTS.getmjdmarates.path));
   }
 
   getcjarates(): Promise<unknown> {
-    return this.http.getPlain(dealerUrl('api/getcjarates.php'));
+    return this.http.getPlain(dealerUrl(ENDPOINTS.getcjarates.path));
   }
 
   /**

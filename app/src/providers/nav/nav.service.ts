@@ -1,29 +1,64 @@
-import { Injectable, type Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+import { ModalController, type IonNav, type ModalOptions } from '@ionic/angular';
+import {
+  SCREENS,
+  type ScreenArgs,
+  type ScreenName,
+  type ScreenParams,
+  type ScreenPlace,
+  type Screens,
+} from './screen-registry';
 
-/** The app navigates by one stack: root replacement and push with parameters, never by URL. */
+/** How a screen shown as a modal sits over the current one (a sheet's breakpoints, its class). */
+export type ModalShape = Omit<ModalOptions, 'component' | 'componentProps'>;
+
+/**
+ * The app navigates by one stack: root replacement and push with parameters, never by URL.
+ * Screens are reached by their names in the screen registry, so no screen imports another.
+ */
 @Injectable({ providedIn: 'root' })
 export class NavService {
+  // The registry and the modal controller are looked up on first use: a service that merely may
+  // navigate can be built without them (in a unit test, say).
+  private readonly injector = inject(Injector);
   private nav: IonNav | undefined;
-  private home: Type<unknown> | undefined;
+  /** The names of the screens loaded so far, by their classes: what `active` answers with. */
+  private readonly names = new Map<unknown, ScreenName>();
 
-  /** The root component hands over its nav and the market watch, which screens return to by `goHome`. */
-  attach(nav: IonNav, home?: Type<unknown>): void {
+  /** The root component hands over its nav, which starts on the start screen. */
+  attach(nav: IonNav): void {
     this.nav = nav;
-    this.home = home;
+    void this.load('home');
   }
 
-  /** Makes a fresh market watch the root (screens never import it, so no import circles form). */
+  /** Opens a screen above the current one; back returns. */
+  async open<N extends ScreenName>(name: N, ...params: ScreenArgs<N>): Promise<void> {
+    const page = await this.load(name);
+    await this.nav?.push(page, params[0] as Record<string, unknown> | undefined);
+  }
+
+  /** Makes a screen the root, with no back history. */
+  async setRoot<N extends ScreenName>(name: N, ...params: ScreenArgs<N>): Promise<void> {
+    const page = await this.load(name);
+    await this.nav?.setRoot(page, params[0] as Record<string, unknown> | undefined);
+  }
+
+  /** Makes a fresh market watch the root. */
   async goHome(): Promise<void> {
-    if (this.home) await this.setRoot(this.home);
+    await this.setRoot('home');
   }
 
-  async setRoot(page: Type<unknown>, params?: Record<string, unknown>): Promise<void> {
-    await this.nav?.setRoot(page, params);
-  }
-
-  async push(page: Type<unknown>, params?: Record<string, unknown>): Promise<void> {
-    await this.nav?.push(page, params);
+  /** Shows a screen as a modal over the current one; resolves once it shows. */
+  async openModal<N extends ScreenName>(
+    name: N,
+    params: ScreenParams<N>,
+    shape: ModalShape = {},
+  ): Promise<void> {
+    const component = await this.load(name);
+    const modal = await this.injector
+      .get(ModalController)
+      .create({ ...shape, component, componentProps: params });
+    await modal.present();
   }
 
   async pop(): Promise<void> {
@@ -31,13 +66,26 @@ export class NavService {
   }
 
   /** The screen on top of the stack and the parameters it was opened with. */
-  async active(): Promise<{ page: Type<unknown>; params: Record<string, unknown> } | undefined> {
+  async active(): Promise<ScreenPlace | undefined> {
     const view = await this.nav?.getActive();
-    if (!view || typeof view.component !== 'function') return undefined;
-    return { page: view.component as Type<unknown>, params: { ...(view.params ?? {}) } };
+    const screen = view && this.names.get(view.component);
+    if (!view || screen === undefined) return undefined;
+    return { screen, params: { ...(view.params ?? {}) } };
+  }
+
+  /** Makes a place that `active` gave the root again, with the parameters it had. */
+  async returnTo(place: ScreenPlace): Promise<void> {
+    const page = await this.load(place.screen);
+    await this.nav?.setRoot(page, place.params);
   }
 
   async canGoBack(): Promise<boolean> {
     return (await this.nav?.canGoBack()) ?? false;
+  }
+
+  private async load<N extends ScreenName>(name: N): Promise<Awaited<ReturnType<Screens[N]>>> {
+    const component = (await this.injector.get(SCREENS)[name]()) as Awaited<ReturnType<Screens[N]>>;
+    this.names.set(component, name);
+    return component;
   }
 }

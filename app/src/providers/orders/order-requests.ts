@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { field, isTrueLike, readText } from '@kalinda/core';
 import { buildSettings } from '../../settings';
 import { ServerCallError, type CallOptions } from '../common-service/http-transport';
 import { newIdempotencyKey } from '../common-service/idempotency-key';
 import { NavService } from '../nav/nav.service';
+import { Overlays } from '../overlays/overlays';
 
 /**
  * What became of an order request: taken, refused by the dealer, not known, or the dealer ended
@@ -27,16 +27,14 @@ export const UNKNOWN_STATE_MESSAGE =
   'Could not confirm your order. Please check Trade History before trying again.';
 
 /**
- * What the order screens share around a request that moves money: the loading indicator, the
- * Idempotency-Key and time limit of the request, and the dealer's alerts. A request that gets no
- * usable answer (no connection, time-out, HTTP error, a body that is not JSON) is never sent again
- * by the app: the customer is told that the order's state is unknown and where to look.
+ * What the order screens share around a request that moves money: the Idempotency-Key and time
+ * limit of the request, and the rule for a request that gets no usable answer (no connection,
+ * time-out, HTTP error, a body that is not JSON): it is never sent again by the app, and the
+ * customer is told that the order's state is unknown and where to look.
  */
 @Injectable({ providedIn: 'root' })
 export class OrderRequests {
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavService);
 
   /** The options of one submission: a fresh key, and the time limit of the build settings. */
@@ -44,18 +42,6 @@ export class OrderRequests {
     return {
       headers: { 'Idempotency-Key': newIdempotencyKey() },
       timeoutMs: buildSettings.orderRequestTimeoutMs,
-    };
-  }
-
-  /** The modal "Please wait..." indicator; the returned function closes it (once). */
-  async wait(): Promise<() => Promise<void>> {
-    const loading = await this.loadings.create({ message: 'Please wait...' });
-    await loading.present();
-    let closed = false;
-    return async () => {
-      if (closed) return;
-      closed = true;
-      await loading.dismiss();
     };
   }
 
@@ -93,40 +79,36 @@ export class OrderRequests {
     return { kind: 'refused', message };
   }
 
-  /** An alert of the dealer's: a title, a text and one button; resolves when it has been closed. */
-  async alert(header: string, message: string, button: string): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons: [button], backdropDismiss: false });
-    await alert.present();
-    await alert.onDidDismiss();
-  }
-
   /** The order's state is unknown: the customer may open trade history from the message. */
   async unknownState(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: UNKNOWN_STATE_TITLE,
-      message: UNKNOWN_STATE_MESSAGE,
-      backdropDismiss: false,
-      buttons: [
+    await this.overlays.ask(
+      UNKNOWN_STATE_TITLE,
+      UNKNOWN_STATE_MESSAGE,
+      [
         { text: 'OK', role: 'cancel' },
-        {
-          text: 'Trade History',
-          handler: () => {
-            void this.openTradeHistory();
-          },
-        },
+        { text: 'Trade History', handler: () => void this.nav.open('tradehistory') },
       ],
-    });
-    await alert.present();
+      { backdropDismiss: false },
+    );
+  }
+
+  // The order entry and order change screens still reach the overlays through these three; they
+  // go once both screens call `Overlays` themselves.
+
+  /** The modal "Please wait..." indicator; the returned function closes it (once). */
+  async wait(): Promise<() => Promise<void>> {
+    const loading = this.overlays.loading();
+    await loading.shown;
+    return () => loading.close();
+  }
+
+  /** An alert of the dealer's: a title, a text and one button; resolves when it has been closed. */
+  async alert(header: string, message: string, button: string): Promise<void> {
+    await this.overlays.alertAndWait(header, message, button);
   }
 
   async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
-    await toast.present();
-  }
-
-  private async openTradeHistory(): Promise<void> {
-    const { TradehistoryPage } = await import('../../pages/tradehistory/tradehistory.page');
-    await this.nav.push(TradehistoryPage);
+    await this.overlays.toast(message);
   }
 }
 

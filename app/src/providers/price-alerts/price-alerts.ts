@@ -1,5 +1,4 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { notifications } from 'ionicons/icons';
 import {
@@ -19,6 +18,7 @@ import {
 import { EventBus } from '../event-bus/event-bus';
 import { LocalStore } from '../local-store/local-store';
 import { NavService } from '../nav/nav.service';
+import { Overlays } from '../overlays/overlays';
 import { ALERT_NOTIFICATIONS } from '../platform/alert-notifications';
 
 /** How long the in-app notice of a triggered alert stays. */
@@ -32,7 +32,7 @@ export const ALERT_NOTICE_MS = 5000;
 @Injectable({ providedIn: 'root' })
 export class PriceAlertsProvider {
   private readonly store = inject(LocalStore);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly notifications = inject(ALERT_NOTIFICATIONS);
   private readonly nav = inject(NavService);
   private readonly positions = new PricePositions();
@@ -102,19 +102,16 @@ export class PriceAlertsProvider {
     notices.forEach(
       (body, i) => void this.notifications.show({ id: notificationId(i), title: 'Price alert', body }),
     );
-    const toast = await this.toasts.create({
-      message: notices.join('\n'),
+    await this.overlays.toast(notices.join('\n'), {
       duration: ALERT_NOTICE_MS,
       position: 'top',
       icon: 'notifications',
-      cssClass: ['kld-toast', 'kld-alert-notice'],
+      cssClass: 'kld-alert-notice',
     });
-    await toast.present();
   }
 
   private async openMarketWatch(): Promise<void> {
-    const { HomePage } = await import('../../pages/home/home.page');
-    await this.nav.setRoot(HomePage);
+    await this.nav.goHome();
   }
 }
 

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController, AlertController } from '@ionic/angular';
 import {
   groupedNumber,
   isValidDateRange,
@@ -11,7 +10,7 @@ import {
   type StatementScreen,
 } from '@kalinda/core';
 import { LocalStore } from '../local-store/local-store';
-import { ScreenOverlays } from '../nav/screen-overlays';
+import { Overlays, type ShownAlert } from '../overlays/overlays';
 import { FILE_SHARE } from '../platform/file-share';
 import { SLICE_MS, statementCsv } from './statement-csv';
 import type { StatementPdfReply, StatementPdfRequest } from './statement-pdf-messages';
@@ -36,8 +35,8 @@ class Progress {
   private wasCancelled = false;
   private readonly cancelListeners: (() => void)[] = [];
 
-  constructor(private readonly alert: HTMLIonAlertElement) {
-    void alert.onDidDismiss().then(({ role }) => {
+  constructor(private readonly alert: ShownAlert) {
+    void alert.closed.then((role) => {
       this.closed = true;
       // Cancel, the back button or anything else that closes the dialog before the file is made.
       if (role === 'done') return;
@@ -47,7 +46,7 @@ class Progress {
   }
 
   say(text: string): void {
-    if (!this.closed) this.alert.message = text;
+    if (!this.closed) this.alert.setMessage(text);
   }
 
   cancelled(): boolean {
@@ -61,7 +60,7 @@ class Progress {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await this.alert.dismiss(undefined, 'done');
+    await this.alert.dismiss('done');
   }
 }
 
@@ -79,25 +78,21 @@ const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  */
 @Injectable({ providedIn: 'root' })
 export class StatementExport {
-  private readonly sheets = inject(ActionSheetController);
-  private readonly alerts = inject(AlertController);
-  private readonly overlays = inject(ScreenOverlays);
+  private readonly overlays = inject(Overlays);
   private readonly store = inject(LocalStore);
   private readonly share = inject(FILE_SHARE);
 
   /** Asks for the format, then exports; nothing happens when the customer closes the choice. */
   async choose(source: StatementSource): Promise<ExportOutcome | undefined> {
-    const sheet = await this.sheets.create({
-      header: 'Export statement',
-      cssClass: 'statement-format',
-      buttons: [
+    const data = await this.overlays.choose<StatementFormat>(
+      'Export statement',
+      [
         { text: 'CSV', data: 'csv' },
         { text: 'PDF', data: 'pdf' },
         { text: 'Cancel', role: 'cancel' },
       ],
-    });
-    await sheet.present();
-    const { data } = await sheet.onDidDismiss<StatementFormat>();
+      'statement-format',
+    );
     if (data !== 'csv' && data !== 'pdf') return undefined;
     return this.export(source, data);
   }
@@ -105,7 +100,7 @@ export class StatementExport {
   async export(source: StatementSource, format: StatementFormat): Promise<ExportOutcome> {
     const range = source.range?.();
     if (range && !isValidDateRange(range.from, range.to)) {
-      await this.overlays.alert('Ratehistory Report', 'Enter valid date!!!');
+      await this.overlays.alert('Ratehistory Report', 'Enter valid date!!!', 'ok');
       return 'refused';
     }
     const progress = await this.showProgress();
@@ -138,30 +133,27 @@ export class StatementExport {
   }
 
   private async showProgress(): Promise<Progress> {
-    const alert = await this.alerts.create({
-      header: PREPARING_TEXT,
-      message: 'Asking the dealer for the entries…',
-      cssClass: 'statement-progress',
-      backdropDismiss: false,
-      buttons: [{ text: 'Cancel', role: 'cancel' }],
-    });
-    await alert.present();
+    const alert = await this.overlays.ask(
+      PREPARING_TEXT,
+      'Asking the dealer for the entries…',
+      [{ text: 'Cancel', role: 'cancel' }],
+      { backdropDismiss: false, cssClass: 'statement-progress' },
+    );
     return new Progress(alert);
   }
 
   /** Says the failure; "Try again" exports once more. */
   private async failed(source: StatementSource, format: StatementFormat): Promise<ExportOutcome> {
-    const alert = await this.alerts.create({
-      header: 'Statement',
-      message: FAILED_TEXT,
-      cssClass: 'statement-failed',
-      buttons: [
+    const alert = await this.overlays.ask(
+      'Statement',
+      FAILED_TEXT,
+      [
         { text: 'Close', role: 'cancel' },
         { text: 'Try again', role: 'retry' },
       ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
+      { cssClass: 'statement-failed' },
+    );
+    const role = await alert.closed;
     return role === 'retry' ? this.export(source, format) : 'failed';
   }
 

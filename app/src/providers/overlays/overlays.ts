@@ -1,0 +1,191 @@
+import { Injectable, inject } from '@angular/core';
+import { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular';
+
+/** Every toast carries this class: the one toast look of the app (global.scss). */
+export const TOAST_CLASS = 'kld-toast';
+
+/** A loading indicator on its way up; `close` takes it down, also before it has finished showing. */
+export interface LoadingHandle {
+  /** Resolves once the indicator is on screen. */
+  readonly shown: Promise<void>;
+  /** Takes the indicator down (once); resolves when it has gone. */
+  close(): Promise<void>;
+}
+
+/** One button of an alert; `role: 'cancel'` closes it without a handler; `closed` gives the role. */
+export interface AlertButton {
+  text: string;
+  role?: string;
+  handler?: () => void;
+}
+
+export interface AlertOptions {
+  /** False: only a button closes the alert (a tap beside it does not). */
+  backdropDismiss?: boolean;
+  cssClass?: string;
+}
+
+/** An alert on screen; `closed` gives the role of what closed it (a button's role, 'backdrop'...). */
+export interface ShownAlert {
+  readonly closed: Promise<string | undefined>;
+  /** Replaces the message, for an alert that reports progress. */
+  setMessage(message: string): void;
+  /** Closes it as if a button of this role had been tapped. */
+  dismiss(role?: string): Promise<void>;
+}
+
+/** One choice of an action sheet: its text, and what choosing it gives back. */
+export interface SheetChoice<T> {
+  text: string;
+  data?: T;
+  role?: 'cancel';
+}
+
+export interface ToastOptions {
+  /** Milliseconds on screen; 0 keeps it until it is closed. */
+  duration?: number;
+  position?: 'top' | 'bottom';
+  icon?: string;
+  /** Classes beside the app's toast class, for a toast of its own kind (offline, exit, alert notice). */
+  cssClass?: string | string[];
+}
+
+/** A toast on screen: it can be closed early, and `closed` resolves when it has gone. */
+export interface ShownToast {
+  dismiss(): Promise<void>;
+  readonly shown: Promise<void>;
+  readonly closed: Promise<void>;
+}
+
+const WAIT_MESSAGE = 'Please wait...';
+
+/**
+ * The one way the app shows loading indicators, alerts, action sheets and toasts. A loading
+ * indicator belongs to a call: `whileLoading` takes it down after every outcome of the work (an
+ * answer, a refusal, a failure), and the work's own time limit makes it end.
+ */
+@Injectable({ providedIn: 'root' })
+export class Overlays {
+  private readonly loadings = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly sheets = inject(ActionSheetController);
+
+  /**
+   * Runs `work` under the loading indicator: the indicator is on screen before the work starts,
+   * and goes after every outcome; the work's result or failure goes back to the caller once the
+   * indicator has gone.
+   */
+  async whileLoading<T>(work: () => Promise<T>, message = WAIT_MESSAGE): Promise<T> {
+    const loading = this.loading(message);
+    await loading.shown;
+    try {
+      return await work();
+    } finally {
+      await loading.close();
+    }
+  }
+
+  /**
+   * Shows the loading indicator at once and hands back its handle without waiting for it, so the
+   * request it stands for starts straight away; an answer faster than the indicator still takes
+   * it down. For a flow whose call is not one function: the caller closes it in a `finally`.
+   */
+  loading(message = WAIT_MESSAGE): LoadingHandle {
+    const created = this.loadings.create({ message });
+    const shown = created.then((loading) => loading.present());
+    let closing: Promise<void> | undefined;
+    return {
+      shown: shown.catch(() => undefined),
+      close: () =>
+        (closing ??= shown.then(
+          async () => {
+            await (await created).dismiss();
+          },
+          () => undefined,
+        )),
+    };
+  }
+
+  /** An alert with a title, a message and one button that closes it; resolves once it shows. */
+  alert(header: string, message: string, button = 'OK', options: AlertOptions = {}): Promise<ShownAlert> {
+    return this.ask(header, message, [{ text: button }], options);
+  }
+
+  /**
+   * An alert that only its button closes (a tap beside it does not); resolves when it has been
+   * closed, so that what follows (a reload, the next screen) comes after the customer has read it.
+   */
+  async alertAndWait(header: string, message: string, button = 'OK'): Promise<void> {
+    const shown = await this.alert(header, message, button, { backdropDismiss: false });
+    await shown.closed;
+  }
+
+  /** An alert with buttons; a button's handler runs when it is tapped. Resolves once it shows. */
+  async ask(
+    header: string,
+    message: string,
+    buttons: readonly AlertButton[],
+    options: AlertOptions = {},
+  ): Promise<ShownAlert> {
+    const alert = await this.alerts.create({
+      header,
+      message,
+      buttons: [...buttons],
+      ...(options.backdropDismiss === undefined ? {} : { backdropDismiss: options.backdropDismiss }),
+      ...(options.cssClass === undefined ? {} : { cssClass: options.cssClass }),
+    });
+    await alert.present();
+    return {
+      closed: alert.onDidDismiss().then((d) => d.role),
+      setMessage: (text) => {
+        alert.message = text;
+      },
+      dismiss: async (role) => {
+        await alert.dismiss(undefined, role);
+      },
+    };
+  }
+
+  /** An action sheet of choices; resolves with the data of the one chosen, none when cancelled. */
+  async choose<T>(
+    header: string,
+    choices: readonly SheetChoice<T>[],
+    cssClass?: string,
+  ): Promise<T | undefined> {
+    const sheet = await this.sheets.create({
+      header,
+      buttons: [...choices],
+      ...(cssClass === undefined ? {} : { cssClass }),
+    });
+    await sheet.present();
+    const { data } = await sheet.onDidDismiss<T>();
+    return data;
+  }
+
+  /**
+   * A toast in the app's look. Resolves as soon as it exists, while it comes on screen, so that it
+   * can be closed from then on; `shown` resolves once it is on screen.
+   */
+  async toast(message: string, options: ToastOptions = {}): Promise<ShownToast> {
+    const extra = options.cssClass ?? [];
+    const toast = await this.toasts.create({
+      message,
+      duration: options.duration ?? 3000,
+      position: options.position ?? 'bottom',
+      ...(options.icon === undefined ? {} : { icon: options.icon }),
+      cssClass: [TOAST_CLASS, ...(typeof extra === 'string' ? extra.split(' ') : extra)],
+    });
+    const closed = toast.onDidDismiss().then(() => undefined);
+    const shown = toast.present();
+    // A toast that fails to show is no failure of the caller's work.
+    void shown.catch((err: unknown) => console.warn('toast not shown', err));
+    return {
+      dismiss: async () => {
+        await toast.dismiss();
+      },
+      closed,
+      shown,
+    };
+  }
+}
