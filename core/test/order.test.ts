@@ -10,6 +10,7 @@ import {
   orderRequestRecord,
   sideFlags,
   submissionRefusal,
+  isSetFlag,
   tradableBothWays,
   type CalculateInput,
   type CommodityDetails,
@@ -374,6 +375,21 @@ describe('commodity details: the three builds', () => {
     [{ com_buy_trade: 0, com_sel_trade: 1, cus_com_status_buy: 1, cus_com_status_sell: '' }, false],
     [{}, false],
   ])('tradable both ways: %j is %s', (flags, want) => expect(tradableBothWays(flags)).toBe(want));
+
+  it.each([
+    // [customer side flag, set]: the order form's refresh and the market watch's trade gate read it so
+    [1, true],
+    ['1', true],
+    ['0', true], // the text "0" is set
+    [true, true],
+    [0, false],
+    [-0, false],
+    [Number.NaN, false],
+    ['', false],
+    [false, false],
+    [null, false],
+    [undefined, false],
+  ])('side flag %j is set: %s', (v, want) => expect(isSetFlag(v)).toBe(want));
 });
 
 describe('submission', () => {

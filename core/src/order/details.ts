@@ -73,7 +73,7 @@ export function findCommodityEntry(list: unknown, comid: unknown): unknown {
   return found;
 }
 
-/** Present, not empty and not the number 0 (the text "0" counts as set). */
+/** A customer side flag is set when present and not empty, 0, NaN or false (the text "0" counts as set). */
 export function isSetFlag(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '' && v !== 0 && v !== false && !Number.isNaN(v);
 }

@@ -1,4 +1,4 @@
-import { asList, field, sameValue } from '@kalinda/core';
+import { asList, field, isSetFlag, sameValue } from '@kalinda/core';
 import type { LocalStore } from '../../providers/local-store/local-store';
 
 /** "0": a buy order at the selling price; "1": a sell order at the buying price. */
@@ -6,11 +6,6 @@ export type TradeSide = '0' | '1';
 
 export type GateOutcome =
   { kind: 'none' } | { kind: 'login' } | { kind: 'booking' } | { kind: 'toast'; message: string };
-
-/** A customer flag counts as set when present and not 0, "" or false; the text "0" is set. */
-function isSet(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== 0 && v !== '' && v !== false && !Number.isNaN(v);
-}
 
 /**
  * Where a tap on a price leads: a guest to login, a customer to order entry when trading is
@@ -38,7 +33,7 @@ export function tradeGate(
   for (const entry of list) {
     if (!sameValue(field(entry, 'comid'), comid)) continue;
     outcome =
-      sameValue(field(entry, flags[0]), 1) && isSet(field(entry, flags[1]))
+      sameValue(field(entry, flags[0]), 1) && isSetFlag(field(entry, flags[1]))
         ? { kind: 'booking' }
         : { kind: 'toast', message: 'Trade is disabled for this commodity' };
   }

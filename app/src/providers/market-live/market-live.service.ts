@@ -5,7 +5,6 @@ import {
   changedCommodityIds,
   field,
   hasSpotSymbols,
-  isTrueLike,
   NO_HOLDS,
   panelValues,
   PriceGuard,
@@ -28,6 +27,7 @@ import {
 } from '@kalinda/core';
 import { buildSettings } from '../../settings';
 import { CommonServiceProvider } from '../common-service/common-service';
+import { CustomerData } from '../customer-data/customer-data';
 import { EventBus } from '../event-bus/event-bus';
 import { LiveratesProvider } from '../liverates/liverates';
 import { LocalStore } from '../local-store/local-store';
@@ -65,6 +65,7 @@ const NO_PANEL: PanelValues = panelValues({});
 export class MarketLiveService {
   private readonly feed = inject(LiveratesProvider);
   private readonly api = inject(CommonServiceProvider);
+  private readonly customerData = inject(CustomerData);
   private readonly store = inject(LocalStore);
   private readonly bus = inject(EventBus);
 
@@ -197,22 +198,7 @@ export class MarketLiveService {
   /** Customer data refresh: the customer's commodities and trading settings, stored on success. */
   async updateCommodities(): Promise<void> {
     if (this.store.getText('kld_userlogged') !== '1') return;
-    let answer: unknown;
-    try {
-      answer = await this.api.getCommodities(this.store.getText('kld_userId'));
-    } catch {
-      return;
-    }
-    const data = field(answer, 'data');
-    if (!isTrueLike(field(data, 'success'))) return;
-    const settings = field(data, 'settings');
-    this.store.setText('kld_trade_enable', field(settings, 'trade_enable'));
-    this.store.setRecord('kld_user_commodityData', field(data, 'comgroupData'));
-    this.store.setRecord('kld_margindata', settings);
-    this.store.setText('kld_available_balance', field(data, 'available_balance'));
-    this.store.setText('kld_display_margin', field(settings, 'display_margin'));
-    this.store.setText('kld_market_on', field(settings, 'market_on'));
-    this.store.setText('kld_market_off', field(settings, 'market_off'));
+    await this.customerData.refresh(this.store.getText('kld_userId'));
   }
 
   /**

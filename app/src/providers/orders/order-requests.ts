@@ -91,25 +91,6 @@ export class OrderRequests {
       { backdropDismiss: false },
     );
   }
-
-  // The order entry and order change screens still reach the overlays through these three; they
-  // go once both screens call `Overlays` themselves.
-
-  /** The modal "Please wait..." indicator; the returned function closes it (once). */
-  async wait(): Promise<() => Promise<void>> {
-    const loading = this.overlays.loading();
-    await loading.shown;
-    return () => loading.close();
-  }
-
-  /** An alert of the dealer's: a title, a text and one button; resolves when it has been closed. */
-  async alert(header: string, message: string, button: string): Promise<void> {
-    await this.overlays.alertAndWait(header, message, button);
-  }
-
-  async toast(message: string): Promise<void> {
-    await this.overlays.toast(message);
-  }
 }
 
 /** An input's value as typed: a text, a number as its text, or "" for none. */

@@ -1,15 +1,6 @@
 import { Component, input } from '@angular/core';
 import { IndianCurrency } from '../../pipes/indian-currency/indian-currency.pipe';
-
-/** What the customer checks before tapping: rate, weight, amount and the margin the order takes. */
-export interface OrderPreview {
-  /** the rate the order goes at: the live rate of the side, or the limit price */
-  rate: string;
-  kg: string;
-  grams: string;
-  amount: number;
-  margin: string | number;
-}
+import type { OrderPreview } from '../../providers/orders/order-form';
 
 /**
  * The order's figures as they stand now. It follows the live rate on every price update, so it is

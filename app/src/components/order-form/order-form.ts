@@ -1,0 +1,22 @@
+import { Component, inject } from '@angular/core';
+import { IonButton, IonInput } from '@ionic/angular';
+import { IndianCurrency } from '../../pipes/indian-currency/indian-currency.pipe';
+import { OrderForm } from '../../providers/orders/order-form';
+import { LiveStatusComponent } from '../live-status/live-status';
+import { OrderSummaryComponent } from './order-summary';
+
+/**
+ * The fields, figures and button of an order form: the side's live rate, the limit price on a
+ * limit order, the quantity and its weight, the summary, and the bounds and margin line. It shows
+ * the `OrderForm` of the screen it stands in. A screen adds its own pieces under the rates
+ * (`orderFormAfterRate`) and under the summary (`orderFormAfterSummary`).
+ */
+@Component({
+  selector: 'kld-order-form',
+  templateUrl: './order-form.html',
+  styleUrl: './order-form.scss',
+  imports: [IonInput, IonButton, OrderSummaryComponent, IndianCurrency, LiveStatusComponent],
+})
+export class OrderFormComponent {
+  protected readonly form = inject(OrderForm);
+}
