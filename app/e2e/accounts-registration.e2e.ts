@@ -148,6 +148,23 @@ describe('registration with OTP', () => {
     expect(await activePage(page).textContent()).toContain('governed by the laws of India');
   });
 
+  it('each password field shows and hides its own text, and the button says which it does', async () => {
+    const { page } = await openRegistration();
+    const toggle = (name: string) => activePage(page).getByRole('button', { name });
+    const typeOf = async (label: string) => field(page, label).getAttribute('type');
+    for (const [label, what, other] of [
+      ['Password', 'password', 'Confirm Password'],
+      ['Confirm Password', 'confirmation', 'Password'],
+    ] as const) {
+      await toggle(`Show ${what}`).click();
+      await waitFor(async () => (await typeOf(label)) === 'text');
+      expect(await toggle(`Hide ${what}`).getAttribute('aria-pressed')).toBe('true');
+      expect(await typeOf(other)).toBe('password');
+      await toggle(`Hide ${what}`).click();
+      await waitFor(async () => (await typeOf(label)) === 'password');
+    }
+  });
+
   it.each(['light', 'dark'] as const)(
     'the registration and OTP screens pass the accessibility rules (%s)',
     async (mode) => {

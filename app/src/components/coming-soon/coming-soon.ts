@@ -1,5 +1,5 @@
 import { Component, input } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { SCREEN_IMPORTS } from '../screen-imports';
 
 /**
  * A screen that is not open yet: its title bar with the menu button, and a short notice. Each such
@@ -8,12 +8,7 @@ import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar 
 @Component({
   selector: 'kld-coming-soon',
   template: `
-    <ion-header>
-      <ion-toolbar class="kld-bar">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>{{ heading() }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header kld-screen-header [heading]="heading()" tone="bar"></ion-header>
     <ion-content class="ion-padding">
       <p class="coming-soon">{{ heading() }} is coming soon.</p>
       <ng-content />
@@ -36,7 +31,7 @@ import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar 
       color: var(--kld-ink-muted);
     }
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [...SCREEN_IMPORTS],
 })
 export class ComingSoonComponent {
   readonly heading = input.required<string>();

@@ -1,16 +1,5 @@
 import { Component, computed, inject, input, linkedSignal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { ModalController } from '@ionic/angular';
 import {
   shownPriceLine,
   type LivePriceEntry,
@@ -20,6 +9,7 @@ import {
   type ShownPriceLine,
 } from '@kalinda/core';
 import { MarketLiveService } from '../../providers/market-live/market-live.service';
+import { SCREEN_IMPORTS } from '../screen-imports';
 
 type Side = 'sell' | 'buy';
 /** How a figure moved since the breakdown last showed it. */
@@ -61,7 +51,7 @@ const SIDES: readonly { side: Side; title: string; hint: string }[] = [
   selector: 'kld-price-breakdown-sheet',
   templateUrl: './price-breakdown-sheet.html',
   styleUrl: './price-breakdown-sheet.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [...SCREEN_IMPORTS],
 })
 export class PriceBreakdownSheetComponent {
   readonly comid = input.required<number>();
@@ -87,10 +77,6 @@ export class PriceBreakdownSheetComponent {
 
   /** The market is closed or no prices have come yet: the steps may not be today's. */
   protected readonly waiting = computed(() => this.explained().explanation === undefined);
-
-  constructor() {
-    addIcons({ close });
-  }
 
   protected close(): void {
     void this.modals.dismiss(undefined, 'close');

@@ -1,38 +1,16 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
-import {
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/angular';
 import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { readAboutSections, type AboutSection } from '../contact/dealer-info';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 /** The dealer's about sections, one card each. */
 @Component({
   selector: 'page-about',
   templateUrl: './about.page.html',
   styleUrl: './about.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    SafeHtmlPipe,
-  ],
+  imports: [...SCREEN_IMPORTS, IonCard, IonCardHeader, IonCardTitle, IonCardContent, SafeHtmlPipe],
 })
 export class AboutPage implements OnInit {
   protected readonly aboutus = signal<readonly AboutSection[]>([]);

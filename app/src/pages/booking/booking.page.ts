@@ -1,14 +1,8 @@
 import { Component, inject, input, signal, type OnDestroy, type OnInit } from '@angular/core';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
   IonLabel,
   IonSegment,
   IonSegmentButton,
-  IonTitle,
   IonToolbar,
   type ViewDidEnter,
   type ViewWillEnter,
@@ -36,6 +30,7 @@ import { CustomerData } from '../../providers/customer-data/customer-data';
 import { LiveratesProvider } from '../../providers/liverates/liverates';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { OrderForm } from '../../providers/orders/order-form';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 export type BookingTab = 'Market' | 'Limit Orders';
 
@@ -51,19 +46,7 @@ export type BookingTab = 'Market' | 'Limit Orders';
   templateUrl: './booking.page.html',
   styleUrl: './booking.page.scss',
   providers: [OrderForm],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    OrderFormComponent,
-  ],
+  imports: [...SCREEN_IMPORTS, IonToolbar, IonSegment, IonSegmentButton, IonLabel, OrderFormComponent],
 })
 export class BookingPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLeave, OnDestroy {
   readonly comid = input<unknown>();

@@ -1,24 +1,17 @@
 import { Component, inject, input, signal, type OnInit } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonCard } from '@ionic/angular';
 import { countText, successRows } from '@kalinda/core';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { Overlays } from '../../providers/overlays/overlays';
 import { rateRow, type RateRow } from '../ratehistory/rate-row';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 /** One day's rates by the time they were recorded, opened from the rate history. */
 @Component({
   selector: 'page-bookinglist',
   templateUrl: './bookinglist.page.html',
   styleUrl: './bookinglist.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard],
+  imports: [...SCREEN_IMPORTS, IonCard],
 })
 export class BookinglistPage implements OnInit {
   /** The day, as the rate history row wrote it. */

@@ -1,21 +1,10 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular';
 import { PASSWORDS_DIFFER, changePasswordRules, passwordsDiffer } from '@kalinda/core';
 import { addIcons } from 'ionicons';
 import { keyOutline } from 'ionicons/icons';
-import { FormModel, typed } from '../../components/forms/form-model';
+import { FormModel } from '../../components/forms/form-model';
+import { FormFieldsComponent, type FormField } from '../../components/form-fields/form-fields';
 import { sendFormRequest } from '../../components/forms/form-request';
 import { MessageLineComponent } from '../../components/forms/message-line';
 import { BiometricLogin } from '../../providers/biometric/biometric-login';
@@ -23,28 +12,24 @@ import { CommonServiceProvider } from '../../providers/common-service/common-ser
 import { LocalStore } from '../../providers/local-store/local-store';
 import { Overlays } from '../../providers/overlays/overlays';
 import { NavService } from '../../providers/nav/nav.service';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 type PasswordField = keyof typeof changePasswordRules;
+
+const password = (name: PasswordField, label: string, autocomplete: string): FormField<PasswordField> => ({
+  name,
+  label,
+  autocomplete,
+  icon: 'key-outline',
+  type: 'password',
+});
 
 /** A customer's new password; afterwards the customer logs in again with it. */
 @Component({
   selector: 'page-changepassword',
   templateUrl: './changepassword.page.html',
   styleUrl: '../../components/forms/forms.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonInput,
-    IonButton,
-    MessageLineComponent,
-  ],
+  imports: [...SCREEN_IMPORTS, FormFieldsComponent, IonButton, MessageLineComponent],
 })
 export class ChangepasswordPage {
   protected readonly changepasswordForm = new FormModel(changePasswordRules, {
@@ -52,10 +37,10 @@ export class ChangepasswordPage {
     newpassword: '',
     confirmpassword: '',
   });
-  protected readonly fields: readonly { name: PasswordField; label: string; autocomplete: string }[] = [
-    { name: 'oldpassword', label: 'Old Password', autocomplete: 'current-password' },
-    { name: 'newpassword', label: 'New Password', autocomplete: 'new-password' },
-    { name: 'confirmpassword', label: 'Confirm Password', autocomplete: 'new-password' },
+  protected readonly fields: readonly FormField<PasswordField>[] = [
+    password('oldpassword', 'Old Password', 'current-password'),
+    password('newpassword', 'New Password', 'new-password'),
+    password('confirmpassword', 'Confirm Password', 'new-password'),
   ];
   readonly errorMessage = signal('');
   protected readonly mismatch = signal(false);
@@ -63,7 +48,6 @@ export class ChangepasswordPage {
   protected readonly canSubmit = computed(
     () => this.changepasswordForm.valid() && !this.mismatch() && !this.isDisabled(),
   );
-  protected readonly typed = typed;
 
   private readonly api = inject(CommonServiceProvider);
   private readonly store = inject(LocalStore);
@@ -73,11 +57,6 @@ export class ChangepasswordPage {
 
   constructor() {
     addIcons({ keyOutline });
-    this.checkIfMatchingPasswords();
-  }
-
-  protected edit(name: PasswordField, value: string): void {
-    this.changepasswordForm.set(name, value);
     this.checkIfMatchingPasswords();
   }
 

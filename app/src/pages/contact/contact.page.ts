@@ -1,21 +1,11 @@
 import { Component, computed, inject, signal, type OnInit } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonCardHeader,
   IonCardTitle,
-  IonContent,
-  IonHeader,
   IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonMenuButton,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
   type ViewWillEnter,
 } from '@ionic/angular';
 import { contactEnquiryRules, field } from '@kalinda/core';
@@ -29,7 +19,7 @@ import {
   personOutline,
   removeCircleOutline,
 } from 'ionicons/icons';
-import { FormModel, typed } from '../../components/forms/form-model';
+import { FormModel } from '../../components/forms/form-model';
 import { MessageLineComponent } from '../../components/forms/message-line';
 import { LoadFailureComponent } from '../../components/load-failure/load-failure';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
@@ -44,6 +34,8 @@ import {
   type ContactSection,
 } from './dealer-info';
 import { contactIconSet } from './contact-icons';
+import { FormFieldsComponent, type FormField } from '../../components/form-fields/form-fields';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 /**
  * The dealer's contact details and about text, both as the dealer's markup, and an enquiry form.
@@ -54,21 +46,13 @@ import { contactIconSet } from './contact-icons';
   templateUrl: './contact.page.html',
   styleUrls: ['../../components/forms/forms.scss', './contact.page.scss'],
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
+    ...SCREEN_IMPORTS,
+    FormFieldsComponent,
     IonCard,
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
-    IonList,
-    IonItem,
     IonIcon,
-    IonInput,
-    IonTextarea,
     IonButton,
     MessageLineComponent,
     SafeHtmlPipe,
@@ -88,18 +72,11 @@ export class ContactPage implements OnInit, ViewWillEnter {
   protected readonly enquiryForm;
   protected readonly sender = inject(EnquirySender);
   protected readonly canSubmit = computed(() => this.enquiryForm.valid() && !this.sender.isDisabled());
-  protected readonly typed = typed;
-  protected readonly guestFields: readonly {
-    name: EnquiryField;
-    placeholder: string;
-    icon: string;
-    type: 'text' | 'tel' | 'email';
-    inputmode: 'text' | 'numeric' | 'email';
-    autocomplete: string;
-  }[] = [
+  /** A guest names themselves; a customer's details come from the user record. */
+  private readonly guestFields: readonly FormField<EnquiryField>[] = [
     {
       name: 'name',
-      placeholder: 'Name',
+      label: 'Name',
       icon: 'person-outline',
       type: 'text',
       inputmode: 'text',
@@ -107,7 +84,7 @@ export class ContactPage implements OnInit, ViewWillEnter {
     },
     {
       name: 'mobile',
-      placeholder: 'Mobile Number',
+      label: 'Mobile Number',
       icon: 'call-outline',
       type: 'tel',
       inputmode: 'numeric',
@@ -115,7 +92,7 @@ export class ContactPage implements OnInit, ViewWillEnter {
     },
     {
       name: 'emailid',
-      placeholder: 'Email Id',
+      label: 'Email Id',
       icon: 'mail-outline',
       type: 'email',
       inputmode: 'email',
@@ -123,13 +100,17 @@ export class ContactPage implements OnInit, ViewWillEnter {
     },
     {
       name: 'address',
-      placeholder: 'Address',
+      label: 'Address',
       icon: 'location-outline',
       type: 'text',
       inputmode: 'text',
       autocomplete: 'street-address',
     },
   ];
+  protected readonly fields = computed<readonly FormField<EnquiryField>[]>(() => [
+    ...(this.userlogged() !== '1' ? this.guestFields : []),
+    { name: 'message', label: 'Message', icon: 'create-outline', multiline: true },
+  ]);
 
   private readonly api = inject(CommonServiceProvider);
   private readonly store = inject(LocalStore);

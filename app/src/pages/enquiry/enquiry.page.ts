@@ -1,41 +1,18 @@
 import { Component, computed, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonMenuButton,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular';
 import { enquiryRules } from '@kalinda/core';
-import { FormModel, typed } from '../../components/forms/form-model';
+import { FormModel } from '../../components/forms/form-model';
 import { MessageLineComponent } from '../../components/forms/message-line';
 import { EnquirySender, type EnquiryField } from './enquiry-sender';
+import { FormFieldsComponent, type FormField } from '../../components/form-fields/form-fields';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 /** The enquiry form on a screen of its own: every field shown, nothing prefilled, stays after sending. */
 @Component({
   selector: 'page-enquiry',
   templateUrl: './enquiry.page.html',
   styleUrl: '../../components/forms/forms.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonTextarea,
-    IonButton,
-    MessageLineComponent,
-  ],
+  imports: [...SCREEN_IMPORTS, FormFieldsComponent, IonButton, MessageLineComponent],
   providers: [EnquirySender],
 })
 export class EnquiryPage {
@@ -46,27 +23,36 @@ export class EnquiryPage {
     address: '',
     message: '',
   });
-  protected readonly inputs: readonly {
-    name: EnquiryField;
-    label: string;
-    type: 'text' | 'tel' | 'email';
-    inputmode: 'text' | 'numeric' | 'email';
-    autocomplete: string;
-  }[] = [
-    { name: 'name', label: 'Name(*)', type: 'text', inputmode: 'text', autocomplete: 'name' },
+  protected readonly inputs: readonly FormField<EnquiryField>[] = [
+    { name: 'name', label: 'Name(*)', floating: true, type: 'text', inputmode: 'text', autocomplete: 'name' },
     {
       name: 'mobile',
       label: 'Mobile Number(*)',
+      floating: true,
       type: 'tel',
       inputmode: 'numeric',
       autocomplete: 'tel-national',
     },
-    { name: 'emailid', label: 'Email', type: 'email', inputmode: 'email', autocomplete: 'email' },
-    { name: 'address', label: 'Address', type: 'text', inputmode: 'text', autocomplete: 'street-address' },
+    {
+      name: 'emailid',
+      label: 'Email',
+      floating: true,
+      type: 'email',
+      inputmode: 'email',
+      autocomplete: 'email',
+    },
+    {
+      name: 'address',
+      label: 'Address',
+      floating: true,
+      type: 'text',
+      inputmode: 'text',
+      autocomplete: 'street-address',
+    },
+    { name: 'message', label: 'Message(*)', floating: true, multiline: true },
   ];
   protected readonly sender = inject(EnquirySender);
   protected readonly canSubmit = computed(() => this.enquiryForm.valid() && !this.sender.isDisabled());
-  protected readonly typed = typed;
 
   protected submitForm(): void {
     if (this.canSubmit()) void this.onSubmit(this.enquiryForm.values());

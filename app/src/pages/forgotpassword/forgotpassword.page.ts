@@ -1,24 +1,15 @@
 import { Component, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular';
 import { SERVER_UNREACHABLE, field, forgotPasswordRules, readText } from '@kalinda/core';
 import { addIcons } from 'ionicons';
 import { callOutline } from 'ionicons/icons';
-import { FormModel, typed } from '../../components/forms/form-model';
+import { FormModel } from '../../components/forms/form-model';
 import { MessageLineComponent } from '../../components/forms/message-line';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { Overlays } from '../../providers/overlays/overlays';
+import { FormFieldsComponent, type FormField } from '../../components/form-fields/form-fields';
+import { LOGIN_MOBILE_FIELD } from '../../components/form-fields/login-mobile-field';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 /**
  * Password recovery by mobile number. The dealer acts on it and answers with one message, whether
@@ -28,25 +19,12 @@ import { Overlays } from '../../providers/overlays/overlays';
   selector: 'page-forgotpassword',
   templateUrl: './forgotpassword.page.html',
   styleUrl: '../../components/forms/forms.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonInput,
-    IonButton,
-    MessageLineComponent,
-  ],
+  imports: [...SCREEN_IMPORTS, FormFieldsComponent, IonButton, MessageLineComponent],
 })
 export class ForgotpasswordPage {
   protected readonly forgotpwdForm = new FormModel(forgotPasswordRules, { username: '' });
+  protected readonly fields: readonly FormField<'username'>[] = [LOGIN_MOBILE_FIELD];
   protected readonly errorMessage = signal('');
-  protected readonly typed = typed;
   private sending = false;
 
   private readonly api = inject(CommonServiceProvider);

@@ -2,13 +2,8 @@ import { Component, computed, inject, signal, type OnDestroy, type OnInit } from
 import {
   IonButton,
   IonButtons,
-  IonContent,
-  IonHeader,
   IonIcon,
-  IonMenuButton,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   type ViewDidEnter,
   type ViewWillEnter,
 } from '@ionic/angular';
@@ -42,6 +37,7 @@ import { LocalStore } from '../../providers/local-store/local-store';
 import { MarketLiveOwnership } from '../../providers/market-live/market-live-ownership';
 import { MarketLiveService } from '../../providers/market-live/market-live.service';
 import { tradeGate, type TradeSide } from './trade-gate';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 /** One table row as shown: the entry with its marks against the previous list. */
 interface PriceRow {
@@ -88,13 +84,9 @@ const PANEL_ROWS = [
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
+    ...SCREEN_IMPORTS,
     IonButtons,
     IonButton,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
     IonIcon,
     IonSpinner,
     SafeHtmlPipe,

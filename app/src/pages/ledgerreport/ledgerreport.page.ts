@@ -1,13 +1,8 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
 import {
   IonButtons,
-  IonContent,
-  IonHeader,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
   type InfiniteScrollCustomEvent,
 } from '@ionic/angular';
 import { countText, field, readText, reportRows } from '@kalinda/core';
@@ -18,6 +13,7 @@ import { CommonServiceProvider } from '../../providers/common-service/common-ser
 import { LocalStore } from '../../providers/local-store/local-store';
 import { Overlays } from '../../providers/overlays/overlays';
 import type { StatementSource } from '../../providers/statement/statement-source';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 /** One ledger line as the dealer sends it; amounts are shown as received. */
 interface Transaction {
@@ -47,12 +43,8 @@ function transaction(rec: unknown): Transaction {
   templateUrl: './ledgerreport.page.html',
   styleUrl: './ledgerreport.page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
+    ...SCREEN_IMPORTS,
     IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     LoadFailureComponent,

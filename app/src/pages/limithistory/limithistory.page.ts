@@ -1,21 +1,11 @@
 import { Component, inject, input, signal, type OnInit } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonCard, IonInput } from '@ionic/angular';
 import { countText, field, readText, reportRows } from '@kalinda/core';
 import { LoadFailureComponent, loadFailureText } from '../../components/load-failure/load-failure';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { Overlays } from '../../providers/overlays/overlays';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 interface HistoryRow {
   lh_book_no: string;
@@ -30,19 +20,7 @@ interface HistoryRow {
   selector: 'page-limithistory',
   templateUrl: './limithistory.page.html',
   styleUrl: './limithistory.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonInput,
-    IonButton,
-    IonCard,
-    LoadFailureComponent,
-  ],
+  imports: [...SCREEN_IMPORTS, IonInput, IonButton, IonCard, LoadFailureComponent],
 })
 export class LimithistoryPage implements OnInit {
   /** A booking number handed over by the trade history: filled in and looked up at once. */

@@ -6,11 +6,8 @@ import {
   IonCardHeader,
   IonCardTitle,
   IonCheckbox,
-  IonContent,
   IonIcon,
-  IonInput,
   IonItem,
-  IonList,
   type ViewDidEnter,
 } from '@ionic/angular';
 import {
@@ -35,7 +32,7 @@ import {
   phonePortraitOutline,
 } from 'ionicons/icons';
 import { BiometricLoginButtonComponent } from '../../components/biometric-login/biometric-login-button';
-import { FormModel, ticked, typed } from '../../components/forms/form-model';
+import { FormModel, ticked } from '../../components/forms/form-model';
 import { MessageLineComponent } from '../../components/forms/message-line';
 import { BiometricLogin, PASSWORD_CHANGED } from '../../providers/biometric/biometric-login';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
@@ -46,6 +43,9 @@ import { NavService } from '../../providers/nav/nav.service';
 import type { ScreenPlace } from '../../providers/nav/screen-registry';
 import { IMIENO_PLACEHOLDER } from '../../providers/platform/placeholders';
 import { SecureStorage } from '../../providers/platform/secure-storage';
+import { FormFieldsComponent, type FormField } from '../../components/form-fields/form-fields';
+import { LOGIN_MOBILE_FIELD } from '../../components/form-fields/login-mobile-field';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 /** The name of the remember-me record in the secure credential storage. */
 export const CREDENTIALS = 'kld_logincred';
@@ -63,12 +63,11 @@ type LoginValues = { username: string; password: string; dummy_rememberme: boole
   templateUrl: './login.page.html',
   styleUrls: ['../../components/forms/forms.scss', './login.page.scss'],
   imports: [
-    IonContent,
+    ...SCREEN_IMPORTS,
+    FormFieldsComponent,
     IonButton,
-    IonList,
     IonItem,
     IonIcon,
-    IonInput,
     IonCheckbox,
     IonCard,
     IonCardHeader,
@@ -95,9 +94,24 @@ export class LoginPage implements ViewDidEnter {
   });
   protected readonly errorMessage = signal('');
   protected readonly passwordShown = signal(false);
+  protected readonly fields: readonly FormField<'username' | 'password'>[] = [
+    LOGIN_MOBILE_FIELD,
+    {
+      name: 'password',
+      label: 'Password',
+      placeholder: 'password',
+      icon: 'key-outline',
+      autocomplete: 'current-password',
+      reveal: {
+        shown: this.passwordShown,
+        toggle: () => this.showPassword(),
+        show: 'Show password',
+        hide: 'Hide password',
+      },
+    },
+  ];
   protected readonly isDisabled = signal(false);
   protected readonly canSubmit = computed(() => this.form.valid() && !this.isDisabled());
-  protected readonly typed = typed;
   protected readonly ticked = ticked;
 
   private readonly api = inject(CommonServiceProvider);

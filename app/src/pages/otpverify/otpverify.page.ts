@@ -1,49 +1,34 @@
 import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular';
 import { otpRules, otpVerificationRecord } from '@kalinda/core';
-import { FormModel, typed } from '../../components/forms/form-model';
+import { FormModel } from '../../components/forms/form-model';
 import { sendFormRequest } from '../../components/forms/form-request';
 import { MessageLineComponent } from '../../components/forms/message-line';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { Overlays } from '../../providers/overlays/overlays';
 import { NavService } from '../../providers/nav/nav.service';
+import { FormFieldsComponent, type FormField } from '../../components/form-fields/form-fields';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 /** The older flow's OTP screen: no menu, no back button, no resend; the server's answer decides. */
 @Component({
   selector: 'page-otpverify',
   templateUrl: './otpverify.page.html',
   styleUrl: '../../components/forms/forms.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonButton,
-    MessageLineComponent,
-  ],
+  imports: [...SCREEN_IMPORTS, FormFieldsComponent, IonButton, MessageLineComponent],
 })
 export class OtpverifyPage implements OnInit {
   /** The OTP reference handed over by the registration form, held only in memory. */
   readonly otp = input<string>('');
 
   protected readonly otpForm = new FormModel(otpRules, { verifyotp: '' });
+  protected readonly fields: readonly FormField<'verifyotp'>[] = [
+    { name: 'verifyotp', label: 'OTP', floating: true, inputmode: 'numeric', autocomplete: 'one-time-code' },
+  ];
   readonly errorMessage = signal('');
   readonly isDisabled = signal(false);
   protected readonly canSubmit = computed(() => this.otpForm.valid() && !this.isDisabled());
-  protected readonly typed = typed;
   private held = '';
 
   private readonly api = inject(CommonServiceProvider);

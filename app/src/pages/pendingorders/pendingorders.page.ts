@@ -1,15 +1,5 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonCard, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { barbellOutline, calendarOutline, helpCircleOutline } from 'ionicons/icons';
 import { asList, asNumberText, readText, reportRows, sameValue } from '@kalinda/core';
@@ -19,6 +9,7 @@ import { LocalStore } from '../../providers/local-store/local-store';
 import { NavService } from '../../providers/nav/nav.service';
 import { OrderRequests } from '../../providers/orders/order-requests';
 import { Overlays } from '../../providers/overlays/overlays';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 /** One open limit order as the dealer lists it; `show_details` is the screen's own. */
 export type OpenOrder = Record<string, unknown> & { show_details?: '0' | '1' };
@@ -30,18 +21,7 @@ const CANCEL_UNKNOWN = 'Could not confirm the cancellation. The list shows the o
   selector: 'page-pendingorders',
   templateUrl: './pendingorders.page.html',
   styleUrl: './pendingorders.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonButton,
-    IonIcon,
-    LoadFailureComponent,
-  ],
+  imports: [...SCREEN_IMPORTS, IonCard, IonButton, IonIcon, LoadFailureComponent],
 })
 export class PendingordersPage implements OnInit {
   private readonly api = inject(CommonServiceProvider);

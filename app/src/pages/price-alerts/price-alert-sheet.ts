@@ -1,18 +1,5 @@
 import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton, IonInput, IonLabel, IonSegment, IonSegmentButton, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import {
@@ -27,25 +14,14 @@ import {
 } from '@kalinda/core';
 import { Overlays } from '../../providers/overlays/overlays';
 import { PriceAlertsProvider } from '../../providers/price-alerts/price-alerts';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 /** The sheet that sets a price alert on one commodity of the market watch. */
 @Component({
   selector: 'kld-price-alert-sheet',
   templateUrl: './price-alert-sheet.html',
   styleUrl: './price-alert-sheet.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    IonInput,
-  ],
+  imports: [...SCREEN_IMPORTS, IonButton, IonSegment, IonSegmentButton, IonLabel, IonInput],
 })
 export class PriceAlertSheetComponent implements OnInit {
   readonly comid = input.required<number>();

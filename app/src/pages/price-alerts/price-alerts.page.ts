@@ -1,15 +1,6 @@
 import { DatePipe } from '@angular/common';
 import { Component, computed, inject } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { notificationsOutline, refreshOutline, trashOutline } from 'ionicons/icons';
 import {
@@ -21,6 +12,7 @@ import {
   type PriceAlert,
 } from '@kalinda/core';
 import { PriceAlertsProvider } from '../../providers/price-alerts/price-alerts';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 /** One alert as the screen shows it. */
 interface AlertRow {
@@ -37,17 +29,7 @@ interface AlertRow {
   selector: 'page-price-alerts',
   templateUrl: './price-alerts.page.html',
   styleUrl: './price-alerts.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    IonIcon,
-    DatePipe,
-  ],
+  imports: [...SCREEN_IMPORTS, IonButton, IonIcon, DatePipe],
 })
 export class PriceAlertsPage {
   private readonly alerts = inject(PriceAlertsProvider);

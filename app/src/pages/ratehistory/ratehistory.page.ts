@@ -1,14 +1,5 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonCard } from '@ionic/angular';
 import { countText, readText } from '@kalinda/core';
 import { DateFieldComponent } from '../../components/date-field/date-field';
 import { ReportRange } from '../../components/date-field/report-range';
@@ -18,6 +9,7 @@ import { CommonServiceProvider } from '../../providers/common-service/common-ser
 import { NavService } from '../../providers/nav/nav.service';
 import { Overlays } from '../../providers/overlays/overlays';
 import { rateRow, type RateRow } from './rate-row';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 /** The dealer's past rates, one line per day of a date range, with a chart of their trend. */
 @Component({
@@ -25,12 +17,7 @@ import { rateRow, type RateRow } from './rate-row';
   templateUrl: './ratehistory.page.html',
   styleUrl: './ratehistory.page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
+    ...SCREEN_IMPORTS,
     IonCard,
     IonButton,
     DateFieldComponent,

@@ -1,28 +1,15 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/angular';
 import { field, heldOtpFromRegistration, olderRegistrationRules } from '@kalinda/core';
-import { FormModel, typed } from '../../components/forms/form-model';
+import { FormModel } from '../../components/forms/form-model';
 import { sendFormRequest } from '../../components/forms/form-request';
 import { MessageLineComponent } from '../../components/forms/message-line';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { Overlays } from '../../providers/overlays/overlays';
 import { NavService } from '../../providers/nav/nav.service';
+import { FormFieldsComponent, type FormField } from '../../components/form-fields/form-fields';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 type RegisterField = keyof typeof olderRegistrationRules;
 
@@ -32,19 +19,12 @@ type RegisterField = keyof typeof olderRegistrationRules;
   templateUrl: './register.page.html',
   styleUrl: '../../components/forms/forms.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
+    ...SCREEN_IMPORTS,
+    FormFieldsComponent,
     IonCard,
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
-    IonList,
-    IonItem,
-    IonInput,
     IonButton,
     MessageLineComponent,
   ],
@@ -59,25 +39,28 @@ export class RegisterPage {
     password: '',
     confirmpassword: '',
   });
-  protected readonly inputs: readonly {
-    name: RegisterField;
-    label: string;
-    type: 'text' | 'tel' | 'email' | 'password';
-    inputmode: 'text' | 'numeric' | 'email';
-    autocomplete: string;
-  }[] = [
-    { name: 'name', label: 'Name(*)', type: 'text', inputmode: 'text', autocomplete: 'name' },
+  protected readonly inputs: readonly FormField<RegisterField>[] = [
+    { name: 'name', label: 'Name(*)', floating: true, type: 'text', inputmode: 'text', autocomplete: 'name' },
     {
       name: 'company',
       label: 'Company Name(*)',
+      floating: true,
       type: 'text',
       inputmode: 'text',
       autocomplete: 'organization',
     },
-    { name: 'email', label: 'Email(*)', type: 'email', inputmode: 'email', autocomplete: 'email' },
+    {
+      name: 'email',
+      label: 'Email(*)',
+      floating: true,
+      type: 'email',
+      inputmode: 'email',
+      autocomplete: 'email',
+    },
     {
       name: 'mobile',
       label: 'Mobile Number(*)',
+      floating: true,
       type: 'tel',
       inputmode: 'numeric',
       autocomplete: 'tel-national',
@@ -85,6 +68,7 @@ export class RegisterPage {
     {
       name: 'password',
       label: 'Password',
+      floating: true,
       type: 'password',
       inputmode: 'numeric',
       autocomplete: 'new-password',
@@ -92,6 +76,7 @@ export class RegisterPage {
     {
       name: 'confirmpassword',
       label: 'Comfirm Password',
+      floating: true,
       type: 'password',
       inputmode: 'numeric',
       autocomplete: 'new-password',
@@ -100,7 +85,6 @@ export class RegisterPage {
   readonly errorMessage = signal('');
   readonly isDisabled = signal(false);
   protected readonly canSubmit = computed(() => this.registerForm.valid() && !this.isDisabled());
-  protected readonly typed = typed;
 
   private readonly api = inject(CommonServiceProvider);
   private readonly store = inject(LocalStore);

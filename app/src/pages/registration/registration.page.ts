@@ -1,18 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonCheckbox } from '@ionic/angular';
 import {
   PASSWORDS_DIFFER,
   field,
@@ -30,13 +17,15 @@ import {
   mailOutline,
   personOutline,
 } from 'ionicons/icons';
-import { FormModel, ticked, typed } from '../../components/forms/form-model';
+import { FormModel, ticked } from '../../components/forms/form-model';
 import { sendFormRequest } from '../../components/forms/form-request';
 import { MessageLineComponent } from '../../components/forms/message-line';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { Overlays } from '../../providers/overlays/overlays';
 import { NavService } from '../../providers/nav/nav.service';
+import { FormFieldsComponent, type FormField } from '../../components/form-fields/form-fields';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 type RegistrationField = keyof typeof registrationRules | 'dummy_accept';
 
@@ -48,21 +37,7 @@ type RegistrationField = keyof typeof registrationRules | 'dummy_accept';
   selector: 'page-registration',
   templateUrl: './registration.page.html',
   styleUrls: ['../../components/forms/forms.scss', './registration.page.scss'],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonInput,
-    IonButton,
-    IonCheckbox,
-    MessageLineComponent,
-  ],
+  imports: [...SCREEN_IMPORTS, FormFieldsComponent, IonButton, IonCheckbox, MessageLineComponent],
 })
 export class RegistrationPage {
   /** Values in the order the request lists them. */
@@ -81,6 +56,50 @@ export class RegistrationPage {
   protected readonly passwordShown = signal(false);
   protected readonly cpasswordShown = signal(false);
   protected readonly mismatch = signal(false);
+  protected readonly fields: readonly FormField<RegistrationField>[] = [
+    { name: 'name', label: 'Name', icon: 'person-outline', autocomplete: 'name', autocapitalize: 'words' },
+    { name: 'company', label: 'Company Name', icon: 'business-outline', autocomplete: 'organization' },
+    {
+      name: 'email',
+      label: 'Email',
+      icon: 'mail-outline',
+      type: 'email',
+      inputmode: 'email',
+      autocomplete: 'email',
+    },
+    {
+      name: 'mobile',
+      label: '10 digit Mobile Number',
+      icon: 'call-outline',
+      type: 'tel',
+      inputmode: 'numeric',
+      autocomplete: 'tel-national',
+    },
+    {
+      name: 'password',
+      label: 'Password',
+      icon: 'key-outline',
+      autocomplete: 'new-password',
+      reveal: {
+        shown: this.passwordShown,
+        toggle: () => this.showPassword(),
+        show: 'Show password',
+        hide: 'Hide password',
+      },
+    },
+    {
+      name: 'confirmpassword',
+      label: 'Confirm Password',
+      icon: 'key-outline',
+      autocomplete: 'new-password',
+      reveal: {
+        shown: this.cpasswordShown,
+        toggle: () => this.showcPassword(),
+        show: 'Show confirmation',
+        hide: 'Hide confirmation',
+      },
+    },
+  ];
   protected readonly canRegister = computed(
     () =>
       this.registrationForm.valid() &&
@@ -89,7 +108,6 @@ export class RegistrationPage {
       this.authorization.terms() &&
       this.errorMessage() === '',
   );
-  protected readonly typed = typed;
 
   private readonly api = inject(CommonServiceProvider);
   private readonly store = inject(LocalStore);

@@ -1,21 +1,11 @@
 import { Component, inject } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { keyOutline, personOutline } from 'ionicons/icons';
 import { BiometricSettingComponent } from '../../components/biometric-login/biometric-setting';
 import { NavService } from '../../providers/nav/nav.service';
 import type { ScreenName } from '../../providers/nav/screen-registry';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 interface SettingsEntry {
   title: string;
@@ -28,19 +18,7 @@ interface SettingsEntry {
   selector: 'page-settings',
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    BiometricSettingComponent,
-  ],
+  imports: [...SCREEN_IMPORTS, IonList, IonItem, IonIcon, IonLabel, BiometricSettingComponent],
 })
 export class SettingsPage {
   protected readonly entries: readonly SettingsEntry[] = [

@@ -1,15 +1,15 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 import { readTdsRates } from '@kalinda/core';
 import { TdsCalculator } from '../../components/tds-calculator/tds-calculator';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 /** The TDS calculator screen: the dealer's TDS and GST percentages and the calculator. */
 @Component({
   selector: 'page-tds',
   templateUrl: './tds.page.html',
   styleUrl: './tds.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TdsCalculator],
+  imports: [...SCREEN_IMPORTS, TdsCalculator],
 })
 export class TDSPage implements OnInit {
   private readonly api = inject(CommonServiceProvider);

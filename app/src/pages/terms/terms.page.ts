@@ -1,15 +1,6 @@
 import { Component } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonCard, IonCardContent } from '@ionic/angular';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 /**
  * The fixed terms and conditions: from the menu as the root, with the menu button, or pushed by
@@ -19,16 +10,6 @@ import {
   selector: 'page-terms',
   templateUrl: './terms.page.html',
   styleUrl: './terms.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonCardContent,
-  ],
+  imports: [...SCREEN_IMPORTS, IonCard, IonCardContent],
 })
 export class TermsPage {}

@@ -1,15 +1,5 @@
 import { Component, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
-import {
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-  type ViewDidEnter,
-  type ViewWillLeave,
-} from '@ionic/angular';
+import { IonCard, type ViewDidEnter, type ViewWillLeave } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
 import { asList, field, PriceGuard, tradableCards, type Quotes, type TradableCard } from '@kalinda/core';
 import { buildSettings } from '../../settings';
@@ -22,6 +12,7 @@ import { Overlays } from '../../providers/overlays/overlays';
 import { APP_LIFECYCLE } from '../../providers/platform/app-lifecycle';
 import { NETWORK_STATUS } from '../../providers/platform/network-status';
 import { tradeGate } from '../home/trade-gate';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 /**
  * `TradablecommoditylistPage`: the commodities this customer may trade, each with the dealer's
@@ -33,7 +24,7 @@ import { tradeGate } from '../home/trade-gate';
   selector: 'page-tradablecommoditylist',
   templateUrl: './tradablecommoditylist.page.html',
   styleUrl: './tradablecommoditylist.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IndianCurrency],
+  imports: [...SCREEN_IMPORTS, IonCard, IndianCurrency],
 })
 export class TradablecommoditylistPage implements OnInit, ViewDidEnter, ViewWillLeave, OnDestroy {
   private readonly feed = inject(LiveratesProvider);

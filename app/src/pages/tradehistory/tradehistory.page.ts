@@ -3,14 +3,9 @@ import {
   IonButton,
   IonButtons,
   IonCard,
-  IonContent,
-  IonHeader,
   IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
   type InfiniteScrollCustomEvent,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -38,6 +33,7 @@ import { LocalStore } from '../../providers/local-store/local-store';
 import { NavService } from '../../providers/nav/nav.service';
 import { Overlays } from '../../providers/overlays/overlays';
 import type { StatementSource } from '../../providers/statement/statement-source';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 const EMPTY_TEXT = 'No trade history available for the selected dates';
 
@@ -47,12 +43,8 @@ const EMPTY_TEXT = 'No trade history available for the selected dates';
   templateUrl: './tradehistory.page.html',
   styleUrl: './tradehistory.page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
+    ...SCREEN_IMPORTS,
     IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
     IonCard,
     IonButton,
     IonIcon,

@@ -1,74 +1,50 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular';
 import { profileRules } from '@kalinda/core';
 import { addIcons } from 'ionicons';
 import { locationOutline, mailOutline, peopleOutline, personOutline } from 'ionicons/icons';
-import { FormModel, typed } from '../../components/forms/form-model';
+import { FormModel } from '../../components/forms/form-model';
 import { sendFormRequest } from '../../components/forms/form-request';
 import { MessageLineComponent } from '../../components/forms/message-line';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { Overlays } from '../../providers/overlays/overlays';
 import { NavService } from '../../providers/nav/nav.service';
+import { FormFieldsComponent, type FormField } from '../../components/form-fields/form-fields';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 type ProfileField = keyof typeof profileRules;
-
-interface ProfileInput {
-  name: ProfileField;
-  placeholder: string;
-  icon: string;
-  type: 'text' | 'email';
-  autocomplete: string;
-}
 
 /** The customer's name, company, e-mail and address, sent to the dealer and kept in the user record. */
 @Component({
   selector: 'page-updateprofile',
   templateUrl: './updateprofile.page.html',
   styleUrl: '../../components/forms/forms.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonInput,
-    IonButton,
-    MessageLineComponent,
-  ],
+  imports: [...SCREEN_IMPORTS, FormFieldsComponent, IonButton, MessageLineComponent],
 })
 export class UpdateprofilePage {
-  protected readonly inputs: readonly ProfileInput[] = [
-    { name: 'name', placeholder: 'Name', icon: 'person-outline', type: 'text', autocomplete: 'name' },
+  protected readonly inputs: readonly FormField<ProfileField>[] = [
+    { name: 'name', label: 'Name', icon: 'person-outline', inputmode: 'text', autocomplete: 'name' },
     {
       name: 'company',
-      placeholder: 'Company Name',
+      label: 'Company Name',
       icon: 'people-outline',
-      type: 'text',
+      inputmode: 'text',
       autocomplete: 'organization',
     },
-    { name: 'email', placeholder: 'Email', icon: 'mail-outline', type: 'email', autocomplete: 'email' },
+    {
+      name: 'email',
+      label: 'Email',
+      icon: 'mail-outline',
+      type: 'email',
+      inputmode: 'email',
+      autocomplete: 'email',
+    },
     {
       name: 'address',
-      placeholder: 'Address',
+      label: 'Address',
       icon: 'location-outline',
-      type: 'text',
+      inputmode: 'text',
       autocomplete: 'street-address',
     },
   ];
@@ -76,7 +52,6 @@ export class UpdateprofilePage {
   readonly errorMessage = signal('');
   readonly isDisabled = signal(false);
   protected readonly canUpdate = computed(() => this.updateprofileForm.valid() && !this.isDisabled());
-  protected readonly typed = typed;
 
   private readonly api = inject(CommonServiceProvider);
   private readonly store = inject(LocalStore);

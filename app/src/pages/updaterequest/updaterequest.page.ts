@@ -1,16 +1,5 @@
 import { Component, inject, input, type OnInit } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  type ViewDidEnter,
-  type ViewWillEnter,
-  type ViewWillLeave,
-} from '@ionic/angular';
+import { type ViewDidEnter, type ViewWillEnter, type ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import {
@@ -28,6 +17,7 @@ import { OrderFormComponent } from '../../components/order-form/order-form';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { OrderForm } from '../../providers/orders/order-form';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 /**
  * `UpdaterequestPage`: a new limit price and quantity for one open limit order, sent under its
@@ -39,7 +29,7 @@ import { OrderForm } from '../../providers/orders/order-form';
   templateUrl: './updaterequest.page.html',
   styleUrl: './updaterequest.page.scss',
   providers: [OrderForm],
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, OrderFormComponent],
+  imports: [...SCREEN_IMPORTS, OrderFormComponent],
 })
 export class UpdaterequestPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLeave {
   readonly data_book_no = input<unknown>();

@@ -1,17 +1,5 @@
 import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular';
 import {
   SERVER_UNREACHABLE,
   field,
@@ -24,13 +12,15 @@ import {
 } from '@kalinda/core';
 import { addIcons } from 'ionicons';
 import { keyOutline } from 'ionicons/icons';
-import { FormModel, typed } from '../../components/forms/form-model';
+import { FormModel } from '../../components/forms/form-model';
 import { sendFormRequest } from '../../components/forms/form-request';
 import { MessageLineComponent } from '../../components/forms/message-line';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { Overlays } from '../../providers/overlays/overlays';
 import { NavService } from '../../providers/nav/nav.service';
+import { FormFieldsComponent, type FormField } from '../../components/form-fields/form-fields';
+import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 /** Told when the registration record to resend for is missing (the screen is reached only after one). */
 export const NO_REGISTRATION = 'Registration not found. Please register again.';
@@ -43,30 +33,25 @@ export const NO_REGISTRATION = 'Registration not found. Please register again.';
   selector: 'page-userregotp',
   templateUrl: './userregotp.page.html',
   styleUrl: '../../components/forms/forms.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonInput,
-    IonButton,
-    MessageLineComponent,
-  ],
+  imports: [...SCREEN_IMPORTS, FormFieldsComponent, IonButton, MessageLineComponent],
 })
 export class UserregotpPage implements OnInit {
   /** The OTP reference handed over by the registration screen. */
   readonly otp = input<string>('');
 
   protected readonly userotpForm = new FormModel(otpRules, { verifyotp: '' });
+  protected readonly fields: readonly FormField<'verifyotp'>[] = [
+    {
+      name: 'verifyotp',
+      label: 'OTP Number',
+      icon: 'key-outline',
+      inputmode: 'numeric',
+      autocomplete: 'one-time-code',
+    },
+  ];
   readonly errorMessage = signal('');
   readonly isDisabled = signal(false);
   protected readonly canSubmit = computed(() => this.userotpForm.valid() && !this.isDisabled());
-  protected readonly typed = typed;
   private held = '';
   private resending = false;
 
