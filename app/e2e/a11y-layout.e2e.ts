@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { activePage, waitFor } from './support/harness';
+import { activePage } from './support/harness';
 import { useHarness } from './support/use-harness';
+import { openFromMenu, openMenu, openWatch } from './support/menu-walk';
 import { loginThroughApi } from './support/customer';
 import { setTextScale, settle } from './support/axe';
-import { tickUntil } from './support/market-data';
 import { focusRingFindings, reflowFindings, smallTextFindings, targetFindings } from './support/layout';
 
 // Every screen of the side menu, in both login states, and the overlays reached otherwise, checked
@@ -43,34 +43,6 @@ async function checkSizes(page: Page, where: string): Promise<string[]> {
   return found;
 }
 
-async function openWatch(page: Page): Promise<void> {
-  await tickUntil(
-    h(),
-    () => activePage(page).locator('table.prices td.sell').first().isVisible(),
-    'no price table',
-  );
-}
-
-async function openMenu(page: Page): Promise<string[]> {
-  await page.locator('ion-menu .menu-row').first().waitFor({ state: 'attached' });
-  const button = activePage(page).locator('ion-menu-button');
-  if (await button.isVisible()) await button.tap();
-  else
-    await page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { open(): Promise<boolean> }).open());
-  await page.locator('ion-menu.show-menu').waitFor();
-  await waitFor(async () => (await page.locator('ion-menu ion-list').boundingBox())?.x === 0);
-  return page.locator('ion-menu .menu-row ion-label').allTextContents();
-}
-
-async function openFromMenu(page: Page, title: string): Promise<void> {
-  await activePage(page).evaluate((el) => el.setAttribute('data-left', ''));
-  await page.locator('ion-menu .menu-row', { hasText: title }).first().tap();
-  await page.locator('ion-nav#main-content > .ion-page:not(.ion-page-hidden):not([data-left])').waitFor();
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-  await waitFor(async () => (await page.locator('ion-nav#main-content > .ion-page').count()) === 1);
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
-}
-
 /** The price-alert sheet of the first commodity, fully presented. */
 async function openAlertSheet(page: Page): Promise<void> {
   const presented = page.evaluate(
@@ -101,7 +73,7 @@ describe('layout of every screen at 200 % text and 320 px, small text and target
     'a guest: market watch, side menu and every menu screen',
     async () => {
       const app = await h().openApp();
-      await openWatch(app.page);
+      await openWatch(h(), app.page);
       const found = await checkSizes(app.page, 'guest market watch');
       found.push(...(await checkMenuScreens(app.page, 'guest')));
       expect(found, found.join('\n')).toEqual([]);
@@ -114,7 +86,7 @@ describe('layout of every screen at 200 % text and 320 px, small text and target
     async () => {
       const app = await h().openApp();
       await loginThroughApi(app.page);
-      await openWatch(app.page);
+      await openWatch(h(), app.page);
       const found = await checkSizes(app.page, 'customer market watch');
       found.push(...(await checkMenuScreens(app.page, 'customer')));
       expect(found, found.join('\n')).toEqual([]);
@@ -127,7 +99,7 @@ describe('layout of every screen at 200 % text and 320 px, small text and target
     async () => {
       const app = await h().openApp();
       await loginThroughApi(app.page);
-      await openWatch(app.page);
+      await openWatch(h(), app.page);
       await openMenu(app.page);
       await app.page.locator('ion-menu .logout-row').tap();
       await app.page.locator('ion-alert', { hasText: 'Are you sure want to logout' }).waitFor();
@@ -165,7 +137,7 @@ describe('a visible focus ring on every kind of control', () => {
     async () => {
       const app = await h().openApp();
       await loginThroughApi(app.page);
-      await openWatch(app.page);
+      await openWatch(h(), app.page);
       const found = await focusRingFindings(app.page, [
         'ion-nav#main-content > .ion-page:not(.ion-page-hidden) ion-menu-button',
       ]);
@@ -190,7 +162,7 @@ describe('booking statuses told apart without colour', () => {
     async () => {
       const app = await h().openApp();
       await loginThroughApi(app.page);
-      await openWatch(app.page);
+      await openWatch(h(), app.page);
       await openMenu(app.page);
       await openFromMenu(app.page, 'Trade History');
       const screen = app.page.locator('page-tradehistory');

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activePage, screenshot, waitFor } from './support/harness';
 import { useHarness } from './support/use-harness';
+import { openFromMenu, openMenu, openWatch } from './support/menu-walk';
 import { loginThroughApi } from './support/customer';
 import { checkA11y, emulate, setTextScale, VIEW_MODES, type AxeOptions } from './support/axe';
 import { tickUntil } from './support/market-data';
@@ -43,36 +44,6 @@ async function checkModes(page: Page, where: string, options: AxeOptions = {}): 
   return found;
 }
 
-async function openWatch(page: Page): Promise<void> {
-  await tickUntil(
-    h(),
-    () => activePage(page).locator('table.prices td.sell').first().isVisible(),
-    'no price table',
-  );
-}
-
-async function openMenu(page: Page): Promise<string[]> {
-  await page.locator('ion-menu .menu-row').first().waitFor({ state: 'attached' });
-  const button = activePage(page).locator('ion-menu-button');
-  // A screen without a menu button of its own (login has "Skip") still sits beside the side menu.
-  if (await button.isVisible()) await button.tap();
-  else
-    await page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { open(): Promise<boolean> }).open());
-  await page.locator('ion-menu.show-menu').waitFor();
-  await waitFor(async () => (await page.locator('ion-menu ion-list').boundingBox())?.x === 0);
-  return page.locator('ion-menu .menu-row ion-label').allTextContents();
-}
-
-/** Taps a menu entry and waits for its screen to be the only one, settled and loaded. */
-async function openFromMenu(page: Page, title: string): Promise<void> {
-  await activePage(page).evaluate((el) => el.setAttribute('data-left', ''));
-  await page.locator('ion-menu .menu-row', { hasText: title }).first().tap();
-  await page.locator('ion-nav#main-content > .ion-page:not(.ion-page-hidden):not([data-left])').waitFor();
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-  await waitFor(async () => (await page.locator('ion-nav#main-content > .ion-page').count()) === 1);
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
-}
-
 /** The side menu and every screen it offers. */
 async function checkMenuScreens(page: Page, who: string): Promise<string[]> {
   const titles = (await openMenu(page)).filter((t) => t !== 'Logout');
@@ -91,7 +62,7 @@ describe('accessibility of every screen (WCAG 2.2 A and AA, light, dark, reduced
     'a guest: market watch, side menu and every menu screen',
     async () => {
       const app = await h().openApp();
-      await openWatch(app.page);
+      await openWatch(h(), app.page);
       const found = await checkModes(app.page, 'guest market watch');
       found.push(...(await checkMenuScreens(app.page, 'guest')));
       expect(found).toEqual([]);
@@ -104,7 +75,7 @@ describe('accessibility of every screen (WCAG 2.2 A and AA, light, dark, reduced
     async () => {
       const app = await h().openApp();
       await loginThroughApi(app.page);
-      await openWatch(app.page);
+      await openWatch(h(), app.page);
       await activePage(app.page).locator('td.tradable').first().waitFor();
       const found = await checkModes(app.page, 'customer market watch');
       found.push(...(await checkMenuScreens(app.page, 'customer')));
@@ -120,7 +91,7 @@ describe('accessibility of every screen (WCAG 2.2 A and AA, light, dark, reduced
       // Over the market watch of a logged-in customer.
       const app = await h().openApp();
       await loginThroughApi(app.page);
-      await openWatch(app.page);
+      await openWatch(h(), app.page);
       // The logout question.
       await openMenu(app.page);
       await app.page.locator('ion-menu .logout-row').tap();
@@ -168,7 +139,7 @@ describe('accessibility of every screen (WCAG 2.2 A and AA, light, dark, reduced
 
   it('fails on a new violation: an icon button without a name', async () => {
     const { page } = await h().openApp();
-    await openWatch(page);
+    await openWatch(h(), page);
     expect(await checkA11y(page)).toEqual([]);
     await activePage(page)
       .locator('.watch')
@@ -245,7 +216,7 @@ describe('large text, dark mode and reduced motion (screenshots at 390x844)', ()
     'the market watch in light, dark and reduced motion',
     async () => {
       const app = await h().openApp({ store: TRADER });
-      await openWatch(app.page);
+      await openWatch(h(), app.page);
       await activePage(app.page).locator('td.tradable').first().waitFor();
       await activePage(app.page).locator('tds-calculator').waitFor();
       // At the phone's usual text size the tables keep their columns, and every figure fits.
@@ -276,7 +247,7 @@ describe('large text, dark mode and reduced motion (screenshots at 390x844)', ()
     'the market watch at 200 % text: every row reflows, nothing overlaps or is cut',
     async () => {
       const app = await h().openApp({ store: TRADER });
-      await openWatch(app.page);
+      await openWatch(h(), app.page);
       await activePage(app.page).locator('tds-calculator').waitFor();
       await setTextScale(app.page, 2);
       await activePage(app.page).locator('.table-box.compact').waitFor();
@@ -354,7 +325,7 @@ describe('the scrolling message', () => {
     'moves by a transform alone, rests off screen and in the background, and stops and plays from its button',
     async () => {
       const { page } = await h().openApp();
-      await openWatch(page);
+      await openWatch(h(), page);
       const marquee = activePage(page).locator('kld-marquee');
       await waitFor(async () => (await marqueeState(page)).state === 'running');
       expect(await marqueeState(page)).toEqual({
@@ -405,7 +376,7 @@ describe('the scrolling message', () => {
       const { page } = await h().openApp({
         beforeLoad: ({ page }) => page.emulateMedia({ reducedMotion: 'reduce' }),
       });
-      await openWatch(page);
+      await openWatch(h(), page);
       const marquee = activePage(page).locator('kld-marquee');
       const play = marquee.getByRole('button', { name: 'Play scrolling message' });
       await play.waitFor();

@@ -1,0 +1,37 @@
+import type { Page } from 'playwright-core';
+import { activePage, waitFor, type Harness } from './harness';
+import { tickUntil } from './market-data';
+
+/** Walking the side menu's screens, as the accessibility and layout checks do. */
+
+/** Waits until the market watch shows its prices (ticking the feed meanwhile). */
+export async function openWatch(h: Harness, page: Page): Promise<void> {
+  await tickUntil(
+    h,
+    () => activePage(page).locator('table.prices td.sell').first().isVisible(),
+    'no price table',
+  );
+}
+
+/** Opens the side menu and gives its entries' titles. */
+export async function openMenu(page: Page): Promise<string[]> {
+  await page.locator('ion-menu .menu-row').first().waitFor({ state: 'attached' });
+  const button = activePage(page).locator('ion-menu-button');
+  // A screen without a menu button of its own (login has "Skip") still sits beside the side menu.
+  if (await button.isVisible()) await button.tap();
+  else
+    await page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { open(): Promise<boolean> }).open());
+  await page.locator('ion-menu.show-menu').waitFor();
+  await waitFor(async () => (await page.locator('ion-menu ion-list').boundingBox())?.x === 0);
+  return page.locator('ion-menu .menu-row ion-label').allTextContents();
+}
+
+/** Taps a menu entry and waits for its screen to be the only one, settled and loaded. */
+export async function openFromMenu(page: Page, title: string): Promise<void> {
+  await activePage(page).evaluate((el) => el.setAttribute('data-left', ''));
+  await page.locator('ion-menu .menu-row', { hasText: title }).first().tap();
+  await page.locator('ion-nav#main-content > .ion-page:not(.ion-page-hidden):not([data-left])').waitFor();
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+  await waitFor(async () => (await page.locator('ion-nav#main-content > .ion-page').count()) === 1);
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+}
