@@ -14,6 +14,7 @@ import { fixedDecimalText } from './decimal-text';
 import { indianCurrency } from './format';
 import type { LivePriceEntry } from './pricing/live-prices';
 import { readWholeTextDecimal } from './values';
+import { fillWords } from './words';
 
 /** "sell": the dealer's selling price (the SELL column); "buy": the buying price (BUY). */
 export type AlertSide = 'sell' | 'buy';
@@ -276,7 +277,30 @@ export function alertCondition(alert: Pick<PriceAlert, 'side' | 'direction' | 'p
  * The notice of a triggered alert:
  * "GOLD 999 (100 GM) selling price ₹1,29,480 is at or below ₹1,29,500".
  */
-export function alertNotice(alert: PriceAlert, priceText: string): string {
-  const where = alert.direction === 'above' ? 'at or above' : 'at or below';
-  return `${alert.com_name} ${SIDE_LABELS[alert.side].toLowerCase()} ${livePriceText(priceText)} is ${where} ${alertPriceText(alert.price)}`;
+export function alertNotice(
+  alert: PriceAlert,
+  priceText: string,
+  words: Readonly<AlertNoticeWords> = ENGLISH_ALERT_NOTICE_WORDS,
+): string {
+  return fillWords(alert.direction === 'above' ? words.atOrAbove : words.atOrBelow, {
+    name: alert.com_name,
+    side: alert.side === 'sell' ? words.sellingPrice : words.buyingPrice,
+    price: livePriceText(priceText),
+    target: alertPriceText(alert.price),
+  });
 }
+
+/** The words of a triggered alert's notice; the templates name `{name}`, `{side}`, `{price}`, `{target}`. */
+export interface AlertNoticeWords {
+  sellingPrice: string;
+  buyingPrice: string;
+  atOrAbove: string;
+  atOrBelow: string;
+}
+
+export const ENGLISH_ALERT_NOTICE_WORDS: Readonly<AlertNoticeWords> = {
+  sellingPrice: 'selling price',
+  buyingPrice: 'buying price',
+  atOrAbove: '{name} {side} {price} is at or above {target}',
+  atOrBelow: '{name} {side} {price} is at or below {target}',
+};

@@ -20,3 +20,4 @@ export * from './spoken';
 export * from './content-policy';
 export * from './endpoints';
 export * from './statement';
+export * from './words';

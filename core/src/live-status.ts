@@ -3,6 +3,8 @@
  * asked for again.
  */
 
+import { fillWords } from './words';
+
 /**
  * `live`: prices follow the stream; `paused`: a sudden move is being checked and the prices it
  * touches are held; `delayed`: they may be old; `offline`: no network at all.
@@ -43,19 +45,41 @@ export function clockText(ms: number): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
+/** The status line's words, in the language on screen. */
+export interface LiveStatusWords {
+  live: string;
+  paused: string;
+  offline: string;
+  delayed: string;
+  /** `{time}`: the last update's hh:mm:ss */
+  delayedSince: string;
+}
+
+export const ENGLISH_LIVE_STATUS_WORDS: Readonly<LiveStatusWords> = {
+  live: 'Live',
+  paused: 'Prices paused · checking a sudden move',
+  offline: 'Offline',
+  delayed: 'Prices delayed',
+  delayedSince: 'Prices delayed · last update {time}',
+};
+
 /** The status line's text. */
-export function liveStatusText(state: LiveState, lastUpdateAt: number | undefined): string {
+export function liveStatusText(
+  state: LiveState,
+  lastUpdateAt: number | undefined,
+  words: Readonly<LiveStatusWords> = ENGLISH_LIVE_STATUS_WORDS,
+): string {
   switch (state) {
     case 'live':
-      return 'Live';
+      return words.live;
     case 'paused':
-      return 'Prices paused · checking a sudden move';
+      return words.paused;
     case 'offline':
-      return 'Offline';
+      return words.offline;
     case 'delayed':
       return lastUpdateAt === undefined
-        ? 'Prices delayed'
-        : `Prices delayed · last update ${clockText(lastUpdateAt)}`;
+        ? words.delayed
+        : fillWords(words.delayedSince, { time: clockText(lastUpdateAt) });
   }
 }
 

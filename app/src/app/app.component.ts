@@ -13,6 +13,7 @@ import {
   MenuController,
   Platform,
 } from '@ionic/angular';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { CommonServiceProvider } from '../providers/common-service/common-service';
 import { EventBus } from '../providers/event-bus/event-bus';
@@ -42,7 +43,19 @@ const MENU_POLL_MS = 1000;
   selector: 'kld-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonNav,
+    TranslocoPipe,
+  ],
 })
 export class MyApp implements AfterViewInit {
   protected readonly rootPage = startScreen;
@@ -66,6 +79,7 @@ export class MyApp implements AfterViewInit {
   private readonly appControl = inject(APP_CONTROL);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly backButton = inject(BackButtonRules);
+  private readonly texts = inject(TranslocoService);
   private readonly feed: LiveratesProvider;
   /** The menu slides in (by the menu button or a swipe). */
   private menuOpening = false;
@@ -123,12 +137,13 @@ export class MyApp implements AfterViewInit {
   /** The logout dialog; "Ok" sends the request. */
   async logout(): Promise<void> {
     void this.closeMenu();
+    const t = (key: string) => this.texts.translate(key);
     await this.overlays.ask(
-      'Logout',
-      'Are you sure want to logout',
+      t('logout.title'),
+      t('logout.question'),
       [
-        { text: 'cancel', role: 'cancel' },
-        { text: 'Ok', handler: () => void this.sendLogout() },
+        { text: t('common.decline'), role: 'cancel' },
+        { text: t('common.confirm'), handler: () => void this.sendLogout() },
       ],
       { backdropDismiss: false },
     );
@@ -189,7 +204,7 @@ export class MyApp implements AfterViewInit {
   async presentAlert(target: string, message: string, title: string): Promise<void> {
     dismissTopAlertOrPicker();
     const ok = {
-      text: 'Ok',
+      text: this.texts.translate('common.confirm'),
       handler: () => {
         this.appControl.openStorePage(this.device.platform, target);
         this.appControl.exit();
@@ -252,7 +267,11 @@ export class MyApp implements AfterViewInit {
       return;
     }
     const { loggedOut, message } = readLogoutAnswer(answer);
-    void this.overlays.alert('Logout Request', message, 'Ok');
+    void this.overlays.alert(
+      this.texts.translate('logout.requestTitle'),
+      message,
+      this.texts.translate('common.confirm'),
+    );
     if (!loggedOut) return;
     this.store.setText('kld_userlogged', '0');
     this.store.setRecord('kld_userData', GUEST_USER);

@@ -7,6 +7,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
+import { provideLanguages } from '../providers/language/provide-languages';
 import { LiveratesProvider } from '../providers/liverates/liverates';
 import { SOCKET_EVENTS } from '../providers/liverates/socket-events';
 import { PriceAlertsProvider } from '../providers/price-alerts/price-alerts';
@@ -42,6 +43,7 @@ export const appConfig: ApplicationConfig = {
       animated: !prefersReducedMotion(),
     }),
     { provide: ErrorHandler, useClass: MyErrorHandler },
+    provideLanguages(),
     provideAppInitializer(startSharedServices),
   ],
 };

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 import { EventBus } from '../providers/event-bus/event-bus';
 import { Overlays, type ShownToast } from '../providers/overlays/overlays';
 import { NETWORK_STATUS } from '../providers/platform/network-status';
@@ -12,6 +13,7 @@ export class ConnectivityNotices {
   private readonly bus = inject(EventBus);
   private readonly overlays = inject(Overlays);
   private readonly network = inject(NETWORK_STATUS);
+  private readonly texts = inject(TranslocoService);
   /** The connectivity toast on screen, if any. */
   private toast: ShownToast | undefined;
   /** Toasts are replaced in the order the changes came, even when creating one takes a while. */
@@ -30,7 +32,7 @@ export class ConnectivityNotices {
   private async replaceToast(online: boolean): Promise<void> {
     await this.toast?.dismiss();
     const toast = await this.overlays.toast(
-      online ? 'You are back Online' : 'You are Offline',
+      this.texts.translate(online ? 'connectivity.online' : 'connectivity.offline'),
       online
         ? { duration: 3000, cssClass: 'network-toast' }
         : { duration: 0, cssClass: 'network-toast offline' },

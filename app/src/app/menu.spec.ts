@@ -1,6 +1,7 @@
+import { ENGLISH } from '../providers/language/translations';
 import { menuFor } from './menu';
 
-const titles = (l: string | undefined, m: string | undefined) => menuFor(l, m)?.map((e) => e.title);
+const titles = (l: string | undefined, m: string | undefined) => menuFor(l, m)?.map((e) => ENGLISH[e.title]);
 
 describe('menu for a login state', () => {
   it('gives the guest menu for "0"', () => {

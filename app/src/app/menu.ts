@@ -15,6 +15,7 @@ import type { ScreenName } from '../providers/nav/screen-registry';
 
 /** One row of the side menu: what it says, its icon and the screen it makes the root. */
 export interface MenuEntry {
+  /** What it says, as the key of its text in the translations. */
   title: string;
   icon: string;
   /** The screen, by its name in the screen registry. */
@@ -37,16 +38,16 @@ export const menuIcons: Record<string, string> = {
 };
 
 const entry = (title: string, icon: string, screen: ScreenName): MenuEntry => ({ title, icon, screen });
-const login = entry('Login/Register', 'log-in-outline', 'login');
-const marketWatch = entry('Market Watch', 'podium-outline', 'home');
-const rateHistory = entry('Rate History', 'newspaper-outline', 'ratehistory');
-const terms = entry('Terms & Conditions', 'list-outline', 'terms');
-const contact = entry('Contact Us', 'location-outline', 'contact');
-const tds = entry('TDS Calculator', 'calculator-outline', 'tds');
-const tradeHistory = entry('Trade History', 'reader-outline', 'tradehistory');
-const limitOrders = entry('Limit Orders', 'pause-circle-outline', 'pendingorders');
-const transactions = entry('Transactions', 'swap-horizontal-outline', 'ledgerreport');
-const settings = entry('Settings', 'settings-outline', 'settings');
+const login = entry('menu.loginRegister', 'log-in-outline', 'login');
+const marketWatch = entry('menu.marketWatch', 'podium-outline', 'home');
+const rateHistory = entry('menu.rateHistory', 'newspaper-outline', 'ratehistory');
+const terms = entry('menu.termsConditions', 'list-outline', 'terms');
+const contact = entry('menu.contactUs', 'location-outline', 'contact');
+const tds = entry('menu.tdsCalculator', 'calculator-outline', 'tds');
+const tradeHistory = entry('menu.tradeHistory', 'reader-outline', 'tradehistory');
+const limitOrders = entry('menu.limitOrders', 'pause-circle-outline', 'pendingorders');
+const transactions = entry('menu.transactions', 'swap-horizontal-outline', 'ledgerreport');
+const settings = entry('menu.settings', 'settings-outline', 'settings');
 
 export const guestMenu: readonly MenuEntry[] = [login, marketWatch, rateHistory, terms, contact, tds];
 

@@ -1,12 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 import { SessionExpiry } from '../providers/common-service/session-expiry';
 import { EventBus } from '../providers/event-bus/event-bus';
 import { LocalStore } from '../providers/local-store/local-store';
 import { NavService } from '../providers/nav/nav.service';
 import type { ScreenParams } from '../providers/nav/screen-registry';
 import { GUEST_USER } from './logout';
-
-export const SESSION_ENDED = 'Your session has ended. Please log in again.';
 
 /**
  * The dealer has ended the customer's session (an answer HTTP 401): the app logs out as the
@@ -19,6 +18,7 @@ export class SessionEnd {
   private readonly store = inject(LocalStore);
   private readonly bus = inject(EventBus);
   private readonly nav = inject(NavService);
+  private readonly texts = inject(TranslocoService);
 
   install(): void {
     this.expiry.listen(() => void this.end());
@@ -34,10 +34,9 @@ export class SessionEnd {
     if (here?.screen === 'login') return;
     // Order entry has its own way back through the login (its commodity and side, which order
     // entry and the login name alike).
+    const notice = this.texts.translate('session.ended');
     const params: ScreenParams<'login'> =
-      here?.params['page'] === 'booking'
-        ? { ...here.params, notice: SESSION_ENDED }
-        : { returnTo: here, notice: SESSION_ENDED };
+      here?.params['page'] === 'booking' ? { ...here.params, notice } : { returnTo: here, notice };
     await this.nav.setRoot('login', params);
   }
 }

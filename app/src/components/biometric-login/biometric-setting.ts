@@ -1,4 +1,5 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import { IonIcon, IonItem, IonList, IonNote, IonToggle } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { fingerPrintOutline } from 'ionicons/icons';
@@ -11,7 +12,7 @@ import { BiometricLogin } from '../../providers/biometric/biometric-login';
  */
 @Component({
   selector: 'kld-biometric-setting',
-  imports: [IonList, IonItem, IonIcon, IonToggle, IonNote],
+  imports: [IonList, IonItem, IonIcon, IonToggle, IonNote, TranslocoPipe],
   template: `
     <ion-list lines="full" class="biometric-setting">
       <ion-item>
@@ -20,7 +21,7 @@ import { BiometricLogin } from '../../providers/biometric/biometric-login';
           [checked]="on()"
           [disabled]="busy() || (!on() && unavailable())"
           (ionChange)="toggle($event.detail.checked)"
-          >Biometric login</ion-toggle
+          >{{ 'settings.biometricLogin' | transloco }}</ion-toggle
         >
       </ion-item>
       @if (why() || hint()) {
@@ -65,6 +66,7 @@ export class BiometricSettingComponent implements OnInit {
   /** What the customer can do to turn it on. */
   protected readonly hint = signal('');
   private readonly biometric = inject(BiometricLogin);
+  private readonly texts = inject(TranslocoService);
 
   constructor() {
     addIcons({ fingerPrintOutline });
@@ -92,11 +94,12 @@ export class BiometricSettingComponent implements OnInit {
       } else {
         const record = await this.biometric.rememberedRecord();
         if (!record) {
-          this.hint.set('Log in with "Remember me" ticked, then turn biometric login on here.');
+          this.hint.set(this.texts.translate('settings.biometricNeedsRemember'));
         } else {
           const outcome = await this.biometric.turnOn(record);
           if (outcome.kind === 'unsupported') this.why.set(outcome.reason);
-          if (outcome.kind === 'cancelled') this.hint.set('Biometric login was not turned on.');
+          if (outcome.kind === 'cancelled')
+            this.hint.set(this.texts.translate('settings.biometricNotTurnedOn'));
         }
       }
     } finally {

@@ -1,4 +1,5 @@
 import { Component, input } from '@angular/core';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { SCREEN_IMPORTS } from '../screen-imports';
 
 /**
@@ -10,7 +11,7 @@ import { SCREEN_IMPORTS } from '../screen-imports';
   template: `
     <ion-header kld-screen-header [heading]="heading()" tone="bar"></ion-header>
     <ion-content class="ion-padding">
-      <p class="coming-soon">{{ heading() }} is coming soon.</p>
+      <p class="coming-soon">{{ 'comingSoon.text' | transloco: { heading: heading() } }}</p>
       <ng-content />
     </ion-content>
   `,
@@ -31,7 +32,7 @@ import { SCREEN_IMPORTS } from '../screen-imports';
       color: var(--kld-ink-muted);
     }
   `,
-  imports: [...SCREEN_IMPORTS],
+  imports: [...SCREEN_IMPORTS, TranslocoPipe],
 })
 export class ComingSoonComponent {
   readonly heading = input.required<string>();

@@ -1,7 +1,8 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
-import { liveState, liveStatusText, type LiveState } from '@kalinda/core';
+import { ENGLISH_LIVE_STATUS_WORDS, liveState, liveStatusText, type LiveState } from '@kalinda/core';
 import { buildSettings } from '../../settings';
 import { EventBus } from '../../providers/event-bus/event-bus';
+import { LanguageService } from '../../providers/language/language.service';
 import { LiveratesProvider } from '../../providers/liverates/liverates';
 import { MarketLiveService } from '../../providers/market-live/market-live.service';
 
@@ -17,6 +18,8 @@ const AGE_CHECK_MS = 1000;
 export class LiveStatusService {
   private readonly feed = inject(LiveratesProvider);
   private readonly live = inject(MarketLiveService);
+
+  private readonly words = inject(LanguageService).words('liveStatus', ENGLISH_LIVE_STATUS_WORDS);
 
   private readonly online = signal(true);
   private readonly now = signal(Date.now());
@@ -35,7 +38,7 @@ export class LiveStatusService {
   );
 
   readonly text = computed(() =>
-    liveStatusText(this.state(), this.state() === 'delayed' ? this.lastUpdateAt() : undefined),
+    liveStatusText(this.state(), this.state() === 'delayed' ? this.lastUpdateAt() : undefined, this.words()),
   );
 
   constructor() {

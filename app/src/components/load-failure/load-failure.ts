@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { TranslocoPipe, translate } from '@jsverse/transloco';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline } from 'ionicons/icons';
@@ -13,8 +14,20 @@ export type LoadWhat =
   | 'contact details'
   | 'the TDS rates';
 
+/** Each thing a screen could not load, by the key of its words in the translations. */
+const WHAT_KEYS: Readonly<Record<LoadWhat, string>> = {
+  'trade history': 'loadFailure.what.tradeHistory',
+  transactions: 'loadFailure.what.transactions',
+  'limit orders': 'loadFailure.what.limitOrders',
+  'limit history': 'loadFailure.what.limitHistory',
+  'rate history': 'loadFailure.what.rateHistory',
+  'contact details': 'loadFailure.what.contactDetails',
+  'the TDS rates': 'loadFailure.what.tdsRates',
+};
+
+/** The failure's sentence in the language on screen, as a screen's announcement says it. */
 export function loadFailureText(what: LoadWhat): string {
-  return `Could not load ${what}. Check your connection and try again.`;
+  return translate('loadFailure.text', { what: translate<string>(WHAT_KEYS[what]) });
 }
 
 /**
@@ -24,12 +37,14 @@ export function loadFailureText(what: LoadWhat): string {
 @Component({
   selector: 'kld-load-failure',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, TranslocoPipe],
   template: `
     <div class="load-failure" role="alert">
       <ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>
-      <p class="text">{{ text() }}</p>
-      <ion-button class="retry" fill="outline" size="small" (click)="retry.emit()">Try again</ion-button>
+      <p class="text">{{ 'loadFailure.text' | transloco: { what: whatKey() | transloco } }}</p>
+      <ion-button class="retry" fill="outline" size="small" (click)="retry.emit()">{{
+        'common.tryAgain' | transloco
+      }}</ion-button>
     </div>
   `,
   styles: `
@@ -65,7 +80,7 @@ export function loadFailureText(what: LoadWhat): string {
 export class LoadFailureComponent {
   readonly what = input.required<LoadWhat>();
   readonly retry = output<void>();
-  protected readonly text = computed(() => loadFailureText(this.what()));
+  protected readonly whatKey = computed(() => WHAT_KEYS[this.what()]);
 
   constructor() {
     addIcons({ cloudOfflineOutline });

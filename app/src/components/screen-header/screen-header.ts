@@ -8,6 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { addIcons } from 'ionicons';
 import { arrowBack, close } from 'ionicons/icons';
@@ -35,7 +36,16 @@ export type HeaderTone = 'primary' | 'bar' | 'plain';
   selector: 'ion-header[kld-screen-header]',
   templateUrl: './screen-header.html',
   styleUrl: './screen-header.scss',
-  imports: [IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonButton, IonIcon, IonTitle],
+  imports: [
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    TranslocoPipe,
+  ],
 })
 export class ScreenHeaderComponent {
   /** The title; empty when the screen places a picture instead. */
@@ -45,8 +55,8 @@ export class ScreenHeaderComponent {
   /** The back button's text and where it leads without history, as `ion-back-button` takes them. */
   readonly backText = input<string>();
   readonly backHref = input<string>();
-  /** The accessible name of a `back-action` button, which says where it leads. */
-  readonly backLabel = input('Back');
+  /** The accessible name of a `back-action` button, which says where it leads ("Back" unless named). */
+  readonly backLabel = input<string>();
   /** A tap on the `back-action` button. */
   readonly back = output();
   /** A sheet's close button at the end, with this accessible name; none while empty. */

@@ -1,9 +1,10 @@
-import { Component, input, output, signal, type OnDestroy, type OnInit } from '@angular/core';
+import { Component, inject, input, output, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { LoadFailureComponent } from '../load-failure/load-failure';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, trashOutline } from 'ionicons/icons';
 import {
+  ENGLISH_SPOKEN_WORDS,
   ZERO_SUMMARY,
   addTdsLine,
   emptyTdsLine,
@@ -15,6 +16,7 @@ import {
   type TdsLine,
   type TdsSummary,
 } from '@kalinda/core';
+import { LanguageService } from '../../providers/language/language.service';
 import { IndianCurrency } from '../../pipes/indian-currency/indian-currency.pipe';
 import { CompactLayout } from '../compact-layout/compact-layout';
 
@@ -39,6 +41,8 @@ export class TdsCalculator implements OnInit, OnDestroy {
   readonly failed = input(false);
   /** "Try again" on the failure state. */
   readonly retry = output<void>();
+  /** The words of the spoken totals, in the language on screen. */
+  private readonly spoken = inject(LanguageService).words('spoken', ENGLISH_SPOKEN_WORDS);
 
   readonly calculateinputs = signal<TdsLine[]>([]);
   readonly calculatedresponse = signal<TdsSummary>({ ...ZERO_SUMMARY });
@@ -92,7 +96,7 @@ export class TdsCalculator implements OnInit, OnDestroy {
   private speakWhenQuiet(): void {
     clearTimeout(this.speakTimer);
     this.speakTimer = setTimeout(
-      () => this.spokenTotals.set(tdsTotalsText(this.calculatedresponse())),
+      () => this.spokenTotals.set(tdsTotalsText(this.calculatedresponse(), this.spoken())),
       TOTALS_QUIET_MS,
     );
   }

@@ -10,6 +10,7 @@ import {
 import { addIcons } from 'ionicons';
 import { call, cartOutline } from 'ionicons/icons';
 import {
+  ENGLISH_SPOKEN_WORDS,
   field,
   MARQUEE_MAX_CHARS,
   priceCellName,
@@ -21,6 +22,7 @@ import {
   type LivePriceEntry,
   type PanelValues,
 } from '@kalinda/core';
+import { LanguageService } from '../../providers/language/language.service';
 import { NavService } from '../../providers/nav/nav.service';
 import { Overlays } from '../../providers/overlays/overlays';
 import { AlertBellComponent } from '../../components/alert-bell/alert-bell';
@@ -106,6 +108,8 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   private readonly bus = inject(EventBus);
   private readonly nav = inject(NavService);
   private readonly overlays = inject(Overlays);
+  /** The words of the price cells' spoken names, in the language on screen. */
+  private readonly spoken = inject(LanguageService).words('spoken', ENGLISH_SPOKEN_WORDS);
   /** "How this price is made", opened from a commodity's name. */
   protected readonly breakdown = inject(PriceBreakdownOpener);
 
@@ -136,6 +140,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
     const open = te === 1 || te === '1';
     // Read with every pass, so a login or logout reaches the spoken names with the next tick.
     const loggedIn = this.store.getText('kld_userlogged') === '1';
+    const words = this.spoken();
     const previous = new Map<number, LivePriceEntry>();
     for (const e of this.live.oldliverates()) previous.set(e.com_id, e);
     const holds = this.live.priceHolds();
@@ -158,24 +163,30 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
         buyText,
         sellHeld: hold?.sell !== undefined,
         buyHeld: hold?.buy !== undefined,
-        sellName: priceCellName({
-          name,
-          loggedIn,
-          tradeOpen: open,
-          side: '0',
-          rate: sellText,
-          tradable: sellTradable,
-          held: hold?.sell !== undefined,
-        }),
-        buyName: priceCellName({
-          name,
-          loggedIn,
-          tradeOpen: open,
-          side: '1',
-          rate: buyText,
-          tradable: buyTradable,
-          held: hold?.buy !== undefined,
-        }),
+        sellName: priceCellName(
+          {
+            name,
+            loggedIn,
+            tradeOpen: open,
+            side: '0',
+            rate: sellText,
+            tradable: sellTradable,
+            held: hold?.sell !== undefined,
+          },
+          words,
+        ),
+        buyName: priceCellName(
+          {
+            name,
+            loggedIn,
+            tradeOpen: open,
+            side: '1',
+            rate: buyText,
+            tradable: buyTradable,
+            held: hold?.buy !== undefined,
+          },
+          words,
+        ),
       };
     });
   });

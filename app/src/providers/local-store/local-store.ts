@@ -49,7 +49,9 @@ export type TextKey =
   | 'kld_biometric_failures'
   | 'kld_biometric_offered'
   /** why biometric login could not be turned on here (no PRF), for the Settings screen */
-  | 'kld_biometric_note';
+  | 'kld_biometric_note'
+  /** the language the app speaks: "en", "hi", "gu" or "mr" */
+  | 'kld_language';
 
 /** Keys whose value is a record kept as JSON text. Server records stay `unknown` until read through the core. */
 export interface RecordKeys {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ServerCallError } from '../common-service/http-transport';
+import { provideTexts } from '../language/provide-languages';
 import { OrderRequests, type OrderOutcome } from './order-requests';
 
 const URL = '/dealer/mobileapi/index.php/C_mobileclienttrade/bookingRequest';
@@ -61,6 +62,7 @@ describe('OrderRequests.send: what became of an order', () => {
     ['not JSON', async () => Promise.reject(new ServerCallError('decode', URL, 200)), true, 'unknown'],
   ])('%s', async (_case, reply, bookingNumber, kind, message) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({ providers: [provideTexts()] });
     const outcome = await TestBed.inject(OrderRequests).send(reply, { bookingNumber });
     expect(outcome.kind).toBe(kind);
     if (message !== undefined) expect(outcome).toMatchObject({ message });

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { provideTexts } from '../language/provide-languages';
 import { Overlays } from './overlays';
 
 /** An overlay element as the controllers hand it out, recording what happened to it. */
@@ -29,6 +30,7 @@ function setup() {
   });
   TestBed.configureTestingModule({
     providers: [
+      provideTexts(),
       { provide: LoadingController, useValue: controller('loading') },
       { provide: AlertController, useValue: controller('alert') },
       { provide: ToastController, useValue: controller('toast') },

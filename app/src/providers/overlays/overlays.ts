@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 import { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular';
 
 /** Every toast carries this class: the one toast look of the app (global.scss). */
@@ -57,8 +58,6 @@ export interface ShownToast {
   readonly closed: Promise<void>;
 }
 
-const WAIT_MESSAGE = 'Please wait...';
-
 /**
  * The one way the app shows loading indicators, alerts, action sheets and toasts. A loading
  * indicator belongs to a call: `whileLoading` takes it down after every outcome of the work (an
@@ -70,13 +69,14 @@ export class Overlays {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly sheets = inject(ActionSheetController);
+  private readonly texts = inject(TranslocoService);
 
   /**
    * Runs `work` under the loading indicator: the indicator is on screen before the work starts,
    * and goes after every outcome; the work's result or failure goes back to the caller once the
    * indicator has gone.
    */
-  async whileLoading<T>(work: () => Promise<T>, message = WAIT_MESSAGE): Promise<T> {
+  async whileLoading<T>(work: () => Promise<T>, message?: string): Promise<T> {
     const loading = this.loading(message);
     await loading.shown;
     try {
@@ -91,8 +91,8 @@ export class Overlays {
    * request it stands for starts straight away; an answer faster than the indicator still takes
    * it down. For a flow whose call is not one function: the caller closes it in a `finally`.
    */
-  loading(message = WAIT_MESSAGE): LoadingHandle {
-    const created = this.loadings.create({ message });
+  loading(message?: string): LoadingHandle {
+    const created = this.loadings.create({ message: message ?? this.texts.translate('common.pleaseWait') });
     const shown = created.then((loading) => loading.present());
     let closing: Promise<void> | undefined;
     return {
@@ -108,15 +108,15 @@ export class Overlays {
   }
 
   /** An alert with a title, a message and one button that closes it; resolves once it shows. */
-  alert(header: string, message: string, button = 'OK', options: AlertOptions = {}): Promise<ShownAlert> {
-    return this.ask(header, message, [{ text: button }], options);
+  alert(header: string, message: string, button?: string, options: AlertOptions = {}): Promise<ShownAlert> {
+    return this.ask(header, message, [{ text: button ?? this.texts.translate('common.ok') }], options);
   }
 
   /**
    * An alert that only its button closes (a tap beside it does not); resolves when it has been
    * closed, so that what follows (a reload, the next screen) comes after the customer has read it.
    */
-  async alertAndWait(header: string, message: string, button = 'OK'): Promise<void> {
+  async alertAndWait(header: string, message: string, button?: string): Promise<void> {
     const shown = await this.alert(header, message, button, { backdropDismiss: false });
     await shown.closed;
   }
@@ -145,6 +145,36 @@ export class Overlays {
         await alert.dismiss(undefined, role);
       },
     };
+  }
+
+  /**
+   * An alert with one choice among several (radio buttons), the current one marked; resolves with
+   * the value chosen by its confirming button, none when cancelled.
+   */
+  async pickOne<T extends string>(
+    header: string,
+    choices: readonly { label: string; value: T }[],
+    current: T,
+    cssClass?: string,
+  ): Promise<T | undefined> {
+    const alert = await this.alerts.create({
+      header,
+      inputs: choices.map((c) => ({
+        type: 'radio' as const,
+        label: c.label,
+        value: c.value,
+        checked: c.value === current,
+      })),
+      buttons: [
+        { text: this.texts.translate('common.cancel'), role: 'cancel' },
+        { text: this.texts.translate('common.ok'), role: 'confirm' },
+      ],
+      ...(cssClass === undefined ? {} : { cssClass }),
+    });
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
+    if (role !== 'confirm') return undefined;
+    return choices.find((c) => c.value === data?.values)?.value;
   }
 
   /** An action sheet of choices; resolves with the data of the one chosen, none when cancelled. */

@@ -11,6 +11,8 @@ export interface DeviceInfo {
   appVersion(): Promise<string>;
   /** The app's package name; empty text in a browser. */
   packageName(): Promise<string>;
+  /** The phone's (or the browser's) languages as language tags, the preferred first. */
+  languages(): Promise<readonly string[]>;
 }
 
 /** Platform code the dealer's settings endpoint expects: 1 Android, 2 iOS, 0 anything else. */

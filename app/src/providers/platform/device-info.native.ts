@@ -20,6 +20,10 @@ export class NativeDeviceInfo implements DeviceInfo {
   async packageName(): Promise<string> {
     return (await App.getInfo()).id;
   }
+
+  async languages(): Promise<readonly string[]> {
+    return [(await Device.getLanguageCode()).value];
+  }
 }
 
 function asPlatform(name: string): DevicePlatform {

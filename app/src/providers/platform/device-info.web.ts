@@ -18,4 +18,9 @@ export class WebDeviceInfo implements DeviceInfo {
   packageName(): Promise<string> {
     return Promise.resolve('');
   }
+
+  languages(): Promise<readonly string[]> {
+    const nav = globalThis.navigator;
+    return Promise.resolve(nav?.languages?.length ? nav.languages : nav?.language ? [nav.language] : []);
+  }
 }

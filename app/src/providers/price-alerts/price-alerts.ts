@@ -1,7 +1,9 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { notifications } from 'ionicons/icons';
+import { TranslocoService } from '@jsverse/transloco';
 import {
+  ENGLISH_ALERT_NOTICE_WORDS,
   PricePositions,
   addAlert,
   alertNotice,
@@ -16,6 +18,7 @@ import {
   type PriceAlert,
 } from '@kalinda/core';
 import { EventBus } from '../event-bus/event-bus';
+import { LanguageService } from '../language/language.service';
 import { LocalStore } from '../local-store/local-store';
 import { NavService } from '../nav/nav.service';
 import { Overlays } from '../overlays/overlays';
@@ -36,6 +39,11 @@ export class PriceAlertsProvider {
   private readonly notifications = inject(ALERT_NOTIFICATIONS);
   private readonly nav = inject(NavService);
   private readonly positions = new PricePositions();
+  private readonly texts = inject(TranslocoService);
+  private readonly noticeWords = inject(LanguageService).words(
+    'priceAlerts.notice',
+    ENGLISH_ALERT_NOTICE_WORDS,
+  );
 
   readonly alerts = signal<readonly PriceAlert[]>(readStoredAlerts(this.store.getRecord('kld_price_alerts')));
   /** The newest live price list, for the prices shown beside the alerts. */
@@ -98,10 +106,10 @@ export class PriceAlertsProvider {
   }
 
   private async announce(fired: readonly FiredAlert[]): Promise<void> {
-    const notices = fired.map((f) => alertNotice(f.alert, f.priceText));
-    notices.forEach(
-      (body, i) => void this.notifications.show({ id: notificationId(i), title: 'Price alert', body }),
-    );
+    const words = this.noticeWords();
+    const notices = fired.map((f) => alertNotice(f.alert, f.priceText, words));
+    const title = this.texts.translate('priceAlerts.notificationTitle');
+    notices.forEach((body, i) => void this.notifications.show({ id: notificationId(i), title, body }));
     await this.overlays.toast(notices.join('\n'), {
       duration: ALERT_NOTICE_MS,
       position: 'top',
