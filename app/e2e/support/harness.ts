@@ -30,9 +30,11 @@
  *   (not on reloads), and a store seeded as logged in (`kld_userlogged` "1") also gets a dealer session for
  *   its `kld_userData.username` (a demo customer) first; `options.beforeLoad(app)` runs after the context exists and before the page loads
  *   (install `page.route` handlers, go offline...); `options.waitForShell: false` skips waiting for the first
- *   nav page. Returns an `OpenedApp`: `page`, `context`, `requests` (every request the page made:
+ *   nav page; `options.locale` sets the browser's language (default "en-US"). Returns an `OpenedApp`: `page`, `context`, `requests` (every request the page made:
  *   method, path with query, body text), `consoleLines`, `pageErrors`, `requestsTo(path)`,
  *   `waitForRequest(path)`, `close()`. Contexts still open are closed by `h.closeApps()` and `h.close()`.
+ *   A text missing from a language (the app logs "missing translation: <lang> <key>") counts as a page
+ *   error, and `h.closeApps()` (after each test) throws when any app of the test logged one.
  * - `h.control`: the server's control API: `reset()`, `settings(patch)`, `fault({ path, mode, count })`, `clearFaults()`,
  *   and `call(method, path, body?)` for any other control route; each throws on a status outside 2xx.
  * - `readStore(page, key)`: the local store's text for a key (null when never written);
@@ -92,6 +94,8 @@ export interface OpenAppOptions {
   store?: Record<string, string>;
   beforeLoad?: (app: OpenedApp) => unknown;
   waitForShell?: boolean;
+  /** The browser's language (navigator.languages); "en-US" unless given, so the app starts in English. */
+  locale?: string;
 }
 
 /**
@@ -160,8 +164,12 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const url = served.origin;
   const opened = new Set<OpenedApp>();
   const control = controlClient(url);
+  const missingTexts: string[] = [];
   const closeApps = async () => {
     for (const app of [...opened]) await app.close().catch(() => undefined);
+    // A text missing from a language fails the scenario that showed it, whatever it checked.
+    const missing = missingTexts.splice(0);
+    if (missing.length > 0) throw new Error(`texts missing from the translations:\n${missing.join('\n')}`);
   };
 
   return {
@@ -170,7 +178,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     browser,
     control,
     async openApp(opts = {}) {
-      const app = await newApp(browser, url, opts);
+      const app = await newApp(browser, url, opts, missingTexts);
       opened.add(app);
       const close = app.close.bind(app);
       app.close = async () => {
@@ -188,13 +196,22 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   };
 }
 
-async function newApp(browser: Browser, url: string, opts: OpenAppOptions): Promise<OpenedApp> {
+/** What the app logs for a text that a language lacks. */
+const MISSING_TEXT = /^missing translation: /;
+
+async function newApp(
+  browser: Browser,
+  url: string,
+  opts: OpenAppOptions,
+  missingTexts: string[],
+): Promise<OpenedApp> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
     baseURL: url,
+    locale: opts.locale ?? 'en-US',
   });
   // Playwright's own waits (locators, navigation) get the same room as `waitFor`.
   context.setDefaultTimeout(DEFAULT_WAIT_MS);
@@ -209,7 +226,14 @@ async function newApp(browser: Browser, url: string, opts: OpenAppOptions): Prom
     if (u.host !== base.host) return;
     requests.push({ method: req.method(), path: u.pathname + u.search, body: req.postData() });
   });
-  page.on('console', (msg) => consoleLines.push(`${msg.type()}: ${msg.text()}`));
+  page.on('console', (msg) => {
+    consoleLines.push(`${msg.type()}: ${msg.text()}`);
+    // Counted as a page error too, so that a scenario that checks for none sees it at once.
+    if (msg.type() === 'error' && MISSING_TEXT.test(msg.text())) {
+      pageErrors.push(msg.text());
+      missingTexts.push(msg.text());
+    }
+  });
   page.on('pageerror', (err) => pageErrors.push(String(err)));
 
   if (opts.store) {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 import { Platform } from '@ionic/angular';
 import { APP_CONTROL } from '../providers/platform/app-control';
 import { NavService } from '../providers/nav/nav.service';
@@ -27,6 +28,7 @@ export class BackButtonRules {
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavService);
   private readonly appControl = inject(APP_CONTROL);
+  private readonly texts = inject(TranslocoService);
   private exitToast: ShownToast | undefined;
   private installed = false;
 
@@ -59,7 +61,7 @@ export class BackButtonRules {
   }
 
   private async showExitToast(): Promise<void> {
-    const toast = await this.overlays.toast('Press back again to exit', {
+    const toast = await this.overlays.toast(this.texts.translate('shell.pressBackToExit'), {
       duration: EXIT_WINDOW_MS,
       cssClass: 'exit-toast',
     });
