@@ -1,8 +1,10 @@
-import { Component, ViewEncapsulation, computed, input, model, signal } from '@angular/core';
+import { Component, ViewEncapsulation, computed, inject, input, model, signal } from '@angular/core';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { IonDatetime, IonIcon, IonModal } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { dayMonthYear, isDateText, localDateText } from '@kalinda/core';
+import { LanguageService } from '../../providers/language/language.service';
 
 /** How many years back the report pickers reach; the dealer keeps no older reports. */
 const YEARS_BACK = 10;
@@ -19,7 +21,11 @@ const YEARS_BACK = 10;
       type="button"
       class="date-field"
       [class.empty]="!shown()"
-      [attr.aria-label]="accessibleName()"
+      [attr.aria-label]="
+        shown()
+          ? ('dateField.named' | transloco: { name: placeholder(), date: shown() })
+          : ('dateField.notSet' | transloco: { name: placeholder() })
+      "
       (click)="open.set(true)"
     >
       <ion-icon name="calendar-outline" aria-hidden="true"></ion-icon>
@@ -29,13 +35,15 @@ const YEARS_BACK = 10;
       <ng-template>
         <ion-datetime
           presentation="date"
-          locale="en-GB"
+          [locale]="pickerLocale()"
+          [doneText]="'dateField.done' | transloco"
+          [cancelText]="'common.cancel' | transloco"
           [preferWheel]="true"
           [showDefaultButtons]="true"
           [value]="pickerValue()"
           [min]="min"
           [max]="max"
-          [attr.aria-label]="placeholder() + ' date'"
+          [attr.aria-label]="'dateField.picker' | transloco: { name: placeholder() }"
           (ionChange)="picked($event.detail.value)"
         ></ion-datetime>
       </ng-template>
@@ -97,7 +105,7 @@ const YEARS_BACK = 10;
       --box-shadow: 0 12px 40px rgba(0, 0, 0, 0.35);
     }
   `,
-  imports: [IonIcon, IonModal, IonDatetime],
+  imports: [IonIcon, IonModal, IonDatetime, TranslocoPipe],
 })
 export class DateFieldComponent {
   /** The date as a year-month-day text; "" while none is picked. */
@@ -106,9 +114,15 @@ export class DateFieldComponent {
 
   protected readonly open = signal(false);
   protected readonly shown = computed(() => dayMonthYear(this.value()));
-  protected readonly accessibleName = computed(() =>
-    this.shown() ? `${this.placeholder()} date, ${this.shown()}` : `${this.placeholder()} date, not set`,
-  );
+  private readonly language = inject(LanguageService);
+  /**
+   * The picker's month names in the language on screen, its digits Latin as everywhere in the app
+   * (the `nu-latn` extension: Marathi's own numbering would write Devanagari digits).
+   */
+  protected readonly pickerLocale = computed(() => {
+    const lang = this.language.current();
+    return lang === 'en' ? 'en-GB' : `${lang}-IN-u-nu-latn`;
+  });
   /** The picker opens on the field's date, or on today while the field has none. */
   protected readonly pickerValue = computed(() =>
     isDateText(this.value()) ? this.value() : localDateText(new Date()),
