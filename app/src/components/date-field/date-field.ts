@@ -1,10 +1,17 @@
 import { Component, ViewEncapsulation, computed, inject, input, model, signal } from '@angular/core';
-import { TranslocoPipe } from '@jsverse/transloco';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import { IonDatetime, IonIcon, IonModal } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { dayMonthYear, isDateText, localDateText } from '@kalinda/core';
 import { LanguageService } from '../../providers/language/language.service';
+
+/** The picker's columns (their classes) and the keys of their names. */
+const COLUMN_NAMES = [
+  ['day-column', 'dateField.day'],
+  ['month-column', 'dateField.month'],
+  ['year-column', 'dateField.year'],
+] as const;
 
 /** How many years back the report pickers reach; the dealer keeps no older reports. */
 const YEARS_BACK = 10;
@@ -31,7 +38,12 @@ const YEARS_BACK = 10;
       <ion-icon name="calendar-outline" aria-hidden="true"></ion-icon>
       <span class="text">{{ shown() || placeholder() }}</span>
     </button>
-    <ion-modal class="date-picker-modal" [isOpen]="open()" (didDismiss)="open.set(false)">
+    <ion-modal
+      class="date-picker-modal"
+      [isOpen]="open()"
+      (didPresent)="nameColumns($event)"
+      (didDismiss)="open.set(false)"
+    >
       <ng-template>
         <ion-datetime
           presentation="date"
@@ -115,6 +127,7 @@ export class DateFieldComponent {
   protected readonly open = signal(false);
   protected readonly shown = computed(() => dayMonthYear(this.value()));
   private readonly language = inject(LanguageService);
+  private readonly texts = inject(TranslocoService);
   /**
    * The picker's month names in the language on screen, its digits Latin as everywhere in the app
    * (the `nu-latn` extension: Marathi's own numbering would write Devanagari digits).
@@ -136,6 +149,17 @@ export class DateFieldComponent {
     const year = new Date().getFullYear();
     this.min = `${year - YEARS_BACK}-01-01`;
     this.max = `${year}-12-31`;
+  }
+
+  /**
+   * The wheel's columns are named by the picker itself, in English only: once it is shown, each
+   * column gets its name in the language on screen (the picker keeps a name it did not change).
+   */
+  protected nameColumns(event: Event): void {
+    const root = (event.target as HTMLElement).querySelector('ion-datetime')?.shadowRoot;
+    if (!root) return;
+    for (const [column, key] of COLUMN_NAMES)
+      root.querySelector(`.${column}`)?.setAttribute('aria-label', this.texts.translate(key));
   }
 
   protected picked(value: unknown): void {
