@@ -4,7 +4,7 @@
  * written), `lang` names it, axe finds nothing, and at twice the text size nothing is cut off or
  * runs off the phone.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import en from '../src/i18n/en.json';
@@ -16,6 +16,7 @@ import { loginThroughApi } from './support/customer';
 import { activePage } from './support/harness';
 import { reflowFindings } from './support/layout';
 import { loadingClosed, openFromMenu } from './support/reports';
+import { exportDownload, parseCsv, readPdf } from './support/statements';
 import { useHarness } from './support/use-harness';
 
 const harness = useHarness();
@@ -167,6 +168,17 @@ describe.each(LANGS)('the report screens in %s', (code, locale, t) => {
     await ledger.locator('article.transaction').first().waitFor();
     await checkScreen(page, code, 'transactions');
     expect(await ledger.locator('p[role="status"]').textContent()).toMatch(/^\d/);
+
+    // The statement files in the language: the CSV's headings, the PDF's words in the script's font.
+    const csv = parseCsv((await exportDownload(ledger, 'CSV')).bytes);
+    const c = t.statement.columns;
+    expect(csv[0]).toEqual([c.bookingCode, c.date, c.description, c.credit, c.debit, c.closingBalance]);
+    const pdf = await exportDownload(ledger, 'PDF');
+    writeFileSync(`${SHOTS}/transactions-${code}.pdf`, pdf.bytes);
+    expect(pdf.bytes.toString('latin1')).toMatch(
+      code === 'gu' ? /\+NotoSansGujarati/ : /\+NotoSansDevanagari/,
+    );
+    expect((await readPdf(pdf.bytes)).pages.join(' ')).toContain(t.statement.totals);
 
     const rates = await openFromMenu(page, t.menu.rateHistory, 'page-ratehistory');
     await rates.locator('kld-rate-chart canvas').waitFor();
