@@ -197,6 +197,20 @@ describe.each(LANGS)('the report screens in %s', (code, locale, t) => {
     await checkScreen(page, code, 'terms');
     expect(await activePage(page).locator('h1.screen-title').textContent()).toContain(t.terms.title);
 
+    // The modify screen of a limit order: its title and its back button's name (the order form
+    // on it belongs to order entry).
+    const orders = await openFromMenu(page, t.menu.limitOrders, 'page-pendingorders');
+    const order = orders.locator('ion-card.order').first();
+    await order.locator('button.summary').tap();
+    await order.locator('ion-button[color="primary"]').tap();
+    const modify = page.locator('page-updaterequest:not(.ion-page-hidden)');
+    await modify.waitFor({ state: 'visible' });
+    expect(await modify.locator('h1.screen-title').textContent()).toContain(t.updateRequest.title);
+    // The framework moves the name onto the button inside its control.
+    expect(await modify.getByRole('button', { name: t.updateRequest.back, exact: true }).count()).toBe(1);
+    await settle(page);
+    await shot(page, `modify-request-${code}`);
+
     expect(app.pageErrors).toEqual([]);
   });
 });
