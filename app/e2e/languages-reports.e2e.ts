@@ -214,3 +214,26 @@ describe.each(LANGS)('the report screens in %s', (code, locale, t) => {
     expect(app.pageErrors).toEqual([]);
   });
 });
+
+describe('the promotional image', () => {
+  it.each(LANGS)('in %s names its picture and its close button in the language', async (code, locale, t) => {
+    const app = await harness().openApp({
+      locale,
+      beforeLoad: ({ page }) =>
+        page.route('**/dealer/index.php/C_mobile/viewsettingsdata', (route) =>
+          route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({ error: false, resultdata: { showpopup: 1, popupimage: '/logo.svg' } }),
+          }),
+        ),
+    });
+    const popup = app.page.locator('ion-modal.image-popup-modal');
+    await popup.locator('img.promo').waitFor({ state: 'visible' });
+    await expect.poll(() => app.page.evaluate(() => document.documentElement.lang)).toBe(code);
+    await expect.poll(() => popup.locator('img.promo').getAttribute('alt')).toBe(t.imagePopup.offer);
+    expect(await popup.getByRole('button', { name: t.imagePopup.close, exact: true }).count()).toBe(1);
+    await popup.getByRole('button', { name: t.imagePopup.close, exact: true }).tap();
+    await popup.waitFor({ state: 'detached' });
+    expect(app.pageErrors).toEqual([]);
+  });
+});
