@@ -147,7 +147,9 @@ describe.each(LANGS)('the report screens in %s', (code, locale, t) => {
     await picker.locator('ion-datetime').waitFor({ state: 'visible' });
     await settle(page);
     // The wheel's columns are named once the picker is shown.
-    await expect.poll(() => englishWords(page), `English words in the date picker in ${code}`).toEqual([]);
+    await expect
+      .poll(() => englishWords(page), { message: `English words in the date picker in ${code}` })
+      .toEqual([]);
     await shot(page, `date-picker-${code}`);
     await picker.getByRole('button', { name: t.common.cancel }).tap();
     await picker.waitFor({ state: 'detached' });

@@ -75,9 +75,8 @@ export class LedgerreportPage implements OnInit {
 
   async getcustomer_transactions(): Promise<void> {
     try {
-      const answer = await this.overlays.whileLoading(() =>
-        this.api.getcustomer_transactions(this.store.getText('kld_userId')),
-      );
+      const customer = this.store.getText('kld_userId');
+      const answer = await this.overlays.whileLoading(() => this.api.getcustomer_transactions(customer));
       const rows = reportRows(answer);
       if (rows === undefined) return this.loadFailed();
       const list = rows.map(transaction);
