@@ -162,15 +162,30 @@ describe('languages', () => {
   });
 
   it.each([
-    ['gu-IN', 'gu', gu.menu.loginRegister],
-    ['en-US', 'en', en.menu.loginRegister],
-  ])('a first start with the browser in %s opens in that language (%s)', async (locale, code, login) => {
-    const app = await harness().openApp({ locale });
-    await expect.poll(() => htmlLang(app.page)).toEqual([code, 'ltr']);
-    await waitFor(async () => (await menuTitles(app.page))[0] === login, {
-      message: `menu does not start with ${login}`,
-    });
-    expect(await readStore(app.page, 'kld_language')).toBe(code);
-    expect(app.pageErrors).toEqual([]);
-  });
+    ['gu-IN', 'gu', gu.menu.loginRegister, 1],
+    ['en-US', 'en', en.menu.loginRegister, 0],
+  ])(
+    'a first start with the browser in %s opens in that language (%s)',
+    async (locale, code, login, files) => {
+      const scripts: Promise<string>[] = [];
+      const app = await harness().openApp({
+        locale,
+        beforeLoad: ({ page }) =>
+          page.on('response', (r) => {
+            if (r.url().endsWith('.js')) scripts.push(r.text().catch(() => ''));
+          }),
+      });
+      await expect.poll(() => htmlLang(app.page)).toEqual([code, 'ltr']);
+      await waitFor(async () => (await menuTitles(app.page))[0] === login, {
+        message: `menu does not start with ${login}`,
+      });
+      expect(await readStore(app.page, 'kld_language')).toBe(code);
+      // A language's file is its texts, the Indic letters escaped; English comes with the app.
+      const languageFiles = (await Promise.all(scripts)).filter(
+        (body) => body.includes('tryAgain') && /\\u0[9A][0-9A-F]{2}/.test(body),
+      );
+      expect(languageFiles).toHaveLength(files);
+      expect(app.pageErrors).toEqual([]);
+    },
+  );
 });
