@@ -3,7 +3,8 @@ import type { Content, ContentTable, ContentText } from 'pdfmake/interfaces';
 import { statementCsv, type SliceControl } from './statement-csv';
 import type { StatementScreen } from '@kalinda/core';
 import hindiTexts from '../../i18n/hi.json';
-import { ENGLISH, flatTexts } from '../language/translations';
+import { flatTexts } from '../language/languages';
+import { ENGLISH } from '../language/translations';
 import {
   printedMoment,
   scriptRuns,
