@@ -147,11 +147,6 @@ export async function reflowFindings(page: Page): Promise<string[]> {
         if (r.right <= width + 1 && r.left >= -1) continue;
         if (k.hidden(el)) continue;
         if (insideClippingBox(el, width)) continue;
-        // Known, not yet mended: a screen title longer than the title bar (320 px at 200 % text)
-        // runs past the bar's one-line title box, as the toolbar's title always did; it is named
-        // here so that the check sees everything else. Wrapping it between words is for the
-        // title-and-heading work of the accessibility step.
-        if (el.closest('h1.screen-title')) continue;
         // A tap's ripple grows past its control for a moment and is gone.
         if ((el.getRootNode() as ShadowRoot).host?.tagName === 'ION-RIPPLE-EFFECT') continue;
         // Only the outermost element past the edge is named.
@@ -166,28 +161,16 @@ export async function reflowFindings(page: Page): Promise<string[]> {
 
 export async function smallTextFindings(page: Page, minPx = 12): Promise<string[]> {
   await install(page);
-  return page.evaluate(
-    ([min, SMALL_TEXT_LEFT]) => {
-      const k = (window as unknown as { kldLayout: Helpers }).kldLayout;
-      const bad = new Set<string>();
-      for (const t of k.textNodes()) {
-        if (t.parentElement!.closest(SMALL_TEXT_LEFT)) continue;
-        const px = parseFloat(getComputedStyle(t.parentElement!).fontSize);
-        if (px < min - 0.01) bad.add(`${px} px: ${k.name(t.parentElement!)} "${t.data.trim().slice(0, 30)}"`);
-      }
-      return [...bad];
-    },
-    [minPx, SMALL_TEXT_LEFT] as const,
-  );
+  return page.evaluate((min) => {
+    const k = (window as unknown as { kldLayout: Helpers }).kldLayout;
+    const bad = new Set<string>();
+    for (const t of k.textNodes()) {
+      const px = parseFloat(getComputedStyle(t.parentElement!).fontSize);
+      if (px < min - 0.01) bad.add(`${px} px: ${k.name(t.parentElement!)} "${t.data.trim().slice(0, 30)}"`);
+    }
+    return [...bad];
+  }, minPx);
 }
-
-/**
- * Known small text not yet raised: the market watch's price table headers and delivery column.
- * At 12 px they widen the delivery column past what the name column can give at 390 px, and the
- * table would fall back to blocks at the usual text size; raising them needs the table's column
- * sums reworked with them.
- */
-const SMALL_TEXT_LEFT = 'page-home table.prices thead th, page-home table.prices td.delivery';
 
 /**
  * Controls in the tab order smaller than 44x44 px. A control inside a framework component counts
