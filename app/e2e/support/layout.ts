@@ -4,7 +4,8 @@
  * - `reflowFindings(page)`: visible text laid out one character per line, a word or figure split
  *   inside itself, text cut by the box that holds it, and elements that end past the screen's left
  *   or right edge.
- * - `smallTextFindings(page)`: visible text under 12 px (run at the default text size).
+ * - `smallTextFindings(page)`: visible text under 12 px (run at the default text size), the words a
+ *   style sheet writes (a column's label before a value) included.
  * - `targetFindings(page)`: focusable controls smaller than 44x44 px.
  * - `focusRingFindings(page, selectors)`: controls that show no ring when focused from the keyboard.
  *
@@ -168,13 +169,30 @@ export async function smallTextFindings(page: Page, minPx = 12): Promise<string[
       const px = parseFloat(getComputedStyle(t.parentElement!).fontSize);
       if (px < min - 0.01) bad.add(`${px} px: ${k.name(t.parentElement!)} "${t.data.trim().slice(0, 30)}"`);
     }
+    // Words a style sheet writes before or after an element: a quoted text or an attribute's value.
+    // A mark without letters or digits (an arrow) is a symbol, not text.
+    for (const root of k.roots())
+      for (const el of Array.from(root.querySelectorAll('*'))) {
+        for (const pseudo of ['::before', '::after']) {
+          const st = getComputedStyle(el, pseudo);
+          if (st.display === 'none' || !st.content || st.content === 'none' || st.content === 'normal')
+            continue;
+          const attr = /attr\(([\w-]+)\)/.exec(st.content);
+          const quoted = /^"((?:[^"\\]|\\.)*)"/.exec(st.content);
+          const words = attr ? (el.getAttribute(attr[1]!) ?? '') : (quoted?.[1] ?? '');
+          if (!/[\p{L}\p{N}]/u.test(words) || k.hidden(el)) continue;
+          const px = parseFloat(st.fontSize);
+          if (px < min - 0.01) bad.add(`${px} px: ${k.name(el)}${pseudo} "${words.slice(0, 30)}"`);
+        }
+      }
     return [...bad];
   }, minPx);
 }
 
 /**
  * Controls in the tab order smaller than 44x44 px. A control inside a framework component counts
- * with its host's box, which is what a finger hits. Left out, as WCAG's target size rule allows: a
+ * with its host's box, which is what a finger hits, and a field inside its label with the label's.
+ * Left out, as WCAG's target size rule allows: a
  * link inside running text (its line of text sets its size), named by `inline-link`.
  */
 export async function targetFindings(page: Page, minPx = 44): Promise<string[]> {
@@ -199,6 +217,12 @@ export async function targetFindings(page: Page, minPx = 44): Promise<string[]> 
         if (root instanceof ShadowRoot) {
           const h = root.host.getBoundingClientRect();
           if (h.width * h.height > r.width * r.height) r = h;
+        }
+        // A field inside the label that names it: a tap on the label focuses it too.
+        const label = el.closest('label');
+        if (label && el.matches('input, select, textarea')) {
+          const l = label.getBoundingClientRect();
+          if (l.width * l.height > r.width * r.height) r = l;
         }
         if (r.width < min - 0.5 || r.height < min - 0.5)
           bad.add(

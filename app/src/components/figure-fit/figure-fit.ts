@@ -172,14 +172,14 @@ export function deliveryColumn(rem: number, word: number): number {
 /**
  * The layout the measures allow. The table: 0.625rem margins and a border each side; a price
  * column is its figure plus the price button's 0.5rem padding; the delivery column its longest
- * word or its header, the alert column 1.75rem; the name column, what is left, must hold the
+ * word or its header, the alert column 1.5rem; the name column, what is left, must hold the
  * longest word and its 0.75rem padding; the panel's four figure columns share 78 % of it, each with 0.75rem
  * padding. A block row: each price (and each panel value) half of the row, less its padding.
  */
 export function figureLayout(m: FigureMeasures): FigureLayout {
   const table = m.width - 1.25 * m.rem - 2;
   const priceColumn = m.figure + 2 + 0.5 * m.rem;
-  const nameColumn = table - deliveryColumn(m.rem, m.delivery) - 1.75 * m.rem - 2 * priceColumn;
+  const nameColumn = table - deliveryColumn(m.rem, m.delivery) - 1.5 * m.rem - 2 * priceColumn;
   // A word wider than the whole row wraps anyway (a cut name of 200 letters): it asks for nothing.
   const word = m.word > table ? 0 : m.word;
   const panelColumn = m.panel + 2 + 0.75 * m.rem;
