@@ -10,6 +10,12 @@ import {
   type OnInit,
 } from '@angular/core';
 
+/**
+ * How far a row's price alert bell (a 44 px target centred on its icon) reaches into the delivery
+ * cell beside it, which keeps that much padding on its bell's side.
+ */
+const BELL_REACH_PX = 12;
+
 /** How a price table lays out its rows: a table, rows as blocks, or blocks with one price a line. */
 export type FigureLayout = 'table' | 'compact' | 'stacked';
 
@@ -134,8 +140,9 @@ export class FigureFit implements OnInit {
     const fig = this.figProbe.getBoundingClientRect().width;
     const word = this.wordProbe.getBoundingClientRect().width;
     const panel = this.panelProbe.getBoundingClientRect().width;
+    // A delivery text keeps clear of the bell beside it; the column's header has no bell.
     const delivery = Math.max(
-      this.deliveryProbe.getBoundingClientRect().width,
+      this.deliveryProbe.getBoundingClientRect().width + BELL_REACH_PX,
       this.headProbe?.getBoundingClientRect().width ?? 0,
     );
     this.figureWidth.set(`${Math.ceil(fig) + 2}px`);
