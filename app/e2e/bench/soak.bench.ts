@@ -6,8 +6,8 @@
  * phone-class.ts), with nothing of the benchmark's in the page:
  *
  * - the main thread's busy share: the browser's task time over the minute divided by its wall time;
- * - the JS heap after a full collection (against its reading before the feed started), and the DOM
- *   nodes and event listeners alive after it;
+ * - the JS heap after a full collection (against its first minute; the reading before the feed is
+ *   printed beside it), and the DOM nodes and event listeners alive after it;
  * - the quote stream's requests so far (its rebinds), whether "Prices delayed" was seen on screen,
  *   and whether the prices on screen moved during the minute.
  *
@@ -163,7 +163,7 @@ async function soak(h: Harness, tier: '1x' | 'low'): Promise<void> {
     const r = rows[rows.length - 1]!;
     console.log(
       `  minute ${String(minute).padStart(2)}: busy ${r.busy.toFixed(1).padStart(5)} %, heap ${r.heapMb.toFixed(2)} MB ` +
-        `(${signed(((r.heapMb - startHeapMb) / startHeapMb) * 100)} %), ` +
+        `(${signed(((r.heapMb - rows[0]!.heapMb) / rows[0]!.heapMb) * 100)} % against minute 1), ` +
         `DOM nodes ${r.nodes}, listeners ${r.listeners}, stream requests ${r.streamRequests}, ` +
         `${r.moved ? 'prices moving' : 'PRICES STILL'}${r.delayed ? ', "Prices delayed" SEEN' : ''}`,
     );
@@ -178,12 +178,15 @@ async function soak(h: Harness, tier: '1x' | 'low'): Promise<void> {
       `(${(last.busy - first.busy).toFixed(1)} points), heap ${(last.heapMb - first.heapMb).toFixed(2)} MB, ` +
       `DOM nodes ${last.nodes - first.nodes}, listeners ${last.listeners - first.listeners}`,
   );
-  const drift = Math.max(...rows.map((r) => Math.abs(r.heapMb - startHeapMb) / startHeapMb));
+  // The feed's own state (stream buffers, the rate table) is there from its first minute on: the
+  // heap is held to its reading then, the one before the feed is printed beside it.
+  const drift = Math.max(...rows.map((r) => Math.abs(r.heapMb - first.heapMb) / first.heapMb));
   const nodes = rows.map((r) => r.nodes);
   const busy = rows.map((r) => r.busy);
   const verdict = (ok: boolean) => (ok ? 'meets' : 'misses');
   console.log(
-    `  JS heap ${startHeapMb.toFixed(2)} MB before the feed, at most ${(drift * 100).toFixed(1)} % from it; ` +
+    `  JS heap ${startHeapMb.toFixed(2)} MB before the feed, ${first.heapMb.toFixed(2)} MB after its first minute, ` +
+      `at most ${(drift * 100).toFixed(1)} % from that; ` +
       `goal within ${HEAP_DRIFT * 100} %: ${verdict(drift <= HEAP_DRIFT)}`,
   );
   console.log(
