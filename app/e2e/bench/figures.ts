@@ -32,8 +32,15 @@ export async function feed(h: Harness, on: boolean): Promise<void> {
   );
 }
 
+export interface Walk {
+  symbol: string;
+  mid: number;
+  step: number;
+  places: number;
+}
+
 /** Symbols moved in turn; every step changes a bid and an ask enough to change the texts shown. */
-const WALK: { symbol: string; mid: number; step: number; places: number }[] = [
+const WALK: Walk[] = [
   { symbol: 'GOLD-C', mid: 125_000, step: 7, places: 0 },
   { symbol: 'SPOT-GOLD', mid: 4000, step: 0.37, places: 2 },
   { symbol: 'SILVER-C', mid: 150_000, step: 11, places: 0 },
@@ -43,11 +50,13 @@ const WALK: { symbol: string; mid: number; step: number; places: number }[] = [
 ];
 
 /**
- * Pushes `rate` single-item updates a second into the server's quote book for `ms` (the quote
- * server merges an item's updates beyond the frequency the app asks for, so fewer arrive).
+ * Pushes `rate` single-item updates a second into the server's quote book for `ms`, the symbols of
+ * `walk` in turn (the quote server merges an item's updates beyond the frequency the app asks for,
+ * so fewer arrive).
  */
-export function drive(h: Harness, rate: number, ms: number): Promise<number> {
+export function drive(h: Harness, rate: number, ms: number, walk: Walk[] = WALK): Promise<number> {
   const book = h.server.ctx.quotes;
+  const symbols = walk.map((w) => ({ ...w }));
   let pushed = 0;
   let k = 0;
   const started = performance.now();
@@ -56,8 +65,8 @@ export function drive(h: Harness, rate: number, ms: number): Promise<number> {
       const elapsed = performance.now() - started;
       const due = Math.floor((Math.min(elapsed, ms) * rate) / 1000);
       while (pushed < due) {
-        const w = WALK[k % WALK.length]!;
-        const dir = Math.floor(k / WALK.length) % 20 < 10 ? 1 : -1;
+        const w = symbols[k % symbols.length]!;
+        const dir = Math.floor(k / symbols.length) % 20 < 10 ? 1 : -1;
         w.mid += dir * w.step;
         book.update(w.symbol, {
           bid: (w.mid - w.step).toFixed(w.places),

@@ -74,7 +74,13 @@ async function main(): Promise<void> {
     print(`  ${describeCalibration(low!)}`);
     print(`  ${describeCalibration(mid!)}`);
     await warmUp(h);
-    const sections: { title: string; rows: Row[]; details: string[] }[] = [];
+    // Each part is printed once measured: a long run shows its figures as it goes.
+    const section = (title: string, s: { rows: Row[]; details: string[] }) => {
+      print();
+      print(title);
+      for (const r of s.rows) print(`  ${rowLine(r)}`);
+      for (const d of s.details) print(d);
+    };
     for (const cal of [low!, mid!]) {
       if (!PARTS.includes(cal.phone)) continue;
       const trace = cal.phone === 'low' ? chunkParts(APP_DIR) : undefined;
@@ -87,23 +93,17 @@ async function main(): Promise<void> {
         details.push(...breakdownLines(f.breakdown).map((l) => `  ${l}`));
       }
       const name = cal.phone === 'low' ? 'low-tier phone' : 'mid-tier phone';
-      sections.push({ title: `${name} (CPU ${cal.rate.toFixed(2)}x)`, rows: f.rows, details });
+      section(`${name} (CPU ${cal.rate.toFixed(2)}x)`, { rows: f.rows, details });
     }
-    if (PARTS.includes('1x')) sections.push({ title: 'full speed (CPU 1x)', ...(await feedPhases(h)) });
+    if (PARTS.includes('1x')) section('full speed (CPU 1x)', await feedPhases(h));
     if (PARTS.includes('lighthouse')) {
       await h.control.reset();
       await feed(h, true);
       try {
-        sections.push({ title: 'Lighthouse 12 (its own settings)', ...(await lighthouseFigures(h)) });
+        section('Lighthouse 12 (its own settings)', await lighthouseFigures(h));
       } finally {
         await feed(h, false);
       }
-    }
-    for (const s of sections) {
-      print();
-      print(s.title);
-      for (const r of s.rows) print(`  ${rowLine(r)}`);
-      for (const d of s.details) print(d);
     }
   } finally {
     await h.close();
