@@ -32,15 +32,8 @@ export async function feed(h: Harness, on: boolean): Promise<void> {
   );
 }
 
-export interface Walk {
-  symbol: string;
-  mid: number;
-  step: number;
-  places: number;
-}
-
 /** Symbols moved in turn; every step changes a bid and an ask enough to change the texts shown. */
-const WALK: Walk[] = [
+const WALK: { symbol: string; mid: number; step: number; places: number }[] = [
   { symbol: 'GOLD-C', mid: 125_000, step: 7, places: 0 },
   { symbol: 'SPOT-GOLD', mid: 4000, step: 0.37, places: 2 },
   { symbol: 'SILVER-C', mid: 150_000, step: 11, places: 0 },
@@ -50,13 +43,13 @@ const WALK: Walk[] = [
 ];
 
 /**
- * Pushes `rate` single-item updates a second into the server's quote book for `ms`, the symbols of
- * `walk` in turn (the quote server merges an item's updates beyond the frequency the app asks for,
- * so fewer arrive).
+ * Pushes `rate` single-item updates a second into the server's quote book for `ms`, the symbols in
+ * turn (the quote server merges an item's updates beyond the frequency the app asks for, so fewer
+ * arrive).
  */
-export function drive(h: Harness, rate: number, ms: number, walk: Walk[] = WALK): Promise<number> {
+export function drive(h: Harness, rate: number, ms: number): Promise<number> {
   const book = h.server.ctx.quotes;
-  const symbols = walk.map((w) => ({ ...w }));
+  const symbols = WALK.map((w) => ({ ...w }));
   let pushed = 0;
   let k = 0;
   const started = performance.now();

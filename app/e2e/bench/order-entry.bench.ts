@@ -10,17 +10,42 @@
  * (part of `npm run bench`).
  */
 import type { Page } from 'playwright-core';
-import { startHarness, waitFor } from '../support/harness';
+import { startHarness, waitFor, type Harness } from '../support/harness';
 import { customerAtMarketWatch, openOrderEntry, rateShown } from '../support/trading';
 import { pageProbeFor, type ProbeState } from '../support/page-probe';
-import { drive, ms, percentile } from './figures';
 
 const RATE = 500;
 const PHASE_MS = 10_000;
 const GOLD = 2;
 
-/** GOLD-C alone, each update a new bid and ask. */
-const GOLD_C = [{ symbol: 'GOLD-C', mid: 125_000, step: 7, places: 0 }];
+/** `rate` GOLD-C updates a second for `ms`, each a new bid and ask. */
+function drive(h: Harness, rate: number, ms: number): Promise<number> {
+  let pushed = 0;
+  let mid = 125_000;
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const timer = setInterval(() => {
+      const elapsed = performance.now() - started;
+      const due = Math.floor((Math.min(elapsed, ms) * rate) / 1000);
+      while (pushed < due) {
+        mid += Math.floor(pushed / 50) % 2 === 0 ? 7 : -7;
+        h.server.ctx.quotes.update('GOLD-C', { bid: String(mid - 25), ask: String(mid + 25) });
+        pushed++;
+      }
+      if (elapsed >= ms) {
+        clearInterval(timer);
+        resolve(pushed);
+      }
+    }, 1);
+  });
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(2)} ms` : 'n/a');
 
 async function record(page: Page, on: boolean): Promise<void> {
   await page.evaluate((v) => {
@@ -41,7 +66,7 @@ async function main(): Promise<void> {
     await page.waitForTimeout(500);
     const before = await rateShown(page);
     await record(page, true);
-    const pushed = await drive(h, RATE, PHASE_MS, GOLD_C);
+    const pushed = await drive(h, RATE, PHASE_MS);
     await waitFor(async () => (await rateShown(page)) !== before, { message: 'the rate never moved' });
     await page.waitForTimeout(200);
     await record(page, false);
