@@ -49,7 +49,6 @@ const WALK: { symbol: string; mid: number; step: number; places: number }[] = [
  */
 export function drive(h: Harness, rate: number, ms: number): Promise<number> {
   const book = h.server.ctx.quotes;
-  const symbols = WALK.map((w) => ({ ...w }));
   let pushed = 0;
   let k = 0;
   const started = performance.now();
@@ -58,8 +57,8 @@ export function drive(h: Harness, rate: number, ms: number): Promise<number> {
       const elapsed = performance.now() - started;
       const due = Math.floor((Math.min(elapsed, ms) * rate) / 1000);
       while (pushed < due) {
-        const w = symbols[k % symbols.length]!;
-        const dir = Math.floor(k / symbols.length) % 20 < 10 ? 1 : -1;
+        const w = WALK[k % WALK.length]!;
+        const dir = Math.floor(k / WALK.length) % 20 < 10 ? 1 : -1;
         w.mid += dir * w.step;
         book.update(w.symbol, {
           bid: (w.mid - w.step).toFixed(w.places),
