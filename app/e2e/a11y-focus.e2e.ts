@@ -259,11 +259,7 @@ describe('Escape on an alert does what its cancel or only button does', () => {
 
       // The dealer's refusal: Escape is its OK; the form stays.
       await press(page, priceCell(page, GOLD, 'sell').locator('button.price'), 'keyboard');
-      await settledOn(page, page.locator('page-booking')).catch(async (e) => {
-        await page.screenshot({ path: '/tmp/wt-25a/debug-booking.png' });
-        console.log('DEBUG', await focusPlace(page), await page.locator('ion-toast').allTextContents());
-        throw e;
-      });
+      await settledOn(page, page.locator('page-booking'));
       await waitFor(async () => (await rateShown(page)) !== '', { message: 'no rate on order entry' });
       await h().control.fault({ path: BOOKING, mode: 'refuse' });
       await submitOrder(app, '1');

@@ -23,7 +23,20 @@ export async function press(page: Page, control: Locator, how: Press): Promise<v
     return;
   }
   const native = control.locator('button, a[href]').first();
-  await ((await native.count()) > 0 ? native : control).focus();
+  const target = (await native.count()) > 0 ? native : control;
+  // Enter goes where focus is: it is pressed once the control holds focus (an overlay leaving
+  // just then may take a focus call with it).
+  await waitFor(
+    async () => {
+      await target.focus();
+      return target.evaluate((el) => {
+        let active = document.activeElement;
+        while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+        return active === el;
+      });
+    },
+    { message: 'the control does not take focus' },
+  );
   await page.keyboard.press('Enter');
 }
 

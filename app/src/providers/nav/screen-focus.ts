@@ -130,9 +130,13 @@ export class ScreenFocus {
     this.schedule();
   }
 
-  /** A modal screen takes focus on its heading; other modals (a date picker) keep their own. */
+  /**
+   * A modal screen takes focus on its heading. A modal of the screen's own content (a date
+   * picker, held in the framework's delegate host) keeps the focus the framework gives it.
+   */
   private modalShown(target: EventTarget | null): void {
-    const screen = target instanceof HTMLElement ? target.querySelector<HTMLElement>('.ion-page') : null;
+    if (!(target instanceof HTMLElement)) return;
+    const screen = target.querySelector<HTMLElement>(':scope > .ion-page:not(.ion-delegate-host)');
     if (screen) focusHeading(screen);
   }
 
