@@ -1,0 +1,143 @@
+import { readText, type CommodityHold, type LivePriceEntry, type PanelValues } from '@kalinda/core';
+import { PANEL_ROWS, panelCellClass, priceRowView, type PriceRowView } from './price-rows';
+
+/** The live parts of one price row, and what was last written to them. */
+interface RowCells {
+  sell: HTMLElement;
+  buy: HTMLElement;
+  sellButton: HTMLElement;
+  buyButton: HTMLElement;
+  sellText: Text;
+  buyText: Text;
+  /** the entry, the entry before and the facts last shown: the same again writes nothing */
+  entry?: LivePriceEntry;
+  before?: LivePriceEntry;
+  hold?: CommodityHold;
+  open?: boolean;
+  loggedIn?: boolean;
+  view?: PriceRowView;
+}
+
+/** A panel figure's cell and what was last written to it. */
+interface PanelCell {
+  td: HTMLElement;
+  text: Text;
+  shown?: string;
+  cls?: string;
+}
+
+/** What one frame shows. */
+export interface FrameFacts {
+  list: readonly LivePriceEntry[];
+  before: readonly LivePriceEntry[];
+  holds: ReadonlyMap<number, CommodityHold>;
+  open: boolean;
+  loggedIn: boolean;
+  panel: PanelValues;
+  panelBefore: PanelValues;
+}
+
+const PANEL_MARKED = new Set<string>(PANEL_ROWS.flatMap((r) => [r.bid, r.ask]));
+
+/** The one text node of a figure, made when the figure has none yet. */
+function figureText(v: Element): Text {
+  const t = v.firstChild;
+  if (t instanceof Text && t === v.lastChild) return t;
+  const fresh = document.createTextNode('');
+  v.replaceChildren(fresh);
+  return fresh;
+}
+
+/**
+ * Writes the market watch's live figures straight into their cells, once a frame: only the cells
+ * whose text, class or spoken name changed, and only for entries the pass changed (the pass hands
+ * an unchanged commodity's entry back as it was). The screen framework renders the rows
+ * themselves (which commodities, names, deliveries) and leaves these parts to this writer, so a
+ * tick costs no change detection of the table.
+ */
+export class PriceWriter {
+  private readonly rows = new Map<number, RowCells>();
+  private readonly panel = new Map<string, PanelCell>();
+  private readonly cells = new WeakMap<Element, RowCells>();
+  private readonly panelCells = new WeakMap<Element, PanelCell>();
+  private last: FrameFacts | undefined;
+
+  /** After the rows or panel rows in the DOM changed: finds their live parts and fills new ones. */
+  bind(prices: Element | null, panel: Element | null): void {
+    this.rows.clear();
+    for (const tr of prices?.querySelectorAll('tbody > tr[data-comid]') ?? []) {
+      let cells = this.cells.get(tr);
+      if (cells === undefined) {
+        const sell = tr.querySelector<HTMLElement>('td.sell');
+        const buy = tr.querySelector<HTMLElement>('td.buy');
+        const sellButton = sell?.querySelector<HTMLElement>('button.price');
+        const buyButton = buy?.querySelector<HTMLElement>('button.price');
+        const sellV = sellButton?.querySelector('.v');
+        const buyV = buyButton?.querySelector('.v');
+        if (!sell || !buy || !sellButton || !buyButton || !sellV || !buyV) continue;
+        cells = { sell, buy, sellButton, buyButton, sellText: figureText(sellV), buyText: figureText(buyV) };
+        this.cells.set(tr, cells);
+      }
+      this.rows.set(Number(tr.getAttribute('data-comid')), cells);
+    }
+    this.panel.clear();
+    for (const td of panel?.querySelectorAll<HTMLElement>('td[data-field]') ?? []) {
+      let cell = this.panelCells.get(td);
+      if (cell === undefined) {
+        const v = td.querySelector('.v');
+        if (!v) continue;
+        cell = { td, text: figureText(v) };
+        this.panelCells.set(td, cell);
+      }
+      this.panel.set(td.getAttribute('data-field') ?? '', cell);
+    }
+    if (this.last) this.write(this.last);
+  }
+
+  /** Writes what changed since the last frame. */
+  write(f: FrameFacts): void {
+    this.last = f;
+    if (this.rows.size > 0) {
+      const before = new Map<number, LivePriceEntry>();
+      for (const e of f.before) before.set(e.com_id, e);
+      for (const entry of f.list) {
+        const cells = this.rows.get(entry.com_id);
+        if (cells === undefined) continue;
+        const prev = before.get(entry.com_id);
+        const hold = f.holds.size > 0 ? f.holds.get(entry.com_id) : undefined;
+        if (
+          cells.entry === entry &&
+          cells.before === prev &&
+          cells.hold === hold &&
+          cells.open === f.open &&
+          cells.loggedIn === f.loggedIn
+        )
+          continue;
+        cells.entry = entry;
+        cells.before = prev;
+        cells.hold = hold;
+        cells.open = f.open;
+        cells.loggedIn = f.loggedIn;
+        writeRow(cells, priceRowView({ entry, before: prev, hold, open: f.open, loggedIn: f.loggedIn }));
+      }
+    }
+    for (const [field, cell] of this.panel) {
+      const key = field as keyof PanelValues;
+      const shown = readText(f.panel[key]);
+      const cls = panelCellClass(key, f.panel, f.panelBefore, PANEL_MARKED.has(field));
+      if (cell.shown !== shown) cell.text.data = cell.shown = shown;
+      if (cell.cls !== cls) cell.td.className = cell.cls = cls;
+    }
+  }
+}
+
+function writeRow(c: RowCells, v: PriceRowView): void {
+  const was = c.view;
+  c.view = v;
+  if (was?.sellText !== v.sellText) c.sellText.data = v.sellText;
+  if (was?.buyText !== v.buyText) c.buyText.data = v.buyText;
+  if (was?.sellClass !== v.sellClass) c.sell.className = v.sellClass;
+  if (was?.buyClass !== v.buyClass) c.buy.className = v.buyClass;
+  if (was?.sellName !== v.sellName) c.sellButton.setAttribute('aria-label', v.sellName);
+  if (was?.buyName !== v.buyName) c.buyButton.setAttribute('aria-label', v.buyName);
+}
