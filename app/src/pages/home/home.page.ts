@@ -177,7 +177,11 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
       const perRow = Math.max(took, 1) / Math.max(this.sliceRows, 1);
       this.sliceRows = Math.max(MIN_SLICE_ROWS, Math.floor(SLICE_BUDGET_MS / perRow));
     }
-    const key: [readonly RowShape[], unknown, boolean] = [this.rows(), this.live.panelRows(), this.showTable()];
+    const key: [readonly RowShape[], unknown, boolean] = [
+      this.rows(),
+      this.live.panelRows(),
+      this.showTable(),
+    ];
     const b = this.bound;
     if (b && b[0] === key[0] && b[1] === key[1] && b[2] === key[2]) return;
     this.bound = key;

@@ -116,7 +116,10 @@ export function rowShapes(list: readonly LivePriceEntry[], shown: readonly RowSh
  * The widest figure of the price columns, by its shape (every digit a 0: the figures' digits are
  * of one width): the columns are sized to it (see FigureFit).
  */
-export function widestFigure(list: readonly LivePriceEntry[], holds: ReadonlyMap<number, CommodityHold>): string {
+export function widestFigure(
+  list: readonly LivePriceEntry[],
+  holds: ReadonlyMap<number, CommodityHold>,
+): string {
   let widest = '';
   const wider = (t: string | undefined): void => {
     if (t !== undefined && t.length > widest.length) widest = t;

@@ -8,6 +8,7 @@ import {
   NO_HOLDS,
   panelValues,
   PriceGuard,
+  PricingMemo,
   pricingPass,
   readCommoditySnapshot,
   readCommodityUpdate,
@@ -101,6 +102,9 @@ export class MarketLiveService {
     windowMs: buildSettings.priceJumpWindowMs,
     confirmMs: buildSettings.priceJumpConfirmMs,
   });
+
+  /** What the passes before priced: a commodity none of whose quotes moved keeps its prices. */
+  private readonly memo = new PricingMemo();
 
   // Pricing data held, replaced whole by the commodity snapshot and the channels.
   private commodities: unknown[] = [];
@@ -393,6 +397,7 @@ export class MarketLiveService {
       loggedIn,
       customerCommodities: Array.isArray(customer) ? customer : null,
       onStatus: this.publishStatus,
+      memo: this.memo,
     });
     // A held side reads "-" in what is published and stored: nothing trades at a price not yet
     // confirmed. The screen shows the last accepted price from the holds.
