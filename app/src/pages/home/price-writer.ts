@@ -3,6 +3,9 @@ import { PANEL_ROWS, panelCellClass, priceRowView, type PriceRowView } from './p
 
 /** The live parts of one price row, and what was last written to them. */
 interface RowCells {
+  comid: number;
+  /** The browser skips the row's rendering (far out of view): it is written when it comes near. */
+  skipped: boolean;
   sell: HTMLElement;
   buy: HTMLElement;
   sellButton: HTMLElement;
@@ -61,6 +64,8 @@ export class PriceWriter {
   private readonly cells = new WeakMap<Element, RowCells>();
   private readonly panelCells = new WeakMap<Element, PanelCell>();
   private last: FrameFacts | undefined;
+  /** The last frame's entries and the ones before, by commodity, made when first needed. */
+  private byId: { list: Map<number, LivePriceEntry>; before: Map<number, LivePriceEntry> } | undefined;
 
   /** After the rows or panel rows in the DOM changed: finds their live parts and fills new ones. */
   bind(prices: Element | null, panel: Element | null): void {
@@ -75,10 +80,27 @@ export class PriceWriter {
         const sellV = sellButton?.querySelector('.v');
         const buyV = buyButton?.querySelector('.v');
         if (!sell || !buy || !sellButton || !buyButton || !sellV || !buyV) continue;
-        cells = { sell, buy, sellButton, buyButton, sellText: figureText(sellV), buyText: figureText(buyV) };
+        const comid = Number(tr.getAttribute('data-comid'));
+        const row: RowCells = {
+          comid,
+          skipped: false,
+          sell,
+          buy,
+          sellButton,
+          buyButton,
+          sellText: figureText(sellV),
+          buyText: figureText(buyV),
+        };
+        // A row out of view is not written each frame; it is brought up to date as the browser
+        // starts rendering it again, before it is painted.
+        tr.addEventListener('contentvisibilityautostatechange', (e) => {
+          row.skipped = (e as Event & { skipped?: boolean }).skipped === true;
+          if (!row.skipped) this.writeOne(row);
+        });
+        cells = row;
         this.cells.set(tr, cells);
       }
-      this.rows.set(Number(tr.getAttribute('data-comid')), cells);
+      this.rows.set(cells.comid, cells);
     }
     this.panel.clear();
     for (const td of panel?.querySelectorAll<HTMLElement>('td[data-field]') ?? []) {
@@ -97,28 +119,12 @@ export class PriceWriter {
   /** Writes what changed since the last frame. */
   write(f: FrameFacts): void {
     this.last = f;
+    this.byId = undefined;
     if (this.rows.size > 0) {
-      const before = new Map<number, LivePriceEntry>();
-      for (const e of f.before) before.set(e.com_id, e);
       for (const entry of f.list) {
         const cells = this.rows.get(entry.com_id);
-        if (cells === undefined) continue;
-        const prev = before.get(entry.com_id);
-        const hold = f.holds.size > 0 ? f.holds.get(entry.com_id) : undefined;
-        if (
-          cells.entry === entry &&
-          cells.before === prev &&
-          cells.hold === hold &&
-          cells.open === f.open &&
-          cells.loggedIn === f.loggedIn
-        )
-          continue;
-        cells.entry = entry;
-        cells.before = prev;
-        cells.hold = hold;
-        cells.open = f.open;
-        cells.loggedIn = f.loggedIn;
-        writeRow(cells, priceRowView({ entry, before: prev, hold, open: f.open, loggedIn: f.loggedIn }));
+        if (cells === undefined || cells.skipped) continue;
+        this.writeRow(cells, entry, f);
       }
     }
     for (const [field, cell] of this.panel) {
@@ -129,9 +135,45 @@ export class PriceWriter {
       if (cell.cls !== cls) cell.td.className = cell.cls = cls;
     }
   }
+
+  /** One row brought up to date with the last frame. */
+  private writeOne(cells: RowCells): void {
+    const f = this.last;
+    if (f === undefined) return;
+    const entry = this.entries(f).list.get(cells.comid);
+    if (entry !== undefined) this.writeRow(cells, entry, f);
+  }
+
+  private writeRow(cells: RowCells, entry: LivePriceEntry, f: FrameFacts): void {
+    const hold = f.holds.size > 0 ? f.holds.get(entry.com_id) : undefined;
+    // The pass hands an unchanged commodity's entry back as it was: the same facts write nothing.
+    if (cells.entry === entry && cells.hold === hold && cells.open === f.open && cells.loggedIn === f.loggedIn) {
+      const prev = cells.before;
+      // The buying mark is against the list before: it settles once the entry stays.
+      if (prev === entry || this.entries(f).before.get(entry.com_id) === prev) return;
+    }
+    const prev = this.entries(f).before.get(entry.com_id);
+    cells.entry = entry;
+    cells.before = prev;
+    cells.hold = hold;
+    cells.open = f.open;
+    cells.loggedIn = f.loggedIn;
+    writeCells(cells, priceRowView({ entry, before: prev, hold, open: f.open, loggedIn: f.loggedIn }));
+  }
+
+  private entries(f: FrameFacts): { list: Map<number, LivePriceEntry>; before: Map<number, LivePriceEntry> } {
+    if (this.byId === undefined) {
+      const list = new Map<number, LivePriceEntry>();
+      for (const e of f.list) list.set(e.com_id, e);
+      const before = new Map<number, LivePriceEntry>();
+      for (const e of f.before) before.set(e.com_id, e);
+      this.byId = { list, before };
+    }
+    return this.byId;
+  }
 }
 
-function writeRow(c: RowCells, v: PriceRowView): void {
+function writeCells(c: RowCells, v: PriceRowView): void {
   const was = c.view;
   c.view = v;
   if (was?.sellText !== v.sellText) c.sellText.data = v.sellText;

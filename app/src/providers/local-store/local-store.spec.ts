@@ -142,6 +142,23 @@ describe('LocalStore write-behind', () => {
     expect(frames).toHaveLength(0);
   });
 
+  it('the large price list goes to storage at most once a second; reads and leaving see the latest', () => {
+    const { store, backend, frame, leave } = writeBehindStore();
+    store.setRecordText('KLD_Liverates', '[1]');
+    store.setText('KLD_MarketStatus', '1');
+    frame();
+    expect(backend.getItem('KLD_Liverates')).toBe('[1]');
+    store.setRecordText('KLD_Liverates', '[2]');
+    store.setText('KLD_MarketStatus', '0');
+    frame();
+    // The small records go every frame; the list waits for its second, readable all the while.
+    expect(backend.getItem('KLD_MarketStatus')).toBe('0');
+    expect(backend.getItem('KLD_Liverates')).toBe('[1]');
+    expect(store.getRecord('KLD_Liverates')).toEqual([2]);
+    leave.forEach((f) => f());
+    expect(backend.getItem('KLD_Liverates')).toBe('[2]');
+  });
+
   it('keeps a value storage refused readable and tries it again at the next flush', () => {
     const { store, backend, frame } = writeBehindStore();
     const setItem = vi.spyOn(backend, 'setItem').mockImplementationOnce(() => {

@@ -81,6 +81,14 @@ const PASS_RECORDS: ReadonlySet<string> = new Set<RecordKey | TextKey>([
   'KLD_MarketStatus',
 ]);
 
+/**
+ * The one pass record as large as the dealer's list (a list of 2,000 commodities is a few hundred
+ * kilobytes of JSON): it goes to storage at most this often while passes run, not every frame.
+ * Reads see the latest at once; storage gets it at the latest when the page is hidden or left.
+ */
+const LARGE_PASS_RECORD: RecordKey = 'KLD_Liverates';
+export const LARGE_RECORD_EVERY_MS = 1000;
+
 /** When the store hands its waiting writes to the backend. */
 export interface WriteBehindSchedule {
   /** Runs `flush` once, before the next frame is painted. */
@@ -140,6 +148,8 @@ export class LocalStore {
   /** Writes not yet handed to the backend, latest per key: its text, or a record still to encode. */
   private readonly waiting = new Map<string, string | { record: unknown }>();
   private flushScheduled = false;
+  /** When the large pass record last went to storage (performance clock). */
+  private largeWrittenAt = -Infinity;
 
   constructor() {
     this.schedule?.onLeave(() => this.flush());
@@ -162,10 +172,21 @@ export class LocalStore {
 
   /** Hands every waiting write to the backend, in the order the keys were first written. */
   flush(): void {
+    this.flushWaiting(true);
+  }
+
+  private flushWaiting(all: boolean): void {
+    const now = performance.now();
     for (const [key, value] of this.waiting) {
+      const large = key === LARGE_PASS_RECORD;
+      if (large && !all && now - this.largeWrittenAt < LARGE_RECORD_EVERY_MS) {
+        this.scheduleFlush(LARGE_RECORD_EVERY_MS - (now - this.largeWrittenAt));
+        continue;
+      }
       try {
         this.backend.setItem(key, typeof value === 'string' ? value : encode(value.record));
         this.waiting.delete(key);
+        if (large) this.largeWrittenAt = now;
       } catch (err) {
         // A full or failing storage: the value stays readable here and is tried at the next flush.
         console.warn(`local store: ${key} not saved`, err);
@@ -189,12 +210,21 @@ export class LocalStore {
       return;
     }
     this.waiting.set(key, value);
-    if (this.flushScheduled) return;
+    this.scheduleFlush(0);
+  }
+
+  /** The waiting writes go at the end of the frame, after `delayMs` at the soonest. */
+  private scheduleFlush(delayMs: number): void {
+    const schedule = this.schedule;
+    if (this.flushScheduled || schedule === null) return;
     this.flushScheduled = true;
-    this.schedule.nextFrame(() => {
-      this.flushScheduled = false;
-      this.flush();
-    });
+    const atFrame = (): void =>
+      schedule.nextFrame(() => {
+        this.flushScheduled = false;
+        this.flushWaiting(false);
+      });
+    if (delayMs > 0) setTimeout(atFrame, delayMs);
+    else atFrame();
   }
 
   private decode<K extends RecordKey>(text: string): RecordKeys[K] | undefined {
