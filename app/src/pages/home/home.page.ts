@@ -51,6 +51,12 @@ const SLICE_BUDGET_MS = 12;
 /** The first slice of a new list, before its cost is known. */
 const FIRST_SLICE_ROWS = 40;
 const MIN_SLICE_ROWS = 10;
+/**
+ * Rows per block of the table. The browser tracks each block's distance to the view to skip its
+ * rendering (one check a frame for each block, which for one check a row of a list of thousands
+ * costs more than the rows it skips). Even, so that the rows' stripes run on across blocks.
+ */
+const BLOCK_ROWS = 20;
 
 /** The market watch: the dealer's live prices, the base-rate panel and the way into trading. */
 @Component({
@@ -113,6 +119,13 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   protected readonly rows = signal<readonly RowShape[]>([]);
   protected readonly widestFigure = signal('');
   protected readonly widestPanelFigure = signal('');
+  /** The rows in blocks of `BLOCK_ROWS`: a block keeps its place, its rows keep their DOM. */
+  protected readonly rowBlocks = computed(() => {
+    const rows = this.rows();
+    const blocks: (readonly RowShape[])[] = [];
+    for (let i = 0; i < rows.length; i += BLOCK_ROWS) blocks.push(rows.slice(i, i + BLOCK_ROWS));
+    return blocks;
+  });
   /** The rows the list asks for; `rows` reaches it in slices when many are new. */
   private wanted: readonly RowShape[] = [];
   private sliceRows = FIRST_SLICE_ROWS;

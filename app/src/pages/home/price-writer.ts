@@ -4,8 +4,8 @@ import { PANEL_ROWS, panelCellClass, priceRowView, type PriceRowView } from './p
 /** The live parts of one price row, and what was last written to them. */
 interface RowCells {
   comid: number;
-  /** The browser skips the row's rendering (far out of view): it is written when it comes near. */
-  skipped: boolean;
+  /** The row's block: while the browser skips its rendering (far out of view) it is not written. */
+  block: BlockState;
   sell: HTMLElement;
   buy: HTMLElement;
   sellButton: HTMLElement;
@@ -19,6 +19,11 @@ interface RowCells {
   open?: boolean;
   loggedIn?: boolean;
   view?: PriceRowView;
+}
+
+/** Whether the browser renders a block of rows now. */
+interface BlockState {
+  skipped: boolean;
 }
 
 /** A panel figure's cell and what was last written to it. */
@@ -62,6 +67,7 @@ export class PriceWriter {
   private readonly rows = new Map<number, RowCells>();
   private readonly panel = new Map<string, PanelCell>();
   private readonly cells = new WeakMap<Element, RowCells>();
+  private readonly blocks = new WeakMap<Element, BlockState>();
   private readonly panelCells = new WeakMap<Element, PanelCell>();
   private last: FrameFacts | undefined;
   /** The last frame's entries and the ones before, by commodity, made when first needed. */
@@ -83,7 +89,7 @@ export class PriceWriter {
         const comid = Number(tr.getAttribute('data-comid'));
         const row: RowCells = {
           comid,
-          skipped: false,
+          block: this.blockOf(tr.parentElement),
           sell,
           buy,
           sellButton,
@@ -91,12 +97,6 @@ export class PriceWriter {
           sellText: figureText(sellV),
           buyText: figureText(buyV),
         };
-        // A row out of view is not written each frame; it is brought up to date as the browser
-        // starts rendering it again, before it is painted.
-        tr.addEventListener('contentvisibilityautostatechange', (e) => {
-          row.skipped = (e as Event & { skipped?: boolean }).skipped === true;
-          if (!row.skipped) this.writeOne(row);
-        });
         cells = row;
         this.cells.set(tr, cells);
       }
@@ -123,7 +123,7 @@ export class PriceWriter {
     if (this.rows.size > 0) {
       for (const entry of f.list) {
         const cells = this.rows.get(entry.com_id);
-        if (cells === undefined || cells.skipped) continue;
+        if (cells === undefined || cells.block.skipped) continue;
         this.writeRow(cells, entry, f);
       }
     }
@@ -134,6 +134,26 @@ export class PriceWriter {
       if (cell.shown !== shown) cell.text.data = cell.shown = shown;
       if (cell.cls !== cls) cell.td.className = cell.cls = cls;
     }
+  }
+
+  /**
+   * A block of rows out of view is not written each frame; its rows are brought up to date as the
+   * browser starts rendering it again, before it is painted.
+   */
+  private blockOf(tbody: Element | null): BlockState {
+    if (tbody === null) return { skipped: false };
+    let state = this.blocks.get(tbody);
+    if (state === undefined) {
+      const block: BlockState = { skipped: false };
+      tbody.addEventListener('contentvisibilityautostatechange', (e) => {
+        block.skipped = (e as Event & { skipped?: boolean }).skipped === true;
+        if (block.skipped) return;
+        for (const cells of this.rows.values()) if (cells.block === block) this.writeOne(cells);
+      });
+      this.blocks.set(tbody, block);
+      state = block;
+    }
+    return state;
   }
 
   /** One row brought up to date with the last frame. */
@@ -147,7 +167,12 @@ export class PriceWriter {
   private writeRow(cells: RowCells, entry: LivePriceEntry, f: FrameFacts): void {
     const hold = f.holds.size > 0 ? f.holds.get(entry.com_id) : undefined;
     // The pass hands an unchanged commodity's entry back as it was: the same facts write nothing.
-    if (cells.entry === entry && cells.hold === hold && cells.open === f.open && cells.loggedIn === f.loggedIn) {
+    if (
+      cells.entry === entry &&
+      cells.hold === hold &&
+      cells.open === f.open &&
+      cells.loggedIn === f.loggedIn
+    ) {
       const prev = cells.before;
       // The buying mark is against the list before: it settles once the entry stays.
       if (prev === entry || this.entries(f).before.get(entry.com_id) === prev) return;
