@@ -72,6 +72,11 @@ interface Priced {
 export class PricingMemo {
   private readonly priced = new WeakMap<DealerCommodity, Priced>();
 
+  /** A dealer commodity list's records, read once for as long as the list is held. */
+  read(commodities: unknown): DealerCommodity[] {
+    return readOnce(commoditiesRead, commodities, readCommodities);
+  }
+
   /**
    * The commodity's prices as shown (`shownPrices`): the ones kept when every quote it read is
    * unchanged, else priced now.

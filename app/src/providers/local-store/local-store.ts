@@ -82,12 +82,19 @@ const PASS_RECORDS: ReadonlySet<string> = new Set<RecordKey | TextKey>([
 ]);
 
 /**
- * The one pass record as large as the dealer's list (a list of 2,000 commodities is a few hundred
- * kilobytes of JSON): it goes to storage at most this often while passes run, not every frame.
- * Reads see the latest at once; storage gets it at the latest when the page is hidden or left.
+ * A pass record that is a list longer than this (a dealer list of 2,000 commodities is a few
+ * hundred kilobytes of JSON) goes to storage at most every `LARGE_RECORD_EVERY_MS` while passes
+ * run, not every frame: copying it would cost a budget phone most of its frame. Reads see the
+ * latest at once; storage gets it at the latest when the page is hidden or left.
  */
-const LARGE_PASS_RECORD: RecordKey = 'KLD_Liverates';
+export const LARGE_RECORD_ENTRIES = 200;
 export const LARGE_RECORD_EVERY_MS = 1000;
+
+function isLarge(value: string | { record: unknown }): boolean {
+  return (
+    typeof value !== 'string' && Array.isArray(value.record) && value.record.length > LARGE_RECORD_ENTRIES
+  );
+}
 
 /** When the store hands its waiting writes to the backend. */
 export interface WriteBehindSchedule {
@@ -150,6 +157,7 @@ export class LocalStore {
   private flushScheduled = false;
   /** When the large pass record last went to storage (performance clock). */
   private largeWrittenAt = -Infinity;
+  private largeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     this.schedule?.onLeave(() => this.flush());
@@ -178,7 +186,7 @@ export class LocalStore {
   private flushWaiting(all: boolean): void {
     const now = performance.now();
     for (const [key, value] of this.waiting) {
-      const large = key === LARGE_PASS_RECORD;
+      const large = isLarge(value);
       if (large && !all && now - this.largeWrittenAt < LARGE_RECORD_EVERY_MS) {
         this.scheduleFlush(LARGE_RECORD_EVERY_MS - (now - this.largeWrittenAt));
         continue;
@@ -216,15 +224,20 @@ export class LocalStore {
   /** The waiting writes go at the end of the frame, after `delayMs` at the soonest. */
   private scheduleFlush(delayMs: number): void {
     const schedule = this.schedule;
-    if (this.flushScheduled || schedule === null) return;
+    if (schedule === null) return;
+    if (delayMs > 0) {
+      this.largeTimer ??= setTimeout(() => {
+        this.largeTimer = undefined;
+        this.scheduleFlush(0);
+      }, delayMs);
+      return;
+    }
+    if (this.flushScheduled) return;
     this.flushScheduled = true;
-    const atFrame = (): void =>
-      schedule.nextFrame(() => {
-        this.flushScheduled = false;
-        this.flushWaiting(false);
-      });
-    if (delayMs > 0) setTimeout(atFrame, delayMs);
-    else atFrame();
+    schedule.nextFrame(() => {
+      this.flushScheduled = false;
+      this.flushWaiting(false);
+    });
   }
 
   private decode<K extends RecordKey>(text: string): RecordKeys[K] | undefined {
