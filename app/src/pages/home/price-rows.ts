@@ -109,7 +109,8 @@ export function rowShapes(list: readonly LivePriceEntry[], shown: readonly RowSh
         : { com_id: e.com_id, com_name: e.com_name, delivery: e.delivery },
     );
   }
-  return out;
+  // Rows as they were (a list naming a commodity twice): the same array, so nothing renders again.
+  return out.length === shown.length && out.every((r, i) => r === shown[i]) ? shown : out;
 }
 
 /**
