@@ -26,7 +26,6 @@ import { field, MARQUEE_MAX_CHARS, readTdsRates, readPeerText, readWhole } from 
 import { NavService } from '../../providers/nav/nav.service';
 import { Overlays } from '../../providers/overlays/overlays';
 import { AlertBellComponent } from '../../components/alert-bell/alert-bell';
-import { PriceBreakdownOpener } from '../../components/price-breakdown/open-price-breakdown';
 import { FigureFit } from '../../components/figure-fit/figure-fit';
 import { MarqueeComponent } from '../../components/marquee/marquee';
 import { LiveStatusComponent } from '../../components/live-status/live-status';
@@ -42,15 +41,18 @@ import { FrameWork } from '../../providers/frame/frame-queue';
 import { tradeGate, type TradeSide } from './trade-gate';
 import { PANEL_ROWS, rowShapes, widestFigure, widestPanelFigure, type RowShape } from './price-rows';
 import { PriceWriter } from './price-writer';
+import { PriceBlock } from './price-block';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 const SPINNER_CHECK_MS = 2000;
 
-/** How long one slice of new rows may take to render, so that a large list never blocks a frame. */
-const SLICE_BUDGET_MS = 12;
+/** How long one slice of new rows may take to render: a large list shows without a task near 100 ms. */
+const SLICE_BUDGET_MS = 45;
+/** A slice whose render has not come after this long is not waited for. */
+const SLICE_GIVE_UP_MS = 1000;
 /** The first slice of a new list, before its cost is known. */
-const FIRST_SLICE_ROWS = 40;
-const MIN_SLICE_ROWS = 10;
+const FIRST_SLICE_ROWS = 60;
+const MIN_SLICE_ROWS = 20;
 /**
  * Rows per block of the table. The browser tracks each block's distance to the view to skip its
  * rendering (one check a frame for each block, which for one check a row of a list of thousands
@@ -74,6 +76,7 @@ const BLOCK_ROWS = 20;
     MarqueeComponent,
     FigureFit,
     AlertBellComponent,
+    PriceBlock,
     LiveStatusComponent,
   ],
 })
@@ -86,8 +89,6 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   private readonly bus = inject(EventBus);
   private readonly nav = inject(NavService);
   private readonly overlays = inject(Overlays);
-  /** "How this price is made", opened from a commodity's name. */
-  protected readonly breakdown = inject(PriceBreakdownOpener);
 
   protected readonly booknos = signal('');
   protected readonly loader = signal(true);
@@ -122,10 +123,18 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   /** The rows in blocks of `BLOCK_ROWS`: a block keeps its place, its rows keep their DOM. */
   protected readonly rowBlocks = computed(() => {
     const rows = this.rows();
+    const was = this.blocksShown;
     const blocks: (readonly RowShape[])[] = [];
-    for (let i = 0; i < rows.length; i += BLOCK_ROWS) blocks.push(rows.slice(i, i + BLOCK_ROWS));
+    for (let i = 0; i < rows.length; i += BLOCK_ROWS) {
+      const block = rows.slice(i, i + BLOCK_ROWS);
+      // A block whose rows are as they were stays the same list: its rows are not diffed again.
+      const before = was[blocks.length];
+      blocks.push(before !== undefined && sameRows(before, block) ? before : block);
+    }
+    this.blocksShown = blocks;
     return blocks;
   });
+  private blocksShown: readonly (readonly RowShape[])[] = [];
   /** The rows the list asks for; `rows` reaches it in slices when many are new. */
   private wanted: readonly RowShape[] = [];
   private sliceRows = FIRST_SLICE_ROWS;
@@ -165,30 +174,40 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   };
 
   /**
-   * New rows are rendered a slice a frame, each slice as large as fits the budget by what the one
-   * before cost, so that a dealer list of thousands shows without a long task; rows already shown
-   * and a list no longer than before take effect at once.
+   * New rows are rendered a slice a task, each slice as large as fits the budget by what the one
+   * before cost, so that a dealer list of thousands shows without a long task, and frames and
+   * taps get their turn between slices; rows already shown and a list no longer than before take
+   * effect at once.
    */
   private takeRows(wanted: readonly RowShape[]): void {
     this.wanted = wanted;
     const shown = this.rows();
     if (wanted === shown) return;
-    if (wanted.length <= shown.length + MIN_SLICE_ROWS) {
+    // Slices under way reach the rows wanted now; one whose render never came is not waited for.
+    if (this.sliceStarted !== undefined && performance.now() - this.sliceStarted < SLICE_GIVE_UP_MS) return;
+    this.nextSlice();
+  }
+
+  private nextSlice(): void {
+    const wanted = this.wanted;
+    const shown = this.rows();
+    this.sliceStarted = undefined;
+    if (wanted.length <= shown.length + Math.max(this.sliceRows, MIN_SLICE_ROWS)) {
       this.rows.set(wanted);
       return;
     }
     this.rows.set(wanted.slice(0, shown.length + this.sliceRows));
     this.sliceStarted = performance.now();
-    this.frames.schedule(this.showFrame);
   }
 
   /** After a render: the cost of the last slice, and the writer finds new cells and fills them. */
   private afterRender(): void {
     if (this.sliceStarted !== undefined) {
       const took = performance.now() - this.sliceStarted;
-      this.sliceStarted = undefined;
       const perRow = Math.max(took, 1) / Math.max(this.sliceRows, 1);
       this.sliceRows = Math.max(MIN_SLICE_ROWS, Math.floor(SLICE_BUDGET_MS / perRow));
+      this.sliceStarted = undefined;
+      setTimeout(() => this.nextSlice(), 0);
     }
     const key: [readonly RowShape[], unknown, boolean] = [
       this.rows(),
@@ -335,6 +354,10 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
  * letters) is longer than any row and wraps.
  */
 const LONGEST_UNBROKEN_WORD = 40;
+
+function sameRows(a: readonly RowShape[], b: readonly RowShape[]): boolean {
+  return a.length === b.length && a.every((r, i) => r === b[i]);
+}
 
 function longestWord(texts: readonly string[]): string {
   let longest = '';

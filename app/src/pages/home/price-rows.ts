@@ -12,6 +12,8 @@ export interface RowShape {
   readonly com_id: number;
   readonly com_name: string;
   readonly delivery: string;
+  /** What a screen reader says for the name's button (how the price is made). */
+  readonly howLabel: string;
 }
 
 /** What a pass changes in one row: the two figures, their cells' classes and spoken names. */
@@ -106,7 +108,12 @@ export function rowShapes(list: readonly LivePriceEntry[], shown: readonly RowSh
     out.push(
       s !== undefined && s.com_name === e.com_name && s.delivery === e.delivery
         ? s
-        : { com_id: e.com_id, com_name: e.com_name, delivery: e.delivery },
+        : {
+            com_id: e.com_id,
+            com_name: e.com_name,
+            delivery: e.delivery,
+            howLabel: `How the price of ${e.com_name} is made`,
+          },
     );
   }
   // Rows as they were (a list naming a commodity twice): the same array, so nothing renders again.

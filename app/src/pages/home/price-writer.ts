@@ -76,31 +76,20 @@ export class PriceWriter {
   /** After the rows or panel rows in the DOM changed: finds their live parts and fills new ones. */
   bind(prices: Element | null, panel: Element | null): void {
     this.rows.clear();
-    for (const tr of prices?.querySelectorAll('tbody > tr[data-comid]') ?? []) {
-      let cells = this.cells.get(tr);
-      if (cells === undefined) {
-        const sell = tr.querySelector<HTMLElement>('td.sell');
-        const buy = tr.querySelector<HTMLElement>('td.buy');
-        const sellButton = sell?.querySelector<HTMLElement>('button.price');
-        const buyButton = buy?.querySelector<HTMLElement>('button.price');
-        const sellV = sellButton?.querySelector('.v');
-        const buyV = buyButton?.querySelector('.v');
-        if (!sell || !buy || !sellButton || !buyButton || !sellV || !buyV) continue;
-        const comid = Number(tr.getAttribute('data-comid'));
-        const row: RowCells = {
-          comid,
-          block: this.blockOf(tr.parentElement),
-          sell,
-          buy,
-          sellButton,
-          buyButton,
-          sellText: figureText(sellV),
-          buyText: figureText(buyV),
-        };
-        cells = row;
-        this.cells.set(tr, cells);
+    // The rows by the table's own collections: no selector matching over a list of thousands.
+    const table = prices as HTMLTableElement | null;
+    for (const tbody of table?.tBodies ?? []) {
+      for (const tr of tbody.rows) {
+        if (!tr.hasAttribute('data-comid')) continue;
+        let cells = this.cells.get(tr);
+        if (cells === undefined) {
+          const made = this.rowCells(tr);
+          if (made === undefined) continue;
+          cells = made;
+          this.cells.set(tr, cells);
+        }
+        this.rows.set(cells.comid, cells);
       }
-      this.rows.set(cells.comid, cells);
     }
     this.panel.clear();
     for (const td of panel?.querySelectorAll<HTMLElement>('td[data-field]') ?? []) {
@@ -134,6 +123,27 @@ export class PriceWriter {
       if (cell.shown !== shown) cell.text.data = cell.shown = shown;
       if (cell.cls !== cls) cell.td.className = cell.cls = cls;
     }
+  }
+
+  /** The live parts of a row new to the writer. */
+  private rowCells(tr: HTMLTableRowElement): RowCells | undefined {
+    const sell = tr.querySelector<HTMLElement>('td.sell');
+    const buy = tr.querySelector<HTMLElement>('td.buy');
+    const sellButton = sell?.querySelector<HTMLElement>('button.price');
+    const buyButton = buy?.querySelector<HTMLElement>('button.price');
+    const sellV = sellButton?.querySelector('.v');
+    const buyV = buyButton?.querySelector('.v');
+    if (!sell || !buy || !sellButton || !buyButton || !sellV || !buyV) return undefined;
+    return {
+      comid: Number(tr.getAttribute('data-comid')),
+      block: this.blockOf(tr.parentElement),
+      sell,
+      buy,
+      sellButton,
+      buyButton,
+      sellText: figureText(sellV),
+      buyText: figureText(buyV),
+    };
   }
 
   /**
