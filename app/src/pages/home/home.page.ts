@@ -41,7 +41,7 @@ import { FrameWork } from '../../providers/frame/frame-queue';
 import { tradeGate, type TradeSide } from './trade-gate';
 import { PANEL_ROWS, rowShapes, widestFigure, widestPanelFigure, type RowShape } from './price-rows';
 import { PriceWriter } from './price-writer';
-import { PriceBlock } from './price-block';
+import { PriceBlockComponent } from './price-block';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 const SPINNER_CHECK_MS = 2000;
@@ -76,7 +76,7 @@ const BLOCK_ROWS = 20;
     MarqueeComponent,
     FigureFit,
     AlertBellComponent,
-    PriceBlock,
+    PriceBlockComponent,
     LiveStatusComponent,
   ],
 })

@@ -24,7 +24,7 @@ export interface PriceTap {
   imports: [AlertBellComponent],
   host: { class: 'price-block', role: 'rowgroup', '[style.--block-rows]': 'kldPriceBlock().length' },
 })
-export class PriceBlock {
+export class PriceBlockComponent {
   readonly kldPriceBlock = input.required<readonly RowShape[]>();
   readonly tapped = output<PriceTap>();
   /** "How this price is made", opened from a commodity's name. */
