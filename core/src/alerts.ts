@@ -123,8 +123,7 @@ export function readAlertPrice(
     return t.startsWith('-')
       ? { ok: false, message: words.moreThanZero }
       : { ok: false, message: words.asNumber };
-  if (fraction !== undefined && fraction.length > 2)
-    return { ok: false, message: words.twoDecimals };
+  if (fraction !== undefined && fraction.length > 2) return { ok: false, message: words.twoDecimals };
   const price = Number(`${whole.replace(/,/g, '') || '0'}.${fraction || '0'}`);
   if (!(price > 0)) return { ok: false, message: words.moreThanZero };
   if (price >= MAX_PRICE) return { ok: false, message: words.tooLarge };

@@ -16,12 +16,14 @@ import {
   priceCellName,
   priceMark,
   readTdsRates,
+  WAIT_MESSAGE,
   readPeerText,
   readText,
   readWhole,
   type LivePriceEntry,
   type PanelValues,
 } from '@kalinda/core';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import { LanguageService } from '../../providers/language/language.service';
 import { NavService } from '../../providers/nav/nav.service';
 import { Overlays } from '../../providers/overlays/overlays';
@@ -59,18 +61,28 @@ interface PriceRow {
 
 const SPINNER_CHECK_MS = 2000;
 
-/** The base-rate panel's rows: which spot values each shows (its condition is in `panelRows`). */
+/**
+ * The base-rate panel's rows: the key of each one's name in the translations and which spot values it
+ * shows (its condition is in `panelRows`).
+ */
 const PANEL_ROWS = [
-  { row: 'gold', label: 'Gold($)', bid: 'dollarbid', ask: 'dollarask', high: 'dollarhigh', low: 'dollarlow' },
+  {
+    row: 'gold',
+    label: 'marketWatch.gold',
+    bid: 'dollarbid',
+    ask: 'dollarask',
+    high: 'dollarhigh',
+    low: 'dollarlow',
+  },
   {
     row: 'silver',
-    label: 'Silver($)',
+    label: 'marketWatch.silver',
     bid: 'sdollarbid',
     ask: 'sdollarask',
     high: 'sdollarhigh',
     low: 'sdollarlow',
   },
-  { row: 'inr', label: 'INR(₹)', bid: 'inrbid', ask: 'inrask', high: 'inrhigh', low: 'inrlow' },
+  { row: 'inr', label: 'marketWatch.inr', bid: 'inrbid', ask: 'inrask', high: 'inrhigh', low: 'inrlow' },
 ] as const satisfies readonly {
   row: 'gold' | 'silver' | 'inr';
   label: string;
@@ -97,6 +109,7 @@ const PANEL_ROWS = [
     FigureFit,
     AlertBellComponent,
     LiveStatusComponent,
+    TranslocoPipe,
   ],
 })
 export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy {
@@ -108,8 +121,10 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   private readonly bus = inject(EventBus);
   private readonly nav = inject(NavService);
   private readonly overlays = inject(Overlays);
+  private readonly texts = inject(TranslocoService);
+  private readonly language = inject(LanguageService);
   /** The words of the price cells' spoken names, in the language on screen. */
-  private readonly spoken = inject(LanguageService).words('spoken', ENGLISH_SPOKEN_WORDS);
+  private readonly spoken = this.language.words('spoken', ENGLISH_SPOKEN_WORDS);
   /** "How this price is made", opened from a commodity's name. */
   protected readonly breakdown = inject(PriceBreakdownOpener);
 
@@ -192,6 +207,16 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   });
 
   protected readonly panelRowDefs = PANEL_ROWS;
+
+  /**
+   * Why the market is closed: the dealer's message as received, or the app's own word that the
+   * market opens shortly, in the language on screen.
+   */
+  protected readonly closedMessage = computed(() => {
+    const message = this.live.marketclosedmsg();
+    this.language.current();
+    return message === WAIT_MESSAGE ? this.texts.translate('marketWatch.waitOpen') : message;
+  });
 
   /**
    * The widest figure of the price columns, by its shape (every digit a 0: the figures' digits are
@@ -289,7 +314,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
         return;
       }
       case 'toast':
-        await this.toast(outcome.message);
+        await this.toast(this.texts.translate(outcome.text));
         return;
       case 'none':
         return;

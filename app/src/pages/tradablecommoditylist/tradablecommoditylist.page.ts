@@ -1,6 +1,7 @@
 import { Component, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { IonCard, type ViewDidEnter, type ViewWillLeave } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import { asList, field, PriceGuard, tradableCards, type Quotes, type TradableCard } from '@kalinda/core';
 import { buildSettings } from '../../settings';
 import { IndianCurrency } from '../../pipes/indian-currency/indian-currency.pipe';
@@ -24,7 +25,7 @@ import { SCREEN_IMPORTS } from '../../components/screen-imports';
   selector: 'page-tradablecommoditylist',
   templateUrl: './tradablecommoditylist.page.html',
   styleUrl: './tradablecommoditylist.page.scss',
-  imports: [...SCREEN_IMPORTS, IonCard, IndianCurrency],
+  imports: [...SCREEN_IMPORTS, IonCard, IndianCurrency, TranslocoPipe],
 })
 export class TradablecommoditylistPage implements OnInit, ViewDidEnter, ViewWillLeave, OnDestroy {
   private readonly feed = inject(LiveratesProvider);
@@ -32,6 +33,7 @@ export class TradablecommoditylistPage implements OnInit, ViewDidEnter, ViewWill
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
   private readonly overlays = inject(Overlays);
+  private readonly texts = inject(TranslocoService);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly network = inject(NETWORK_STATUS);
 
@@ -140,7 +142,7 @@ export class TradablecommoditylistPage implements OnInit, ViewDidEnter, ViewWill
   async gotoBookingPage(commodity: TradableCard): Promise<void> {
     const outcome = tradeGate(this.store, commodity.com_id, '0');
     if (outcome.kind === 'toast') {
-      await this.overlays.toast(outcome.message);
+      await this.overlays.toast(this.texts.translate(outcome.text));
       return;
     }
     if (outcome.kind !== 'booking') return;
