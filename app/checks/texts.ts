@@ -4,6 +4,8 @@
  * as literals.
  */
 
+export { flatTexts as flat } from '../src/providers/language/languages';
+
 /**
  * Templates not yet moved into the translations (their files, under app/src). Each page's texts
  * go into the four language files, and the page leaves this list; the check fails for a file
@@ -79,18 +81,6 @@ const VISIBLE_ATTRIBUTES = [
   'doneText',
   'okText',
 ];
-
-/** The texts as one level of dotted keys. */
-export function flat(tree: unknown, prefix = ''): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (typeof tree !== 'object' || tree === null) return out;
-  for (const [name, value] of Object.entries(tree)) {
-    const key = prefix === '' ? name : `${prefix}.${name}`;
-    if (typeof value === 'string') out[key] = value;
-    else Object.assign(out, flat(value, key));
-  }
-  return out;
-}
 
 /** The parts a text fills in, `{{what}}` and `{price}`, sorted, as one text to compare. */
 export function placeholders(text: string): string {

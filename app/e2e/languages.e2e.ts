@@ -11,6 +11,7 @@ import gu from '../src/i18n/gu.json';
 import hi from '../src/i18n/hi.json';
 import mr from '../src/i18n/mr.json';
 import { menuTitles, openMenuEntry } from './support/accounts';
+import { openWatch } from './support/menu-walk';
 import { loginThroughApi } from './support/customer';
 import { activePage, readStore, waitFor } from './support/harness';
 import { useHarness } from './support/use-harness';
@@ -61,10 +62,11 @@ async function openSettings(page: Page, t: Texts): Promise<void> {
 }
 
 /** Chooses a language in the chooser that the Settings entry opens. */
-async function chooseLanguage(page: Page, name: string): Promise<void> {
+async function chooseLanguage(page: Page, name: string, shotName?: string): Promise<void> {
   await activePage(page).locator('.language-entry').click();
   const chooser = page.locator('ion-alert.language-chooser');
   await chooser.locator('button.alert-radio-button', { hasText: name }).click();
+  if (shotName) await shot(page, shotName);
   // The confirming button is the last.
   await chooser.locator('.alert-button-group button').last().click();
   await chooser.waitFor({ state: 'detached' });
@@ -105,7 +107,7 @@ describe('languages', () => {
     ]);
 
     for (const [code, name, t] of LANGS) {
-      await chooseLanguage(page, name);
+      await chooseLanguage(page, name, `chooser-${code}`);
       await expect.poll(() => htmlLang(page)).toEqual([code, 'ltr']);
       expect(await readStore(page, 'kld_language')).toBe(code);
       // The screen on show follows at once: its title, its entries, the name of the language.
@@ -136,6 +138,19 @@ describe('languages', () => {
     await page.reload();
     await expectMenu(page, customerMenu(mr));
     expect(await htmlLang(page)).toEqual(['mr', 'ltr']);
+    // The market watch's status line and the spoken names of its prices are Marathi too.
+    await openWatch(h, page);
+    const statusTexts: string[] = Object.values(mr.liveStatus).map((v) => v.split('{')[0]!.trim());
+    await waitFor(async () => {
+      const line = (await activePage(page).locator('live-status .text').textContent()) ?? '';
+      return statusTexts.some((s) => line.startsWith(s));
+    });
+    const cellName = await activePage(page)
+      .locator('table.prices td.sell [aria-label]')
+      .first()
+      .getAttribute('aria-label');
+    expect(cellName).toContain(mr.spoken.sellingPrice);
+    await shot(page, 'market-watch-mr');
 
     await openSettings(page, mr);
     await chooseLanguage(page, 'English');
@@ -147,15 +162,30 @@ describe('languages', () => {
   });
 
   it.each([
-    ['gu-IN', 'gu', gu.menu.loginRegister],
-    ['en-US', 'en', en.menu.loginRegister],
-  ])('a first start with the browser in %s opens in that language (%s)', async (locale, code, login) => {
-    const app = await harness().openApp({ locale });
-    await expect.poll(() => htmlLang(app.page)).toEqual([code, 'ltr']);
-    await waitFor(async () => (await menuTitles(app.page))[0] === login, {
-      message: `menu does not start with ${login}`,
-    });
-    expect(await readStore(app.page, 'kld_language')).toBe(code);
-    expect(app.pageErrors).toEqual([]);
-  });
+    ['gu-IN', 'gu', gu.menu.loginRegister, 1],
+    ['en-US', 'en', en.menu.loginRegister, 0],
+  ])(
+    'a first start with the browser in %s opens in that language (%s)',
+    async (locale, code, login, files) => {
+      const scripts: Promise<string>[] = [];
+      const app = await harness().openApp({
+        locale,
+        beforeLoad: ({ page }) =>
+          page.on('response', (r) => {
+            if (r.url().endsWith('.js')) scripts.push(r.text().catch(() => ''));
+          }),
+      });
+      await expect.poll(() => htmlLang(app.page)).toEqual([code, 'ltr']);
+      await waitFor(async () => (await menuTitles(app.page))[0] === login, {
+        message: `menu does not start with ${login}`,
+      });
+      expect(await readStore(app.page, 'kld_language')).toBe(code);
+      // A language's file is its texts, the Indic letters escaped; English comes with the app.
+      const languageFiles = (await Promise.all(scripts)).filter(
+        (body) => body.includes('tryAgain') && /\\u0[9A][0-9A-F]{2}/.test(body),
+      );
+      expect(languageFiles).toHaveLength(files);
+      expect(app.pageErrors).toEqual([]);
+    },
+  );
 });

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { priceCellName, spokenRupees, tdsTotalsText, type PriceCellFacts } from '../src/index';
+import {
+  ENGLISH_SPOKEN_WORDS,
+  priceCellName,
+  spokenRupees,
+  tdsTotalsText,
+  type PriceCellFacts,
+  type SpokenWords,
+} from '../src/index';
 
 const gold: PriceCellFacts = {
   side: '0',
@@ -73,4 +80,29 @@ describe('tdsTotalsText (the calculator totals a screen reader hears)', () => {
       'Total Weight 0.3, Total Amount ₹0, Total TDS ₹0, Total Payable ₹0',
     ],
   ])('%o', (summary, text) => expect(tdsTotalsText(summary)).toBe(text));
+});
+
+describe('the spoken names in the words of another language', () => {
+  const hindi: SpokenWords = {
+    ...ENGLISH_SPOKEN_WORDS,
+    sellingPrice: 'बिक्री भाव',
+    priceCell: '{name} का {what}, {price}, {action}',
+    rupees: '{amount} रुपये',
+    logInToTrade: 'सौदे के लिए लॉगिन करें',
+  };
+
+  it.each([
+    [gold, 'GOLD 999 (100 GM) का बिक्री भाव, 129402 रुपये, सौदे के लिए लॉगिन करें'],
+    // a name with braces of its own is said as it is, not filled again
+    [
+      { ...gold, name: 'GOLD {price} 1 KG' },
+      'GOLD {price} 1 KG का बिक्री भाव, 129402 रुपये, सौदे के लिए लॉगिन करें',
+    ],
+  ])('%o', (facts, name) => {
+    expect(priceCellName(facts, hindi)).toBe(name);
+  });
+
+  it('keeps the digits as shown, Latin in every language', () => {
+    expect(spokenRupees('129402.50', hindi)).toBe('129402.50 रुपये');
+  });
 });

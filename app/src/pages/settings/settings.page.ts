@@ -78,7 +78,7 @@ export class SettingsPage {
   async chooseLanguage(): Promise<void> {
     const chosen = await this.overlays.pickOne(
       this.texts.translate('settings.language'),
-      LANGUAGES.map((value) => ({ value, label: LANGUAGE_NAMES[value] })),
+      LANGUAGES.map((value) => ({ value, label: LANGUAGE_NAMES[value], lang: value })),
       this.language.current(),
       'language-chooser',
     );

@@ -26,3 +26,18 @@ export function pickLanguage(tags: readonly unknown[]): Language {
   }
   return 'en';
 }
+
+/**
+ * The texts as one level of dotted keys ("menu.tradeHistory"), the shape the translation
+ * library keeps them in.
+ */
+export function flatTexts(tree: unknown, prefix = ''): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (typeof tree !== 'object' || tree === null) return out;
+  for (const [name, value] of Object.entries(tree)) {
+    const key = prefix === '' ? name : `${prefix}.${name}`;
+    if (typeof value === 'string') out[key] = value;
+    else Object.assign(out, flatTexts(value, key));
+  }
+  return out;
+}

@@ -7,22 +7,7 @@ import type {
   TranslocoMissingHandlerData,
 } from '@jsverse/transloco';
 import english from '../../i18n/en.json';
-import type { Language } from './languages';
-
-/**
- * The texts as one level of dotted keys ("menu.tradeHistory"), the shape the translation
- * library keeps them in.
- */
-export function flatTexts(tree: unknown, prefix = ''): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (typeof tree !== 'object' || tree === null) return out;
-  for (const [name, value] of Object.entries(tree)) {
-    const key = prefix === '' ? name : `${prefix}.${name}`;
-    if (typeof value === 'string') out[key] = value;
-    else Object.assign(out, flatTexts(value, key));
-  }
-  return out;
-}
+import { flatTexts, type Language } from './languages';
 
 /** English, bundled with the start: the first screen never waits for a text. */
 export const ENGLISH: Readonly<Record<string, string>> = flatTexts(english);

@@ -153,7 +153,7 @@ export class Overlays {
    */
   async pickOne<T extends string>(
     header: string,
-    choices: readonly { label: string; value: T }[],
+    choices: readonly { label: string; value: T; lang?: string }[],
     current: T,
     cssClass?: string,
   ): Promise<T | undefined> {
@@ -164,6 +164,8 @@ export class Overlays {
         label: c.label,
         value: c.value,
         checked: c.value === current,
+        // A choice written in a language of its own is read in that language's voice.
+        ...(c.lang === undefined ? {} : { attributes: { lang: c.lang } }),
       })),
       buttons: [
         { text: this.texts.translate('common.cancel'), role: 'cancel' },
