@@ -239,6 +239,15 @@ async function walk(app: OpenedApp, code: string, t: Texts): Promise<string[]> {
   await day.locator('table.rates tbody tr').first().waitFor();
   await loadingClosed(page);
   found.push(...(await checkScreen(page, code, 'rate-day', day)));
+  await day.locator('ion-back-button').click();
+  await page.locator('page-bookinglist').waitFor({ state: 'detached' });
+
+  // The market closed by the rate panel: the app's own waiting message is in the language too.
+  await openMenuEntry(page, t.menu.marketWatch);
+  await harness().control.call('PATCH', 'rpanel', { rate_display: 0, market_status: 0 });
+  const closed = activePage(page).locator('.closed');
+  await tickUntil(harness(), () => closed.isVisible(), 'no closed row');
+  expect(await closed.innerText()).toBe(t.marketWatch.waitOpen);
   return found;
 }
 
