@@ -13,23 +13,13 @@ export { flatTexts as flat } from '../src/providers/language/languages';
  */
 export const PENDING_TEMPLATES: readonly string[] = [
   'components/biometric-login/biometric-login-button.ts',
-  'components/statement-export/statement-export-button.ts',
-  'pages/about/about.page.html',
   'pages/changepassword/changepassword.page.html',
-  'pages/contact/contact.page.html',
-  'pages/enquiry/enquiry.page.html',
   'pages/forgotpassword/forgotpassword.page.html',
-  'pages/image-popup/image-popup.page.html',
-  'pages/ledgerreport/ledgerreport.page.html',
   'pages/login/login.page.html',
   'pages/otpverify/otpverify.page.html',
-  'pages/ratehistory/ratehistory.page.html',
   'pages/register/register.page.html',
   'pages/registration/registration.page.html',
-  'pages/terms/terms.page.html',
-  'pages/tradehistory/tradehistory.page.html',
   'pages/updateprofile/updateprofile.page.html',
-  'pages/updaterequest/updaterequest.page.html',
   'pages/userregotp/userregotp.page.html',
 ];
 
@@ -39,13 +29,9 @@ export const PENDING_TEMPLATES: readonly string[] = [
  * `TranslocoService.translate` when the overlay is shown.
  */
 export const PENDING_CODE: readonly string[] = [
-  'components/date-field/report-range.ts',
-  'components/statement-export/statement-export-button.ts',
   'pages/forgotpassword/forgotpassword.page.ts',
-  'pages/ledgerreport/ledgerreport.page.ts',
   'pages/login/login.page.ts',
   'providers/biometric/biometric-login.ts',
-  'providers/statement/statement-export.ts',
 ];
 
 /**
