@@ -8,13 +8,21 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
+  ENGLISH_ALERT_CONDITION_WORDS,
   ENGLISH_ALERT_NOTICE_WORDS,
+  ENGLISH_ALERT_PRICE_WORDS,
+  ENGLISH_EXPLAIN_WORDS,
   ENGLISH_LIVE_STATUS_WORDS,
+  ENGLISH_ORDER_CHECK_WORDS,
   ENGLISH_ORDER_TYPE_WORDS,
   ENGLISH_SPOKEN_WORDS,
   ENGLISH_STATEMENT_COLUMN_WORDS,
   ENGLISH_STATUS_LEGENDS,
   ENGLISH_STATUS_WORDS,
+  MSG_NO_PRICE,
+  REFUSALS,
+  REFUSAL_TITLE,
+  WAIT_MESSAGE,
 } from '@kalinda/core';
 import {
   PENDING_CODE,
@@ -80,6 +88,11 @@ describe('the English texts', () => {
     ['tradeHistory.legends', ENGLISH_STATUS_LEGENDS],
     ['tradeHistory.orderTypes', ENGLISH_ORDER_TYPE_WORDS],
     ['statement.columns', ENGLISH_STATEMENT_COLUMN_WORDS],
+    ['priceAlerts.condition', ENGLISH_ALERT_CONDITION_WORDS],
+    ['priceAlerts.price', ENGLISH_ALERT_PRICE_WORDS],
+    ['orderEntry.check', ENGLISH_ORDER_CHECK_WORDS],
+    ['orderEntry.refusal', REFUSALS],
+    ['breakdown.steps', ENGLISH_EXPLAIN_WORDS],
   ])('of %s are the core default words', (area, words) => {
     const inFile = Object.fromEntries(
       Object.entries(english)
@@ -87,6 +100,17 @@ describe('the English texts', () => {
         .map(([k, v]) => [k.slice(area.length + 1), v]),
     );
     expect(inFile).toEqual(words);
+  });
+});
+
+describe('the texts that stand for a fixed message of the core', () => {
+  // The app shows these in place of the core's message, so English must say it word for word.
+  it.each([
+    ['orderEntry.noPrice', MSG_NO_PRICE],
+    ['orderEntry.refusalTitle', REFUSAL_TITLE],
+    ['marketWatch.waitOpen', WAIT_MESSAGE],
+  ])('%s', (key, message) => {
+    expect(english[key]).toBe(message);
   });
 });
 

@@ -13,25 +13,12 @@ export { flatTexts as flat } from '../src/providers/language/languages';
  */
 export const PENDING_TEMPLATES: readonly string[] = [
   'components/biometric-login/biometric-login-button.ts',
-  'components/order-form/order-form.html',
-  'components/order-form/order-summary.ts',
-  'components/price-breakdown/price-breakdown-sheet.html',
-  'components/tds-calculator/tds-calculator.html',
-  'pages/booking/booking.page.html',
-  'pages/bookinglist/bookinglist.page.html',
   'pages/changepassword/changepassword.page.html',
   'pages/forgotpassword/forgotpassword.page.html',
-  'pages/home/home.page.html',
-  'pages/limithistory/limithistory.page.html',
   'pages/login/login.page.html',
   'pages/otpverify/otpverify.page.html',
-  'pages/pendingorders/pendingorders.page.html',
-  'pages/price-alerts/price-alert-sheet.html',
-  'pages/price-alerts/price-alerts.page.html',
   'pages/register/register.page.html',
   'pages/registration/registration.page.html',
-  'pages/tds/tds.page.html',
-  'pages/tradablecommoditylist/tradablecommoditylist.page.html',
   'pages/updateprofile/updateprofile.page.html',
   'pages/userregotp/userregotp.page.html',
 ];
@@ -42,21 +29,25 @@ export const PENDING_TEMPLATES: readonly string[] = [
  * `TranslocoService.translate` when the overlay is shown.
  */
 export const PENDING_CODE: readonly string[] = [
-  'pages/bookinglist/bookinglist.page.ts',
   'pages/forgotpassword/forgotpassword.page.ts',
   'pages/login/login.page.ts',
-  'pages/pendingorders/pendingorders.page.ts',
-  'pages/price-alerts/price-alert-sheet.ts',
   'providers/biometric/biometric-login.ts',
-  'providers/orders/order-form.ts',
-  'providers/orders/order-requests.ts',
 ];
 
 /**
  * What may stand in a template although it is no word of a language: the brand as the dealer
  * writes it, units, and the trade's abbreviations that every language writes in Latin letters.
  */
-export const NOT_LANGUAGE: readonly string[] = ["KALINDA GOLD'S", 'GM', 'KG', 'TDS', 'GST', 'INR', 'USD'];
+export const NOT_LANGUAGE: readonly string[] = [
+  "KALINDA GOLD'S",
+  'Kalinda Bullion',
+  'GM',
+  'KG',
+  'TDS',
+  'GST',
+  'INR',
+  'USD',
+];
 
 /** The attributes whose value is shown or spoken. */
 const VISIBLE_ATTRIBUTES = [

@@ -11,6 +11,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
+import { TranslocoPipe } from '@jsverse/transloco';
 import {
   commodityDetails,
   field,
@@ -46,7 +47,15 @@ export type BookingTab = 'Market' | 'Limit Orders';
   templateUrl: './booking.page.html',
   styleUrl: './booking.page.scss',
   providers: [OrderForm],
-  imports: [...SCREEN_IMPORTS, IonToolbar, IonSegment, IonSegmentButton, IonLabel, OrderFormComponent],
+  imports: [
+    ...SCREEN_IMPORTS,
+    IonToolbar,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    OrderFormComponent,
+    TranslocoPipe,
+  ],
 })
 export class BookingPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLeave, OnDestroy {
   readonly comid = input<unknown>();

@@ -27,9 +27,11 @@ import {
   field,
   MARQUEE_MAX_CHARS,
   readTdsRates,
+  WAIT_MESSAGE,
   readPeerText,
   readWhole,
 } from '@kalinda/core';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import { LanguageService } from '../../providers/language/language.service';
 import { NavService } from '../../providers/nav/nav.service';
 import { Overlays } from '../../providers/overlays/overlays';
@@ -86,6 +88,7 @@ const BLOCK_ROWS = 20;
     AlertBellComponent,
     PriceBlockComponent,
     LiveStatusComponent,
+    TranslocoPipe,
   ],
 })
 export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy {
@@ -97,8 +100,10 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   private readonly bus = inject(EventBus);
   private readonly nav = inject(NavService);
   private readonly overlays = inject(Overlays);
+  private readonly texts = inject(TranslocoService);
+  private readonly language = inject(LanguageService);
   /** The words of the price cells' spoken names, in the language on screen. */
-  private readonly spoken = inject(LanguageService).words('spoken', ENGLISH_SPOKEN_WORDS);
+  private readonly spoken = this.language.words('spoken', ENGLISH_SPOKEN_WORDS);
 
   protected readonly booknos = signal('');
   protected readonly loader = signal(true);
@@ -153,6 +158,16 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   private bound: [readonly RowShape[], unknown, boolean] | undefined;
 
   protected readonly panelRowDefs = PANEL_ROWS;
+
+  /**
+   * Why the market is closed: the dealer's message as received, or the app's own word that the
+   * market opens shortly, in the language on screen.
+   */
+  protected readonly closedMessage = computed(() => {
+    const message = this.live.marketclosedmsg();
+    this.language.current();
+    return message === WAIT_MESSAGE ? this.texts.translate('marketWatch.waitOpen') : message;
+  });
 
   /** The longest word of the names: the name column must hold it unbroken. */
   protected readonly longestName = computed(() => longestWord(this.rows().map((e) => e.com_name)));
@@ -303,7 +318,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
         return;
       }
       case 'toast':
-        await this.toast(outcome.message);
+        await this.toast(this.texts.translate(outcome.text));
         return;
       case 'none':
         return;
