@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { APP_CONTROL } from '../providers/platform/app-control';
 import { NavService } from '../providers/nav/nav.service';
 import { Overlays, type ShownToast } from '../providers/overlays/overlays';

@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { ModalController, type IonNav, type ModalOptions } from '@ionic/angular';
+import type { IonNav, ModalOptions } from '@ionic/angular';
 import {
   SCREENS,
   type ScreenArgs,
@@ -8,6 +8,7 @@ import {
   type ScreenPlace,
   type Screens,
 } from './screen-registry';
+import { ModalLoader } from './modal-loader';
 
 /** How a screen shown as a modal sits over the current one (a sheet's breakpoints, its class). */
 export type ModalShape = Omit<ModalOptions, 'component' | 'componentProps'>;
@@ -55,9 +56,8 @@ export class NavService {
     shape: ModalShape = {},
   ): Promise<void> {
     const component = await this.load(name);
-    const modal = await this.injector
-      .get(ModalController)
-      .create({ ...shape, component, componentProps: params });
+    const modals = await this.injector.get(ModalLoader).controller();
+    const modal = await modals.create({ ...shape, component, componentProps: params });
     await modal.present();
   }
 

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 /** Every toast carries this class: the one toast look of the app (global.scss). */
 export const TOAST_CLASS = 'kld-toast';
@@ -66,10 +66,25 @@ const WAIT_MESSAGE = 'Please wait...';
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
-  private readonly loadings = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
+  // The toast comes with the start: the offline notice must show without a download. The other
+  // controllers, each with the component it shows, load on first use (`prepare` loads them ahead,
+  // in idle time): the market watch starts without them.
   private readonly toasts = inject(ToastController);
-  private readonly sheets = inject(ActionSheetController);
+  private readonly loadings = onDemand(() =>
+    import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController)),
+  );
+  private readonly alerts = onDemand(() =>
+    import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController)),
+  );
+  private readonly sheets = onDemand(() =>
+    import('@ionic/angular/action-sheet-controller').then((m) => this.injector.get(m.ActionSheetController)),
+  );
+
+  /** Loads every controller now, so that the first overlay waits on no download. */
+  async prepare(): Promise<void> {
+    await Promise.all([this.loadings(), this.alerts(), this.sheets()]);
+  }
 
   /**
    * Runs `work` under the loading indicator: the indicator is on screen before the work starts,
@@ -92,7 +107,7 @@ export class Overlays {
    * it down. For a flow whose call is not one function: the caller closes it in a `finally`.
    */
   loading(message = WAIT_MESSAGE): LoadingHandle {
-    const created = this.loadings.create({ message });
+    const created = this.loadings().then((c) => c.create({ message }));
     const shown = created.then((loading) => loading.present());
     let closing: Promise<void> | undefined;
     return {
@@ -128,7 +143,9 @@ export class Overlays {
     buttons: readonly AlertButton[],
     options: AlertOptions = {},
   ): Promise<ShownAlert> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header,
       message,
       buttons: [...buttons],
@@ -153,7 +170,9 @@ export class Overlays {
     choices: readonly SheetChoice<T>[],
     cssClass?: string,
   ): Promise<T | undefined> {
-    const sheet = await this.sheets.create({
+    const sheet = await (
+      await this.sheets()
+    ).create({
       header,
       buttons: [...choices],
       ...(cssClass === undefined ? {} : { cssClass }),
@@ -188,4 +207,14 @@ export class Overlays {
       shown,
     };
   }
+}
+
+/** `load` once, when first asked; a failed load is tried again by the next ask. */
+function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () =>
+    (loaded ??= load().catch((err: unknown) => {
+      loaded = undefined;
+      throw err;
+    }));
 }
