@@ -1,4 +1,13 @@
-import { Component, computed, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
+import {
+  Component,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  type OnDestroy,
+  type OnInit,
+} from '@angular/core';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,6 +28,7 @@ import {
   type PanelValues,
 } from '@kalinda/core';
 import { NavService } from '../../providers/nav/nav.service';
+import { ScreenPreparer } from '../../providers/nav/screen-preparer';
 import { Overlays } from '../../providers/overlays/overlays';
 import { AlertBellComponent } from '../../components/alert-bell/alert-bell';
 import { PriceBreakdownOpener } from '../../components/price-breakdown/open-price-breakdown';
@@ -103,6 +113,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   private readonly bus = inject(EventBus);
   private readonly nav = inject(NavService);
   private readonly overlays = inject(Overlays);
+  private readonly preparer = inject(ScreenPreparer);
   /** "How this price is made", opened from a commodity's name. */
   protected readonly breakdown = inject(PriceBreakdownOpener);
 
@@ -227,6 +238,16 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
     this.userid = this.store.getText('kld_userId');
     this.live.onTradeStatus();
     this.ownership.watchAppReturn(this);
+    // Once prices show, what a tap on one opens is made ready in idle time: order entry for a
+    // customer, the login for a guest, and the dialogs an order shows.
+    const prepared = effect(() => {
+      if (!this.showTable()) return;
+      prepared.destroy();
+      untracked(() => {
+        const next = this.customer ? 'booking' : 'login';
+        void this.preparer.prepare([next], [() => this.overlays.prepare()]);
+      });
+    });
   }
 
   ngOnInit(): void {
