@@ -238,10 +238,10 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
     this.userid = this.store.getText('kld_userId');
     this.live.onTradeStatus();
     this.ownership.watchAppReturn(this);
-    // Once prices show, what a tap on one opens is made ready in idle time: order entry for a
-    // customer, the login for a guest, and the dialogs an order shows.
+    // Once live prices show (stored ones may show at once), what a tap on one opens is made ready
+    // in idle time: order entry for a customer, the login for a guest, and the order's dialogs.
     const prepared = effect(() => {
-      if (!this.showTable()) return;
+      if (!this.showTable() || !this.live.pricingHeld() || !this.feed.streamConnected()) return;
       prepared.destroy();
       untracked(() => {
         const next = this.customer ? 'booking' : 'login';
