@@ -227,20 +227,6 @@ describe('LiveratesProvider', () => {
       expect(backend.getItem('ZRKLDLSData')).not.toBeNull();
     });
 
-    it.each([
-      ['not yet connected: kept, its connection is being made', false, 1],
-      ['once it has streamed: started again', true, 2],
-    ])('a stream from the stored settings when the market watch asks again, %s', (_, streamed, clients) => {
-      const { feed, quotes } = setup({ stored: JSON.stringify(STORED) });
-      if (streamed) {
-        quotes.reportConnected(true);
-        quotes.reportConnected(false);
-      }
-      feed.subscribeStocks();
-      expect(quotes.clients).toHaveLength(clients);
-      expect(quotes.activeSubscriptions()).toHaveLength(1);
-    });
-
     it("a settings answer during the first start's wait starts the stream at once, once", () => {
       const { feed, quotes, backend } = setup();
       vi.advanceTimersByTime(300);

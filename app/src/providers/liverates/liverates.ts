@@ -71,8 +71,6 @@ export class LiveratesProvider {
   private stream: QuoteStreamHandle | undefined;
   /** The streaming settings the open stream was started with. */
   private streamSettings: StreamingSettings | undefined;
-  /** The open stream has connected at least once. */
-  private streamHasConnected = false;
   private settingsWait: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -100,12 +98,6 @@ export class LiveratesProvider {
    * the defaults and stores them. The table and the feed callback stay as they are.
    */
   subscribeStocks(): void {
-    const stored = this.storedSettings();
-    // A stream from these very settings that has not yet connected is kept: starting it again
-    // would only throw away the connection being made. (The market watch asks for a stream as it
-    // first becomes active, a moment after the feed has started its own from the stored record.)
-    const open = this.streamSettings;
-    if (stored && this.stream && open && !this.streamHasConnected && sameSettings(open, stored)) return;
     this.stream?.close();
     this.stream = undefined;
     this.streamSettings = undefined;
@@ -113,6 +105,7 @@ export class LiveratesProvider {
     clearTimeout(this.settingsWait);
     this.settingsWait = undefined;
 
+    const stored = this.storedSettings();
     if (stored) {
       this.connect(stored);
       return;
@@ -222,7 +215,6 @@ export class LiveratesProvider {
     // No symbol list (the feed settings failed): there is nothing to subscribe.
     if (this.items.length === 0) return;
     this.streamSettings = { ...settings };
-    this.streamHasConnected = false;
     this.stream = this.quotes.open(
       SHARED_CONNECTION_NAME,
       { url: settings.url, adapter: settings.adapter, username: settings.username },
@@ -235,10 +227,7 @@ export class LiveratesProvider {
           this.lastUpdateAt = Date.now();
           this.pacer.push(update);
         },
-        onConnected: (connected) => {
-          if (connected) this.streamHasConnected = true;
-          this.streamConnected.set(connected);
-        },
+        onConnected: (connected) => this.streamConnected.set(connected),
       },
     );
   }

@@ -45,11 +45,6 @@ export class FakeQuoteClients {
     return this.connected().flatMap((c) => c.subscriptions.filter((s) => s.active));
   }
 
-  /** Every active subscription hears that its connection streams (or no longer does). */
-  reportConnected(connected: boolean): void {
-    for (const sub of this.activeSubscriptions()) sub.request.onConnected?.(connected);
-  }
-
   /** One item update to every active subscription, fields in the order given. */
   push(item: string, changed: Record<string, string | null>): void {
     const update = itemUpdate(item, changed);
