@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonInput } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonInput } from '@ionic/angular/ion-input';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { IndianCurrency } from '../../pipes/indian-currency/indian-currency.pipe';
 import { OrderForm } from '../../providers/orders/order-form';

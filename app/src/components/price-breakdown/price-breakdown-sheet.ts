@@ -1,5 +1,5 @@
 import { Component, computed, inject, input, linkedSignal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslocoPipe } from '@jsverse/transloco';
 import {
   ENGLISH_EXPLAIN_WORDS,

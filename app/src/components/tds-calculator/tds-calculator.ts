@@ -1,6 +1,7 @@
 import { Component, inject, input, output, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { LoadFailureComponent } from '../load-failure/load-failure';
-import { IonButton, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { add, trashOutline } from 'ionicons/icons';

@@ -12,14 +12,11 @@ import {
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonIcon,
-  IonSpinner,
-  type ViewDidEnter,
-  type ViewWillEnter,
-} from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { call, cartOutline } from 'ionicons/icons';
 import {
@@ -34,6 +31,7 @@ import {
 import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import { LanguageService } from '../../providers/language/language.service';
 import { NavService } from '../../providers/nav/nav.service';
+import { ScreenPreparer } from '../../providers/nav/screen-preparer';
 import { Overlays } from '../../providers/overlays/overlays';
 import { AlertBellComponent } from '../../components/alert-bell/alert-bell';
 import { FigureFit } from '../../components/figure-fit/figure-fit';
@@ -104,6 +102,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   private readonly language = inject(LanguageService);
   /** The words of the price cells' spoken names, in the language on screen. */
   private readonly spoken = this.language.words('spoken', ENGLISH_SPOKEN_WORDS);
+  private readonly preparer = inject(ScreenPreparer);
 
   protected readonly booknos = signal('');
   protected readonly loader = signal(true);
@@ -269,6 +268,16 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
     this.userid = this.store.getText('kld_userId');
     this.live.onTradeStatus();
     this.ownership.watchAppReturn(this);
+    // Once live prices show (stored ones may show at once), what a tap on one opens is made ready
+    // in idle time: order entry for a customer, the login for a guest, and the order's dialogs.
+    const prepared = effect(() => {
+      if (!this.showTable() || !this.live.pricingHeld() || !this.feed.streamConnected()) return;
+      prepared.destroy();
+      untracked(() => {
+        const next = this.customer ? 'booking' : 'login';
+        void this.preparer.prepare([next], [() => this.overlays.prepare()]);
+      });
+    });
   }
 
   ngOnInit(): void {
