@@ -188,7 +188,9 @@ export class Overlays {
     current: T,
     cssClass?: string,
   ): Promise<T | undefined> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header,
       inputs: choices.map((c) => ({
         type: 'radio' as const,
