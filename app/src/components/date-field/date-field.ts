@@ -7,16 +7,21 @@ import { dayMonthYear, isDateText, localDateText } from '@kalinda/core';
 /** How many years back the report pickers reach; the dealer keeps no older reports. */
 const YEARS_BACK = 10;
 
+/** Date fields made so far, for ids that stay unique in the page. */
+let fields = 0;
+
 /**
- * A report's date field: shows its year-month-day value as day-month-year (or its placeholder
- * while it has none) and opens a wheel picker of day, month and year columns that yields the
+ * A report's date field: its label above it, its year-month-day value shown as day-month-year (or
+ * its placeholder while it has none); a tap (on the field or its label) opens a wheel picker of day, month and year columns that yields the
  * picked date as a year-month-day text.
  */
 @Component({
   selector: 'kld-date-field',
   template: `
+    <label class="date-label" [for]="id">{{ label() ?? placeholder() }}</label>
     <button
       type="button"
+      [id]="id"
       class="date-field"
       [class.empty]="!shown()"
       [attr.aria-label]="accessibleName()"
@@ -48,6 +53,15 @@ const YEARS_BACK = 10;
     kld-date-field {
       display: block;
       min-width: 0;
+    }
+
+    kld-date-field .date-label {
+      display: block;
+      margin: 0 0 0.25rem 0.125rem;
+      font-size: 0.75rem;
+      font-weight: 600;
+      letter-spacing: 0.04em;
+      color: var(--ion-color-medium-shade, var(--ion-color-medium, #636469));
     }
 
     kld-date-field .date-field {
@@ -103,6 +117,10 @@ export class DateFieldComponent {
   /** The date as a year-month-day text; "" while none is picked. */
   readonly value = model('');
   readonly placeholder = input.required<string>();
+  /** The field's name shown above it; the placeholder's text unless given. */
+  readonly label = input<string>();
+
+  protected readonly id = `date-field-${++fields}`;
 
   protected readonly open = signal(false);
   protected readonly shown = computed(() => dayMonthYear(this.value()));

@@ -16,8 +16,26 @@ import { FAILED_TEXT, type StatementSource } from '../../providers/statement/sta
   template: `
     <ion-button class="statement-export" [disabled]="busy()" (click)="open()">
       <ion-icon slot="start" name="download-outline" aria-hidden="true"></ion-icon>
-      Export
+      <span class="word">Export</span>
     </ion-button>
+  `,
+  // In a title bar too narrow for its text size (a narrow phone, large text) the button shows its
+  // icon alone and leaves the title the room; its name stays "Export".
+  styles: `
+    @container title-bar (max-width: 24rem) {
+      .word {
+        position: absolute;
+        width: 1px;
+        height: 1px;
+        overflow: hidden;
+        clip-path: inset(50%);
+        white-space: nowrap;
+      }
+      ion-icon {
+        margin: 0;
+        font-size: min(1.5rem, 28px);
+      }
+    }
   `,
 })
 export class StatementExportComponent {
