@@ -7,7 +7,14 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { ENGLISH_ALERT_NOTICE_WORDS, ENGLISH_LIVE_STATUS_WORDS, ENGLISH_SPOKEN_WORDS } from '@kalinda/core';
+import {
+  ENGLISH_ALERT_NOTICE_WORDS,
+  ENGLISH_LIVE_STATUS_WORDS,
+  ENGLISH_SPOKEN_WORDS,
+  PASSWORDS_DIFFER,
+  SERVER_UNREACHABLE,
+} from '@kalinda/core';
+import { BIOMETRIC_REASONS, BIOMETRIC_WAYS } from '../src/providers/biometric/biometric-vault.api';
 import {
   PENDING_CODE,
   PENDING_TEMPLATES,
@@ -75,6 +82,29 @@ describe('the English texts', () => {
         .map(([k, v]) => [k.slice(area.length + 1), v]),
     );
     expect(inFile).toEqual(words);
+  });
+});
+
+describe('the texts of the account screens', () => {
+  const area = (prefix: string) =>
+    Object.fromEntries(
+      Object.entries(english)
+        .filter(([k]) => k.startsWith(`${prefix}.`))
+        .map(([k, v]) => [k.slice(prefix.length + 1), v]),
+    );
+
+  it.each([
+    ['biometric.ways', BIOMETRIC_WAYS],
+    ['biometric.reasons', BIOMETRIC_REASONS],
+  ])('of %s are the words the biometric vaults give', (prefix, words) => {
+    expect(area(prefix)).toEqual(words);
+  });
+
+  it("say the core's fixed messages in English as the core writes them", () => {
+    expect([english['account.serverUnreachable'], english['account.passwordsDiffer']]).toEqual([
+      SERVER_UNREACHABLE,
+      PASSWORDS_DIFFER,
+    ]);
   });
 });
 

@@ -1,4 +1,16 @@
-import { Component, input } from '@angular/core';
+import { Component, computed, input } from '@angular/core';
+import { TranslocoPipe } from '@jsverse/transloco';
+import { PASSWORDS_DIFFER, SERVER_UNREACHABLE } from '@kalinda/core';
+
+/**
+ * The fixed messages the core hands the screens, by the keys of their texts: the line shows them
+ * in the language on screen, and again in the next one when the customer switches. Any other text
+ * (the server's messages, a screen's own translated text) shows as it is.
+ */
+const CORE_MESSAGES: Readonly<Record<string, string>> = {
+  [SERVER_UNREACHABLE]: 'account.serverUnreachable',
+  [PASSWORDS_DIFFER]: 'account.passwordsDiffer',
+};
 
 /**
  * A form screen's message line: in-progress texts, rule messages and the server's messages, in
@@ -7,7 +19,10 @@ import { Component, input } from '@angular/core';
  */
 @Component({
   selector: 'kld-message-line',
-  template: `<p class="message-line" role="status" aria-live="polite">{{ text() }}</p>`,
+  imports: [TranslocoPipe],
+  template: `<p class="message-line" role="status" aria-live="polite">
+    {{ coreKey() === undefined ? text() : (coreKey()! | transloco) }}
+  </p>`,
   styles: `
     :host {
       display: block;
@@ -27,4 +42,5 @@ import { Component, input } from '@angular/core';
 })
 export class MessageLineComponent {
   readonly text = input<string>('');
+  protected readonly coreKey = computed(() => CORE_MESSAGES[this.text()]);
 }

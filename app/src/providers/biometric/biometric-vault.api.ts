@@ -14,6 +14,29 @@ export interface BiometricVault {
   forget(): Promise<void>;
 }
 
+/**
+ * The names of the check the vaults give, by meaning: the screens say them in the customer's
+ * language (the makers' names, "Face ID", "Touch ID", as the makers write them).
+ */
+export const BIOMETRIC_WAYS = {
+  fingerprintOrFace: 'fingerprint or face',
+  fingerprint: 'fingerprint',
+  face: 'face',
+  iris: 'iris',
+} as const;
+
+/**
+ * Why biometric login cannot be on, by meaning, as the vaults give it; kept as this English text
+ * in the store (`kld_biometric_note`) and shown in the customer's language.
+ */
+export const BIOMETRIC_REASONS = {
+  noSensorPhone: 'This phone has no fingerprint or face set up.',
+  notAvailable: 'Biometric login is not available here.',
+  noPrf:
+    "This browser's fingerprint or face check cannot keep your password sealed, so biometric login stays off.",
+  noAuthenticator: 'This device has no fingerprint or face check set up.',
+} as const;
+
 export interface BiometricAvailability {
   available: boolean;
   /** How the check is named to the customer: "fingerprint or face", "Face ID", "fingerprint"... */
