@@ -14,7 +14,11 @@ import {
   PASSWORDS_DIFFER,
   SERVER_UNREACHABLE,
 } from '@kalinda/core';
-import { BIOMETRIC_REASONS, BIOMETRIC_WAYS } from '../src/providers/biometric/biometric-vault.api';
+import {
+  BIOMETRIC_REASONS,
+  BIOMETRIC_WAYS,
+  ENGLISH_BIOMETRIC_PROMPT,
+} from '../src/providers/biometric/biometric-vault.api';
 import {
   PENDING_CODE,
   PENDING_TEMPLATES,
@@ -96,7 +100,8 @@ describe('the texts of the account screens', () => {
   it.each([
     ['biometric.ways', BIOMETRIC_WAYS],
     ['biometric.reasons', BIOMETRIC_REASONS],
-  ])('of %s are the words the biometric vaults give', (prefix, words) => {
+    ['biometric.prompt', ENGLISH_BIOMETRIC_PROMPT],
+  ])('of %s are the words the biometric vaults give and say', (prefix, words) => {
     expect(area(prefix)).toEqual(words);
   });
 

@@ -116,7 +116,10 @@ export class BiometricLogin {
    */
   async attempt(): Promise<CredentialRecord | undefined> {
     if (!this.usable()) return undefined;
-    const opened = await this.vault.open();
+    const opened = await this.vault.open({
+      title: this.texts.translate('biometric.prompt.title'),
+      usePassword: this.texts.translate('biometric.prompt.usePassword'),
+    });
     if (opened.kind === 'opened') {
       const record = rememberedCredentials(opened.record);
       if (record?.password) return record;

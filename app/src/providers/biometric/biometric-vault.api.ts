@@ -8,8 +8,11 @@ export interface BiometricVault {
   availability(): Promise<BiometricAvailability>;
   /** Seals `record`, replacing a record sealed before; asks for the finger or face. */
   seal(record: string, userName: string): Promise<SealOutcome>;
-  /** Asks for the finger or face, then opens the sealed record. */
-  open(): Promise<OpenOutcome>;
+  /**
+   * Asks for the finger or face, then opens the sealed record; a phone's own prompt says `prompt`'s
+   * words (a browser writes its prompt itself).
+   */
+  open(prompt?: BiometricPrompt): Promise<OpenOutcome>;
   /** Deletes the sealed record and forgets the credential that opened it. */
   forget(): Promise<void>;
 }
@@ -36,6 +39,19 @@ export const BIOMETRIC_REASONS = {
     "This browser's fingerprint or face check cannot keep your password sealed, so biometric login stays off.",
   noAuthenticator: 'This device has no fingerprint or face check set up.',
 } as const;
+
+/** The words of a phone's own fingerprint or face prompt, in the customer's language. */
+export interface BiometricPrompt {
+  title: string;
+  /** The button that leaves the prompt for the password form. */
+  usePassword: string;
+}
+
+/** The prompt's words in English, as the translations' `biometric.prompt` gives them. */
+export const ENGLISH_BIOMETRIC_PROMPT: BiometricPrompt = {
+  title: 'Log in to Kalinda Gold',
+  usePassword: 'Use password',
+};
 
 export interface BiometricAvailability {
   available: boolean;

@@ -3,7 +3,9 @@ import { AccessControl, BiometricAuthError, NativeBiometric } from '@capgo/capac
 import {
   BIOMETRIC_REASONS,
   BIOMETRIC_WAYS,
+  ENGLISH_BIOMETRIC_PROMPT,
   type BiometricAvailability,
+  type BiometricPrompt,
   type BiometricVault,
   type OpenOutcome,
   type SealOutcome,
@@ -71,13 +73,13 @@ export class DeviceBiometricVault implements BiometricVault {
     }
   }
 
-  async open(): Promise<OpenOutcome> {
+  async open(prompt: BiometricPrompt = ENGLISH_BIOMETRIC_PROMPT): Promise<OpenOutcome> {
     try {
       const { password } = await this.keeper.getSecureCredentials({
         server: SERVER,
-        reason: 'Log in to Kalinda Gold',
-        title: 'Log in to Kalinda Gold',
-        negativeButtonText: 'Use password',
+        reason: prompt.title,
+        title: prompt.title,
+        negativeButtonText: prompt.usePassword,
       });
       return password ? { kind: 'opened', record: password } : { kind: 'none' };
     } catch (err) {
