@@ -1,6 +1,7 @@
-import { Component, computed, input } from '@angular/core';
-import { TranslocoPipe } from '@jsverse/transloco';
+import { Component, computed, inject, input } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 import { PASSWORDS_DIFFER, SERVER_UNREACHABLE } from '@kalinda/core';
+import { LanguageService } from '../../providers/language/language.service';
 
 /**
  * The fixed messages the core hands the screens, by the keys of their texts: the line shows them
@@ -19,10 +20,7 @@ const CORE_MESSAGES: Readonly<Record<string, string>> = {
  */
 @Component({
   selector: 'kld-message-line',
-  imports: [TranslocoPipe],
-  template: `<p class="message-line" role="status" aria-live="polite">
-    {{ coreKey() === undefined ? text() : (coreKey()! | transloco) }}
-  </p>`,
+  template: `<p class="message-line" role="status" aria-live="polite">{{ said() }}</p>`,
   styles: `
     :host {
       display: block;
@@ -42,5 +40,11 @@ const CORE_MESSAGES: Readonly<Record<string, string>> = {
 })
 export class MessageLineComponent {
   readonly text = input<string>('');
-  protected readonly coreKey = computed(() => CORE_MESSAGES[this.text()]);
+  private readonly texts = inject(TranslocoService);
+  private readonly language = inject(LanguageService);
+  protected readonly said = computed(() => {
+    this.language.current();
+    const key = CORE_MESSAGES[this.text()];
+    return key === undefined ? this.text() : this.texts.translate(key);
+  });
 }
