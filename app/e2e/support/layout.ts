@@ -35,7 +35,9 @@ async function install(page: Page): Promise<void> {
       for (let e: Element | null = el; e; e = parentOf(e)) {
         const s = getComputedStyle(e);
         if (s.clipPath !== 'none' || s.clip !== 'auto') return true;
-        if (e.classList.contains('ion-page-hidden') || e.getAttribute('aria-hidden') === 'true') return true;
+        // Hidden from screen readers is not hidden from the eye: a label drawn beside a field that
+        // names it otherwise is laid out like any text.
+        if (e.classList.contains('ion-page-hidden')) return true;
       }
       const r = el.getBoundingClientRect();
       return r.width < 1 || r.height < 1;
