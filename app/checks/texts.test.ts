@@ -10,7 +10,11 @@ import { describe, expect, it } from 'vitest';
 import {
   ENGLISH_ALERT_NOTICE_WORDS,
   ENGLISH_LIVE_STATUS_WORDS,
+  ENGLISH_ORDER_TYPE_WORDS,
   ENGLISH_SPOKEN_WORDS,
+  ENGLISH_STATEMENT_COLUMN_WORDS,
+  ENGLISH_STATUS_LEGENDS,
+  ENGLISH_STATUS_WORDS,
   PASSWORDS_DIFFER,
   SERVER_UNREACHABLE,
 } from '@kalinda/core';
@@ -79,6 +83,10 @@ describe('the English texts', () => {
     ['spoken', ENGLISH_SPOKEN_WORDS],
     ['liveStatus', ENGLISH_LIVE_STATUS_WORDS],
     ['priceAlerts.notice', ENGLISH_ALERT_NOTICE_WORDS],
+    ['tradeHistory.statuses', ENGLISH_STATUS_WORDS],
+    ['tradeHistory.legends', ENGLISH_STATUS_LEGENDS],
+    ['tradeHistory.orderTypes', ENGLISH_ORDER_TYPE_WORDS],
+    ['statement.columns', ENGLISH_STATEMENT_COLUMN_WORDS],
   ])('of %s are the core default words', (area, words) => {
     const inFile = Object.fromEntries(
       Object.entries(english)

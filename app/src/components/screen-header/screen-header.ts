@@ -48,6 +48,7 @@ export type HeaderTone = 'primary' | 'bar' | 'plain';
     IonTitle,
     TitleFit,
     TranslocoPipe,
+    TitleFit,
   ],
 })
 export class ScreenHeaderComponent {
