@@ -167,7 +167,8 @@ describe('focus follows the screen', () => {
 
       await openMenu(page);
       await openFromMenu(page, 'Settings');
-      const rows = await activePage(page).locator('ion-item[button]').count();
+      // The rows that open a screen (the language entry opens a chooser).
+      const rows = await activePage(page).locator('ion-item[button]:not(.language-entry)').count();
       for (let i = 1; i <= rows; i++) {
         const row = `ion-list > ion-item:nth-of-type(${i})`;
         const back = i % 2 === 0 ? pressBack : titleBarBack;

@@ -87,7 +87,10 @@ async function expectLogoutQuestion(page: Page, t: Texts): Promise<void> {
 }
 
 async function settingsTexts(page: Page): Promise<string[]> {
-  const labels = await activePage(page).locator('ion-item ion-label').allTextContents();
+  // An entry's name, without the line under it (the language chosen).
+  const labels = await activePage(page)
+    .locator('ion-item ion-label')
+    .evaluateAll((ls) => ls.map((l) => (l.querySelector('.entry-title') ?? l).textContent ?? ''));
   return labels.map((l) => l.replace(/\s+/g, ' ').trim());
 }
 

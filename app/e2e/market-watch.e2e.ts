@@ -129,6 +129,38 @@ describe('market watch', () => {
       .toBe('51.234');
   });
 
+  it('a commodity event that renames one commodity keeps every other row, and its figures, in place', async () => {
+    const { page } = await harness().openApp();
+    const view = activePage(page);
+    await tickUntil(harness(), () => view.locator('table.prices').isVisible(), 'no price table');
+    // Every row element is tagged: a row rendered anew would come without its tag.
+    const tagged = await view.locator('table.prices tbody tr').evaluateAll((rows) =>
+      rows.map((r) => {
+        (r as HTMLElement & { kept?: boolean }).kept = true;
+        return Number(r.getAttribute('data-comid'));
+      }),
+    );
+    const res = await fetch(`${harness().url}/dealer/index.php/C_booking/getcommodities`);
+    const list = ((await res.json()) as { commoditydetails: Record<string, unknown>[] }).commoditydetails;
+    const renamed = Number(list[1]?.['com_id']);
+    await harness().control.call('PUT', 'pricing', {
+      commoditydetails: list.map((c, i) => (i === 1 ? { ...c, com_name: 'RENAMED BAR' } : c)),
+    });
+    const row = view.locator(`table.prices tr[data-comid="${renamed}"]`);
+    await tickUntil(harness(), async () => (await row.innerText()).includes('RENAMED BAR'), 'no new name');
+    const rows = await view.locator('table.prices tbody tr').evaluateAll((trs) =>
+      trs.map((r) => ({
+        id: Number(r.getAttribute('data-comid')),
+        kept: (r as HTMLElement & { kept?: boolean }).kept === true,
+        sell: r.querySelector('td.sell .v')?.textContent ?? '',
+      })),
+    );
+    expect(rows.map((r) => r.id)).toEqual(tagged);
+    expect(rows.filter((r) => !r.kept).map((r) => r.id)).toEqual([]);
+    // The figures are still written: every row shows a price or "-".
+    for (const r of rows) expect(r.sell, String(r.id)).toMatch(/^(\d+(\.\d+)?|-)$/);
+  });
+
   it('offline empties the prices behind the spinner; they come back when quotes flow', async () => {
     const app = await openWatch();
     const view = activePage(app.page);

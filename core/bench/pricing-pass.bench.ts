@@ -9,7 +9,13 @@
  */
 import { performance } from 'node:perf_hooks';
 import type { LivePriceEntry, PricingInput } from '../src/index';
-import { explainCommodityPrices, fixedDecimalText, pricingPass, readDealerCommodity } from '../src/index';
+import {
+  explainCommodityPrices,
+  fixedDecimalText,
+  PricingMemo,
+  pricingPass,
+  readDealerCommodity,
+} from '../src/index';
 import { pricesOf, pricingContext } from '../src/pricing/commodity-prices';
 import type { PriceRecorder } from '../src/pricing/steps';
 
@@ -175,4 +181,44 @@ for (let i = 0; i < explanations.length; i++) {
 }
 console.log(
   `one explanation of both sides: median ${median(Array.from(explanations).sort((a, b) => a - b)).toFixed(1)} us`,
+);
+
+// A large dealer list: 2,000 commodities (the ones above, repeated with their own ids). A tick
+// moves one quote; a full pass prices every commodity, a pass with the memo only those that read
+// the quote that moved, and keeps the entries of the rest.
+const LARGE = 2000;
+const large = Array.from({ length: LARGE }, (_, i) => ({
+  ...(commodities[i % commodities.length] as Rec),
+  com_id: 10_000 + i,
+  com_name: `COMMODITY ${i + 1}`,
+}));
+const largeCustomer = large.map((c) => ({ ...(customer[0] as Rec), comid: String(c.com_id) }));
+function largePasses(memo: PricingMemo | undefined, rounds: number): number[] {
+  const out: number[] = [];
+  let prev: LivePriceEntry[] = [];
+  const symbols = ['GOLD-C', 'SPOT-GOLD', 'SILVER-C', 'SPOT-INR', 'MGOLD-C', 'SPOT-SILVER'];
+  for (let i = 0; i < rounds; i++) {
+    const symbol = symbols[i % symbols.length] as string;
+    const q = quotes[symbol] as Rec;
+    const ask = Number(q['ask']);
+    const places = String(q['ask']).split('.')[1]?.length ?? 0;
+    q['ask'] = fixedDecimalText(ask + (i % 2 === 0 ? 1 : -1) * 10 ** -places, places);
+    const t0 = performance.now();
+    prev = pricingPass({
+      ...input(),
+      commodities: large,
+      customerCommodities: largeCustomer,
+      previous: prev,
+      ...(memo ? { memo } : {}),
+    }).liverates;
+    if (i >= 20) out.push((performance.now() - t0) * 1000);
+  }
+  return out.sort((a, b) => a - b);
+}
+const fullLarge = largePasses(undefined, 520);
+const memoLarge = largePasses(new PricingMemo(), 520);
+const p99 = (s: number[]): number => s[Math.min(s.length - 1, Math.floor(0.99 * s.length))] as number;
+console.log(
+  `${LARGE} commodities, a tick on one quote: full pass median ${(median(fullLarge) / 1000).toFixed(2)} ms (p99 ${(p99(fullLarge) / 1000).toFixed(2)} ms), ` +
+    `with the memo median ${(median(memoLarge) / 1000).toFixed(2)} ms (p99 ${(p99(memoLarge) / 1000).toFixed(2)} ms)`,
 );

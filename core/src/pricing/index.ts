@@ -2,7 +2,7 @@ export { commodityPrices, NO_PRICE, priceText } from './commodity-prices';
 export type { CommodityPrices, PricingData } from './commodity-prices';
 export { marketStatus, WAIT_MESSAGE } from './market-status';
 export type { MarketStatus } from './market-status';
-export { priceMark, pricingPass } from './live-prices';
+export { priceMark, pricingPass, PricingMemo } from './live-prices';
 export type { LivePriceEntry, PriceMark, PricingInput, PricingResult, SideStatus } from './live-prices';
 export { readBankRate, readDealerCommodity, readRatePanelCommodity } from './records';
 export type { BankRate, DealerCommodity, Quotes, RatePanelCommodity } from './records';

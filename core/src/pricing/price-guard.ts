@@ -97,13 +97,20 @@ export class PriceGuard {
    * ends any check: the level has not lasted.
    */
   judge(comId: number, side: GuardSide, text: string, now: number): SideVerdict {
-    const value = readWholeTextDecimal(text);
     let both = this.sides.get(comId);
     if (both === undefined) {
       both = { sell: {}, buy: {} };
       this.sides.set(comId, both);
     }
     const st = both[side];
+    // The price accepted last, again (most sides of most passes): accepted anew without reading it.
+    const last = st.accepted;
+    if (last !== undefined && last.text === text) {
+      last.at = now;
+      st.level = undefined;
+      return { text };
+    }
+    const value = readWholeTextDecimal(text);
     if (!(value > 0 && Number.isFinite(value))) {
       st.level = undefined;
       return { text };

@@ -2,9 +2,10 @@
  * Cards of the tradable commodity list: one card per (dealer commodity, matching
  * customer entry) pair, in dealer list order, priced by P1 to P4 and P6.
  */
-import { asList, field, sameValue } from '../values';
+import { asList, compareKey, field } from '../values';
 import type { PricingData } from './commodity-prices';
 import { pricesOf, pricingContext } from './commodity-prices';
+import type { PricingMemo } from './live-prices';
 import { positivePriceText } from './price-guard';
 import { readDealerCommodity } from './records';
 
@@ -18,20 +19,33 @@ export interface TradableCard {
   tradable: 0;
 }
 
+/**
+ * The cards. With a memo (kept by the caller from call to call), a commodity whose quotes and
+ * records are as they were is not priced again; its records are then read once per list, so the
+ * caller replaces the lists whole, as for the pricing pass.
+ */
 export function tradableCards(
   commodities: unknown,
   customerCommodities: unknown,
   data: PricingData,
   quotes: unknown,
+  memo?: PricingMemo,
 ): TradableCard[] {
   const ctx = pricingContext(data, quotes);
-  const customer = asList(customerCommodities);
+  // How many customer entries name each commodity: one look-up a commodity, however long the lists.
+  const entries = new Map<number | string, number>();
+  for (const e of asList(customerCommodities)) {
+    const key = compareKey(field(e, 'comid'));
+    if (key !== undefined) entries.set(key, (entries.get(key) ?? 0) + 1);
+  }
   const cards: TradableCard[] = [];
-  for (const raw of asList(commodities)) {
-    const c = readDealerCommodity(raw);
-    const matches = customer.filter((e) => sameValue(field(e, 'comid'), c.com_id)).length;
+  for (const c of memo !== undefined
+    ? memo.read(commodities)
+    : asList(commodities).map(readDealerCommodity)) {
+    const key = compareKey(c.com_id);
+    const matches = key === undefined ? 0 : (entries.get(key) ?? 0);
     if (matches === 0) continue;
-    const prices = pricesOf(c, ctx);
+    const prices = memo !== undefined ? memo.prices(c, ctx) : pricesOf(c, ctx);
     const selling_rate = positivePriceText(prices.selling_rate);
     const buying_rate = positivePriceText(prices.buying_rate);
     for (let i = 0; i < matches; i++) {

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { notifications, notificationsOutline } from 'ionicons/icons';
 import { maskIcon } from '../mask-icon/mask-icon';
 import { NavService } from '../../providers/nav/nav.service';
@@ -11,6 +11,8 @@ import { PriceAlertsProvider } from '../../providers/price-alerts/price-alerts';
  */
 @Component({
   selector: 'kld-alert-bell',
+  // Its state is all signals: a bell on every row of a long list is checked only when it changed.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <button type="button" class="bell" [class.set]="waiting()" [attr.aria-label]="label()" (click)="open()">
       <span class="icon" [style.--icon]="waiting() ? filled : outline" aria-hidden="true"></span>

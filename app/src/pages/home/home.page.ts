@@ -1,4 +1,17 @@
-import { Component, computed, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterEveryRender,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+  type OnDestroy,
+  type OnInit,
+} from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -13,20 +26,14 @@ import {
   ENGLISH_SPOKEN_WORDS,
   field,
   MARQUEE_MAX_CHARS,
-  priceCellName,
-  priceMark,
   readTdsRates,
   readPeerText,
-  readText,
   readWhole,
-  type LivePriceEntry,
-  type PanelValues,
 } from '@kalinda/core';
 import { LanguageService } from '../../providers/language/language.service';
 import { NavService } from '../../providers/nav/nav.service';
 import { Overlays } from '../../providers/overlays/overlays';
 import { AlertBellComponent } from '../../components/alert-bell/alert-bell';
-import { PriceBreakdownOpener } from '../../components/price-breakdown/open-price-breakdown';
 import { FigureFit } from '../../components/figure-fit/figure-fit';
 import { MarqueeComponent } from '../../components/marquee/marquee';
 import { LiveStatusComponent } from '../../components/live-status/live-status';
@@ -38,47 +45,28 @@ import { LiveratesProvider } from '../../providers/liverates/liverates';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { MarketLiveOwnership } from '../../providers/market-live/market-live-ownership';
 import { MarketLiveService } from '../../providers/market-live/market-live.service';
+import { FrameWork } from '../../providers/frame/frame-queue';
 import { tradeGate, type TradeSide } from './trade-gate';
+import { PANEL_ROWS, rowShapes, widestFigure, widestPanelFigure, type RowShape } from './price-rows';
+import { PriceWriter } from './price-writer';
+import { PriceBlockComponent } from './price-block';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
-
-/** One table row as shown: the entry with its marks against the previous list. */
-interface PriceRow {
-  entry: LivePriceEntry;
-  buyClass: string;
-  sellTradable: boolean;
-  buyTradable: boolean;
-  /** The figures shown: the entry's, or the last accepted price of a held side. */
-  sellText: string;
-  buyText: string;
-  sellHeld: boolean;
-  buyHeld: boolean;
-  /** What a screen reader says for each price button. */
-  sellName: string;
-  buyName: string;
-}
 
 const SPINNER_CHECK_MS = 2000;
 
-/** The base-rate panel's rows: which spot values each shows (its condition is in `panelRows`). */
-const PANEL_ROWS = [
-  { row: 'gold', label: 'Gold($)', bid: 'dollarbid', ask: 'dollarask', high: 'dollarhigh', low: 'dollarlow' },
-  {
-    row: 'silver',
-    label: 'Silver($)',
-    bid: 'sdollarbid',
-    ask: 'sdollarask',
-    high: 'sdollarhigh',
-    low: 'sdollarlow',
-  },
-  { row: 'inr', label: 'INR(₹)', bid: 'inrbid', ask: 'inrask', high: 'inrhigh', low: 'inrlow' },
-] as const satisfies readonly {
-  row: 'gold' | 'silver' | 'inr';
-  label: string;
-  bid: keyof PanelValues;
-  ask: keyof PanelValues;
-  high: keyof PanelValues;
-  low: keyof PanelValues;
-}[];
+/** How long one slice of new rows may take to render: a large list shows without a task near 100 ms. */
+const SLICE_BUDGET_MS = 45;
+/** A slice whose render has not come after this long is not waited for. */
+const SLICE_GIVE_UP_MS = 1000;
+/** The first slice of a new list, before its cost is known. */
+const FIRST_SLICE_ROWS = 60;
+const MIN_SLICE_ROWS = 20;
+/**
+ * Rows per block of the table. The browser tracks each block's distance to the view to skip its
+ * rendering (one check a frame for each block, which for one check a row of a list of thousands
+ * costs more than the rows it skips). Even, so that the rows' stripes run on across blocks.
+ */
+const BLOCK_ROWS = 20;
 
 /** The market watch: the dealer's live prices, the base-rate panel and the way into trading. */
 @Component({
@@ -96,6 +84,7 @@ const PANEL_ROWS = [
     MarqueeComponent,
     FigureFit,
     AlertBellComponent,
+    PriceBlockComponent,
     LiveStatusComponent,
   ],
 })
@@ -110,8 +99,6 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   private readonly overlays = inject(Overlays);
   /** The words of the price cells' spoken names, in the language on screen. */
   private readonly spoken = inject(LanguageService).words('spoken', ENGLISH_SPOKEN_WORDS);
-  /** "How this price is made", opened from a commodity's name. */
-  protected readonly breakdown = inject(PriceBreakdownOpener);
 
   protected readonly booknos = signal('');
   protected readonly loader = signal(true);
@@ -128,116 +115,142 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   private stopNetworkListener: (() => void) | undefined;
   private loginListened = false;
 
-  protected readonly showTable = computed(
-    () =>
-      this.live.liverates().length > 0 &&
-      this.live.oldliverates().length > 0 &&
-      this.live.marketstatus() === 1,
-  );
+  private readonly frames = inject(FrameWork);
+  private readonly writer = new PriceWriter();
+  private readonly pricesTable = viewChild<ElementRef<HTMLElement>>('pricesTable');
+  private readonly panelTable = viewChild<ElementRef<HTMLElement>>('panelTable');
 
-  protected readonly rows = computed<PriceRow[]>(() => {
-    const te = this.live.trade_enable();
-    const open = te === 1 || te === '1';
-    // Read with every pass, so a login or logout reaches the spoken names with the next tick.
-    const loggedIn = this.store.getText('kld_userlogged') === '1';
-    const words = this.spoken();
-    const previous = new Map<number, LivePriceEntry>();
-    for (const e of this.live.oldliverates()) previous.set(e.com_id, e);
-    const holds = this.live.priceHolds();
-    return this.live.liverates().map((entry) => {
-      // A held side reads "-" in the list (it cannot be traded); it shows the last accepted price.
-      const hold = holds.size > 0 ? holds.get(entry.com_id) : undefined;
-      const sellText = hold?.sell?.shown ?? entry.selling_rate;
-      const buyText = hold?.buy?.shown ?? entry.buying_rate;
-      const sellTradable = open && entry.sell_status === '1' && entry.selling_rate !== '-';
-      const buyTradable = open && entry.buy_status === '1' && entry.buying_rate !== '-';
-      // Plain literals, no spreads: the build lowers object spread to a slow helper, and this
-      // runs for every row of every pass.
-      const name = entry.com_name;
-      return {
-        entry,
-        buyClass: priceMark(entry.buying_rate, previous.get(entry.com_id)?.buying_rate),
-        sellTradable,
-        buyTradable,
-        sellText,
-        buyText,
-        sellHeld: hold?.sell !== undefined,
-        buyHeld: hold?.buy !== undefined,
-        sellName: priceCellName(
-          {
-            name,
-            loggedIn,
-            tradeOpen: open,
-            side: '0',
-            rate: sellText,
-            tradable: sellTradable,
-            held: hold?.sell !== undefined,
-          },
-          words,
-        ),
-        buyName: priceCellName(
-          {
-            name,
-            loggedIn,
-            tradeOpen: open,
-            side: '1',
-            rate: buyText,
-            tradable: buyTradable,
-            held: hold?.buy !== undefined,
-          },
-          words,
-        ),
-      };
-    });
+  /**
+   * What the template renders of the live list: whether the table shows, its rows (by commodity,
+   * each kept while its name and delivery stay) and the widest figures the columns are sized to.
+   * Set once a frame and only when they change: a tick changes none of them, so the table's rows
+   * are not checked again; the figures themselves are written by the price writer.
+   */
+  protected readonly showTable = signal(false);
+  protected readonly rows = signal<readonly RowShape[]>([]);
+  protected readonly widestFigure = signal('');
+  protected readonly widestPanelFigure = signal('');
+  /** The rows in blocks of `BLOCK_ROWS`: a block keeps its place, its rows keep their DOM. */
+  protected readonly rowBlocks = computed(() => {
+    const rows = this.rows();
+    const was = this.blocksShown;
+    const blocks: (readonly RowShape[])[] = [];
+    for (let i = 0; i < rows.length; i += BLOCK_ROWS) {
+      const block = rows.slice(i, i + BLOCK_ROWS);
+      // A block whose rows are as they were stays the same list: its rows are not diffed again.
+      const before = was[blocks.length];
+      blocks.push(before !== undefined && sameRows(before, block) ? before : block);
+    }
+    this.blocksShown = blocks;
+    return blocks;
   });
+  private blocksShown: readonly (readonly RowShape[])[] = [];
+  /** The rows the list asks for; `rows` reaches it in slices when many are new. */
+  private wanted: readonly RowShape[] = [];
+  private sliceRows = FIRST_SLICE_ROWS;
+  private sliceStarted: number | undefined;
+  /** What the writer last found its cells in: the rows, the panel's rows, the table shown. */
+  private bound: [readonly RowShape[], unknown, boolean] | undefined;
 
   protected readonly panelRowDefs = PANEL_ROWS;
 
-  /**
-   * The widest figure of the price columns, by its shape (every digit a 0: the figures' digits are
-   * of one width): they are sized to it (see FigureFit). A tick that keeps the shape changes
-   * nothing here, so nothing is measured again.
-   */
-  protected readonly widestFigure = computed(() => {
-    let widest = '';
-    for (const r of this.rows()) {
-      if (r.sellText.length > widest.length) widest = r.sellText;
-      if (r.buyText.length > widest.length) widest = r.buyText;
-    }
-    return figureShape(widest);
-  });
-
-  /** The widest figure of the base-rate panel. */
-  protected readonly widestPanelFigure = computed(() => {
-    const values = this.live.bidaskrates();
-    let widest = '';
-    for (const r of PANEL_ROWS)
-      for (const f of [r.bid, r.ask, r.high, r.low]) {
-        const t = readText(values[f]);
-        if (t.length > widest.length) widest = t;
-      }
-    return figureShape(widest);
-  });
-
   /** The longest word of the names: the name column must hold it unbroken. */
-  protected readonly longestName = computed(() => longestWord(this.live.liverates().map((e) => e.com_name)));
+  protected readonly longestName = computed(() => longestWord(this.rows().map((e) => e.com_name)));
   /** The longest word of the deliveries: the delivery column is sized to it. */
-  protected readonly longestDelivery = computed(() =>
-    longestWord(this.live.liverates().map((e) => e.delivery)),
-  );
+  protected readonly longestDelivery = computed(() => longestWord(this.rows().map((e) => e.delivery)));
 
-  /** Bid and ask marks of the panel against the values before the last change. */
-  protected readonly panelMarks = computed(() => {
-    const now = this.live.bidaskrates();
-    const before = this.live.oldbidaskrates();
-    const marks: Partial<Record<keyof PanelValues, string>> = {};
-    for (const r of PANEL_ROWS)
-      for (const f of [r.bid, r.ask]) marks[f] = priceMark(readText(now[f]), readText(before[f]));
-    return marks;
-  });
+  /** Once a frame, after the pass: what the screen shows of the live list and the panel. */
+  private readonly showFrame = (): void => {
+    const live = this.live;
+    const list = live.liverates();
+    const before = live.oldliverates();
+    const holds = live.priceHolds();
+    const panel = live.bidaskrates();
+    this.showTable.set(list.length > 0 && before.length > 0 && live.marketstatus() === 1);
+    this.widestFigure.set(widestFigure(list, holds));
+    this.widestPanelFigure.set(widestPanelFigure(panel));
+    this.takeRows(rowShapes(list, this.wanted));
+    const te = live.trade_enable();
+    this.writer.write({
+      list,
+      before,
+      holds,
+      // Read with every frame, so a login or logout reaches the spoken names with the next tick.
+      loggedIn: this.store.getText('kld_userlogged') === '1',
+      open: te === 1 || te === '1',
+      panel,
+      panelBefore: live.oldbidaskrates(),
+      words: this.spoken(),
+    });
+  };
+
+  /**
+   * New rows are rendered a slice a task, each slice as large as fits the budget by what the one
+   * before cost, so that a dealer list of thousands shows without a long task, and frames and
+   * taps get their turn between slices; rows already shown and a list no longer than before take
+   * effect at once.
+   */
+  private takeRows(wanted: readonly RowShape[]): void {
+    this.wanted = wanted;
+    const shown = this.rows();
+    if (wanted === shown) return;
+    // Slices under way reach the rows wanted now; one whose render never came is not waited for.
+    if (this.sliceStarted !== undefined && performance.now() - this.sliceStarted < SLICE_GIVE_UP_MS) return;
+    this.nextSlice();
+  }
+
+  private nextSlice(): void {
+    const wanted = this.wanted;
+    const shown = this.rows();
+    this.sliceStarted = undefined;
+    if (wanted.length <= shown.length + Math.max(this.sliceRows, MIN_SLICE_ROWS)) {
+      this.rows.set(wanted);
+      return;
+    }
+    this.rows.set(wanted.slice(0, shown.length + this.sliceRows));
+    this.sliceStarted = performance.now();
+  }
+
+  /** After a render: the cost of the last slice, and the writer finds new cells and fills them. */
+  private afterRender(): void {
+    if (this.sliceStarted !== undefined) {
+      const took = performance.now() - this.sliceStarted;
+      const perRow = Math.max(took, 1) / Math.max(this.sliceRows, 1);
+      this.sliceRows = Math.max(MIN_SLICE_ROWS, Math.floor(SLICE_BUDGET_MS / perRow));
+      this.sliceStarted = undefined;
+      setTimeout(() => this.nextSlice(), 0);
+    }
+    const key: [readonly RowShape[], unknown, boolean] = [
+      this.rows(),
+      this.live.panelRows(),
+      this.showTable(),
+    ];
+    const b = this.bound;
+    if (b && b[0] === key[0] && b[1] === key[1] && b[2] === key[2]) return;
+    this.bound = key;
+    this.writer.bind(this.pricesTable()?.nativeElement ?? null, this.panelTable()?.nativeElement ?? null);
+  }
+
+  /** The screen shows the list now held (after a restore, offline, a change of trading status). */
+  private show(): void {
+    this.frames.schedule(this.showFrame);
+  }
 
   constructor() {
     addIcons({ call, cartOutline });
+    // Every pass publishes its list: the screen shows it in the frame the pass ran in.
+    const stopList = this.bus.subscribe('liverate:changed', () => this.show());
+    inject(DestroyRef).onDestroy(() => {
+      stopList();
+      this.frames.drop(this.showFrame);
+    });
+    // A change of trading status, or of the language the prices' spoken names are in.
+    effect(() => {
+      this.live.trade_enable();
+      this.spoken();
+      untracked(() => this.show());
+    });
+    afterEveryRender(() => this.afterRender());
     this.userid = this.store.getText('kld_userId');
     this.live.onTradeStatus();
     this.ownership.watchAppReturn(this);
@@ -262,6 +275,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
       this.ownership.listenLogin(this);
     }
     this.live.restoreOnEntry();
+    this.show();
   }
 
   ionViewDidEnter(): void {
@@ -301,12 +315,8 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
     await this.nav.open('tradablecommoditylist');
   }
 
-  protected tap(entry: LivePriceEntry, side: TradeSide): void {
-    void this.gotoBookingPage1(entry.com_id, side);
-  }
-
-  protected panel(name: keyof PanelValues): string {
-    return readText(this.live.bidaskrates()[name]);
+  protected tap(comid: number, side: TradeSide): void {
+    void this.gotoBookingPage1(comid, side);
   }
 
   private hasData(): boolean {
@@ -322,6 +332,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
       }, SPINNER_CHECK_MS);
     } else {
       this.live.goOffline();
+      this.show();
     }
   }
 
@@ -357,8 +368,8 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
  */
 const LONGEST_UNBROKEN_WORD = 40;
 
-function figureShape(text: string): string {
-  return text.replace(/[0-9]/g, '0');
+function sameRows(a: readonly RowShape[], b: readonly RowShape[]): boolean {
+  return a.length === b.length && a.every((r, i) => r === b[i]);
 }
 
 function longestWord(texts: readonly string[]): string {

@@ -1,6 +1,6 @@
 import { Component, computed, inject } from '@angular/core';
 import { TranslocoPipe } from '@jsverse/transloco';
-import { IonIcon, IonItem, IonLabel, IonList, IonNote } from '@ionic/angular';
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { keyOutline, languageOutline, personOutline } from 'ionicons/icons';
 import { BiometricSettingComponent } from '../../components/biometric-login/biometric-setting';
@@ -27,16 +27,7 @@ interface SettingsEntry {
   selector: 'page-settings',
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
-  imports: [
-    ...SCREEN_IMPORTS,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonNote,
-    TranslocoPipe,
-    BiometricSettingComponent,
-  ],
+  imports: [...SCREEN_IMPORTS, IonList, IonItem, IonIcon, IonLabel, TranslocoPipe, BiometricSettingComponent],
 })
 export class SettingsPage {
   protected readonly entries: readonly SettingsEntry[] = [

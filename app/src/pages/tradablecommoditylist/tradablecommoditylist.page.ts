@@ -1,9 +1,18 @@
-import { Component, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
+import { Component, computed, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { IonCard, type ViewDidEnter, type ViewWillLeave } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
-import { asList, field, PriceGuard, tradableCards, type Quotes, type TradableCard } from '@kalinda/core';
+import {
+  asList,
+  field,
+  PriceGuard,
+  PricingMemo,
+  tradableCards,
+  type Quotes,
+  type TradableCard,
+} from '@kalinda/core';
 import { buildSettings } from '../../settings';
 import { IndianCurrency } from '../../pipes/indian-currency/indian-currency.pipe';
+import { FrameWork } from '../../providers/frame/frame-queue';
 import { LiveratesProvider } from '../../providers/liverates/liverates';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { MarketLiveService } from '../../providers/market-live/market-live.service';
@@ -13,6 +22,9 @@ import { APP_LIFECYCLE } from '../../providers/platform/app-lifecycle';
 import { NETWORK_STATUS } from '../../providers/platform/network-status';
 import { tradeGate } from '../home/trade-gate';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
+
+/** Cards added to a long list each frame. */
+const CARD_SLICE = 30;
 
 /**
  * `TradablecommoditylistPage`: the commodities this customer may trade, each with the dealer's
@@ -34,8 +46,19 @@ export class TradablecommoditylistPage implements OnInit, ViewDidEnter, ViewWill
   private readonly overlays = inject(Overlays);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly network = inject(NETWORK_STATUS);
+  private readonly frames = inject(FrameWork);
 
   protected readonly liverates = signal<TradableCard[]>([]);
+  /**
+   * How many cards are rendered: a long list grows by a slice a frame, so that its first showing
+   * never blocks the screen; the cards in view come first.
+   */
+  private readonly rendered = signal(CARD_SLICE);
+  protected readonly shown = computed(() => {
+    const cards = this.liverates();
+    const n = this.rendered();
+    return cards.length > n ? cards.slice(0, n) : cards;
+  });
   /** Per card: its price is the last accepted one, held while a sudden move is checked. */
   protected readonly held = signal<boolean[]>([]);
 
@@ -45,6 +68,11 @@ export class TradablecommoditylistPage implements OnInit, ViewDidEnter, ViewWill
     windowMs: buildSettings.priceJumpWindowMs,
     confirmMs: buildSettings.priceJumpConfirmMs,
   });
+
+  /** What the passes before priced: a commodity none of whose quotes moved keeps its prices. */
+  private readonly memo = new PricingMemo();
+  /** The rate table the next frame prices. */
+  private queued: Quotes | undefined;
 
   // The pricing data, replaced whole by the snapshot and the channels.
   private commodity: unknown[] = [];
@@ -91,29 +119,55 @@ export class TradablecommoditylistPage implements OnInit, ViewDidEnter, ViewWill
   }
 
   ionViewWillLeave(): void {
-    this.feed.setcallback(this.live.tickPass);
+    this.feed.setcallback(this.live.queueTick);
   }
 
   ngOnDestroy(): void {
-    this.feed.setcallback(this.live.tickPass);
+    this.feed.setcallback(this.live.queueTick);
     for (const s of this.subs.splice(0)) s.unsubscribe();
     for (const stop of this.stops.splice(0)) stop();
+    this.frames.drop(this.frame);
+    this.frames.drop(this.grow);
   }
 
-  /** The feed callback: one card per (dealer commodity, customer entry) pair, priced on the table. */
+  /** The feed callback: the cards are priced on the table once, in the next frame. */
   private readonly onQuotes = (table: Quotes): void => {
+    this.queued = table;
+    this.frames.schedule(this.frame);
+  };
+
+  /** One card per (dealer commodity, customer entry) pair, priced on the table; an unchanged card stays. */
+  private readonly frame = (): void => {
+    const table = this.queued;
+    this.queued = undefined;
+    if (table === undefined) return;
     const data = { rpanelCommodities: this.rpanelCommodities, bankRates: this.rpanelbank };
     const now = Date.now();
+    const before = this.liverates();
+    const heldBefore = this.held();
     const held: boolean[] = [];
-    const cards = tradableCards(this.commodity, this.commodityarray, data, table).map((c) => {
+    let changed = false;
+    const cards = tradableCards(this.commodity, this.commodityarray, data, table, this.memo).map((c, i) => {
       // A held price shows as the last accepted one, marked; a tap still goes through order entry,
       // which books only at the market watch's confirmed price.
       const hold = this.guard.judge(c.com_id, 'sell', c.selling_rate, now).hold;
       held.push(hold !== undefined);
-      return hold === undefined ? c : { ...c, selling_rate: hold.shown };
+      const card = hold === undefined ? c : { ...c, selling_rate: hold.shown };
+      const was = before[i];
+      if (was !== undefined && sameCard(was, card) && heldBefore[i] === (hold !== undefined)) return was;
+      changed = true;
+      return card;
     });
+    if (!changed && cards.length === before.length) return;
     this.held.set(held);
     this.liverates.set(cards);
+    if (cards.length > this.rendered()) this.frames.schedule(this.grow);
+  };
+
+  private readonly grow = (): void => {
+    const n = this.rendered() + CARD_SLICE;
+    this.rendered.set(n);
+    if (this.liverates().length > n) this.frames.schedule(this.grow);
   };
 
   private async getcommodities(): Promise<void> {
@@ -155,4 +209,14 @@ export class TradablecommoditylistPage implements OnInit, ViewDidEnter, ViewWill
       rpanelContracts: this.rpanelContracts,
     };
   }
+}
+
+function sameCard(a: TradableCard, b: TradableCard): boolean {
+  return (
+    a.com_id === b.com_id &&
+    a.com_name === b.com_name &&
+    a.selling_rate === b.selling_rate &&
+    a.buying_rate === b.buying_rate &&
+    a.delivery === b.delivery
+  );
 }

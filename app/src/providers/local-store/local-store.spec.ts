@@ -1,3 +1,4 @@
+import type { LivePriceEntry } from '@kalinda/core';
 import { TestBed } from '@angular/core/testing';
 import {
   LocalStore,
@@ -140,6 +141,33 @@ describe('LocalStore write-behind', () => {
     expect(backend.getItem('kld_userlogged')).toBe('0');
     expect(backend.getItem('kld_userData')).toBe('{"loginstatus":false,"username":"guest","usergroup":""}');
     expect(frames).toHaveLength(0);
+  });
+
+  it('a price list of thousands goes to storage at most once a second; reads and leaving see the latest', () => {
+    const { store, backend, frame, leave } = writeBehindStore();
+    const list = (n: number, length: number) =>
+      Array.from({ length }, (_, i) => ({
+        com_id: i,
+        selling_rate: String(n),
+      })) as unknown as LivePriceEntry[];
+    const stored = () =>
+      (JSON.parse(backend.getItem('KLD_Liverates') ?? '[]') as { selling_rate: string }[])[0];
+    store.setRecordShared('KLD_Liverates', list(1, 2000));
+    frame();
+    expect(stored()?.selling_rate).toBe('1');
+    store.setRecordShared('KLD_Liverates', list(2, 2000));
+    store.setText('KLD_MarketStatus', '0');
+    frame();
+    // The small records go every frame; the long list waits for its second, readable all the while.
+    expect(backend.getItem('KLD_MarketStatus')).toBe('0');
+    expect(stored()?.selling_rate).toBe('1');
+    expect(store.getRecordShared('KLD_Liverates')?.[0]?.selling_rate).toBe('2');
+    leave.forEach((f) => f());
+    expect(stored()?.selling_rate).toBe('2');
+    // A short list goes every frame.
+    store.setRecordShared('KLD_Liverates', list(3, 9));
+    frame();
+    expect(stored()?.selling_rate).toBe('3');
   });
 
   it('keeps a value storage refused readable and tries it again at the next flush', () => {

@@ -83,6 +83,21 @@ const PASS_RECORDS: ReadonlySet<string> = new Set<RecordKey | TextKey>([
   'KLD_MarketStatus',
 ]);
 
+/**
+ * A pass record that is a list longer than this (a dealer list of 2,000 commodities is a few
+ * hundred kilobytes of JSON) goes to storage at most every `LARGE_RECORD_EVERY_MS` while passes
+ * run, not every frame: copying it would cost a budget phone most of its frame. Reads see the
+ * latest at once; storage gets it at the latest when the page is hidden or left.
+ */
+export const LARGE_RECORD_ENTRIES = 200;
+export const LARGE_RECORD_EVERY_MS = 1000;
+
+function isLarge(value: string | { record: unknown }): boolean {
+  return (
+    typeof value !== 'string' && Array.isArray(value.record) && value.record.length > LARGE_RECORD_ENTRIES
+  );
+}
+
 /** When the store hands its waiting writes to the backend. */
 export interface WriteBehindSchedule {
   /** Runs `flush` once, before the next frame is painted. */
@@ -142,6 +157,9 @@ export class LocalStore {
   /** Writes not yet handed to the backend, latest per key: its text, or a record still to encode. */
   private readonly waiting = new Map<string, string | { record: unknown }>();
   private flushScheduled = false;
+  /** When the large pass record last went to storage (performance clock). */
+  private largeWrittenAt = -Infinity;
+  private largeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     this.schedule?.onLeave(() => this.flush());
@@ -164,10 +182,21 @@ export class LocalStore {
 
   /** Hands every waiting write to the backend, in the order the keys were first written. */
   flush(): void {
+    this.flushWaiting(true);
+  }
+
+  private flushWaiting(all: boolean): void {
+    const now = performance.now();
     for (const [key, value] of this.waiting) {
+      const large = isLarge(value);
+      if (large && !all && now - this.largeWrittenAt < LARGE_RECORD_EVERY_MS) {
+        this.scheduleFlush(LARGE_RECORD_EVERY_MS - (now - this.largeWrittenAt));
+        continue;
+      }
       try {
         this.backend.setItem(key, typeof value === 'string' ? value : encode(value.record));
         this.waiting.delete(key);
+        if (large) this.largeWrittenAt = now;
       } catch (err) {
         // A full or failing storage: the value stays readable here and is tried at the next flush.
         console.warn(`local store: ${key} not saved`, err);
@@ -191,11 +220,25 @@ export class LocalStore {
       return;
     }
     this.waiting.set(key, value);
+    this.scheduleFlush(0);
+  }
+
+  /** The waiting writes go at the end of the frame, after `delayMs` at the soonest. */
+  private scheduleFlush(delayMs: number): void {
+    const schedule = this.schedule;
+    if (schedule === null) return;
+    if (delayMs > 0) {
+      this.largeTimer ??= setTimeout(() => {
+        this.largeTimer = undefined;
+        this.scheduleFlush(0);
+      }, delayMs);
+      return;
+    }
     if (this.flushScheduled) return;
     this.flushScheduled = true;
-    this.schedule.nextFrame(() => {
+    schedule.nextFrame(() => {
       this.flushScheduled = false;
-      this.flush();
+      this.flushWaiting(false);
     });
   }
 

@@ -61,7 +61,7 @@ export class MarketLiveOwnership {
       owner,
       this.feed.onsocketreconnect(() => void this.live.catchUp()),
     );
-    this.feed.setcallback(this.live.tickPass);
+    this.feed.setcallback(this.live.queueTick);
   }
 
   /** A login or logout reprices at once (statuses of the sides change). */

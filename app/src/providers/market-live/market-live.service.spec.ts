@@ -296,7 +296,7 @@ describe('MarketLiveOwnership', () => {
     expect(api.getCommodities).toHaveBeenCalledWith('2');
     channels.marquee.next('Gold opens higher');
     expect(live.marqueetext()).toBe('Gold opens higher');
-    expect(feed.callback).toBe(live.tickPass);
+    expect(feed.callback).toBe(live.queueTick);
     // the retired instance cannot come back
     ownership.listenLogin(first);
     ownership.startChannels(first, '1');

@@ -8,6 +8,7 @@ import {
   NO_HOLDS,
   panelValues,
   PriceGuard,
+  PricingMemo,
   pricingPass,
   readCommoditySnapshot,
   readCommodityUpdate,
@@ -29,6 +30,7 @@ import { buildSettings } from '../../settings';
 import { CommonServiceProvider } from '../common-service/common-service';
 import { CustomerData } from '../customer-data/customer-data';
 import { EventBus } from '../event-bus/event-bus';
+import { FrameWork } from '../frame/frame-queue';
 import { LiveratesProvider } from '../liverates/liverates';
 import { LocalStore } from '../local-store/local-store';
 
@@ -58,8 +60,8 @@ const NO_PANEL: PanelValues = panelValues({});
  * of the app, so order entry keeps receiving prices after the market watch has been left;
  * the hand-over between market watch instances is `MarketLiveOwnership`.
  *
- * Every pass runs, publishes and stores in full. The signals are the screen's view of the
- * state; Angular renders them at most once per frame, so painting is what gets coalesced.
+ * The feed's updates are priced once a frame (`queueTick`); every pass publishes and stores its
+ * list. The signals are the screens' view of the state.
  */
 @Injectable({ providedIn: 'root' })
 export class MarketLiveService {
@@ -68,6 +70,7 @@ export class MarketLiveService {
   private readonly customerData = inject(CustomerData);
   private readonly store = inject(LocalStore);
   private readonly bus = inject(EventBus);
+  private readonly frames = inject(FrameWork);
 
   readonly liverates = signal<LivePriceEntry[]>([]);
   readonly oldliverates = signal<LivePriceEntry[]>([]);
@@ -100,6 +103,9 @@ export class MarketLiveService {
     confirmMs: buildSettings.priceJumpConfirmMs,
   });
 
+  /** What the passes before priced: a commodity none of whose quotes moved keeps its prices. */
+  private readonly memo = new PricingMemo();
+
   // Pricing data held, replaced whole by the commodity snapshot and the channels.
   private commodities: unknown[] = [];
   private rpanelCommodities: unknown[] = [];
@@ -130,7 +136,24 @@ export class MarketLiveService {
     return this.fresh;
   }
 
-  /** The feed callback: one pass per pushed item update. */
+  /**
+   * The feed callback: each pushed update is in the rate table at once, and the pass that prices
+   * them runs once, in the next frame, on the table as it is then. However fast the feed, the
+   * passes keep to the frames the screen can show, and the screen never falls behind it.
+   */
+  readonly queueTick = (table: Quotes): void => {
+    this.queuedTable = table;
+    this.frames.schedule(this.framePass);
+  };
+
+  private queuedTable: Quotes | undefined;
+  private readonly framePass = (): void => {
+    const table = this.queuedTable;
+    this.queuedTable = undefined;
+    if (table !== undefined) this.tickPass(table);
+  };
+
+  /** One tick pass on the rate table. */
   readonly tickPass = (table: Quotes): void => {
     this.takePanel(table);
     this.holdQuotes(table, true);
@@ -374,6 +397,7 @@ export class MarketLiveService {
       loggedIn,
       customerCommodities: Array.isArray(customer) ? customer : null,
       onStatus: this.publishStatus,
+      memo: this.memo,
     });
     // A held side reads "-" in what is published and stored: nothing trades at a price not yet
     // confirmed. The screen shows the last accepted price from the holds.
