@@ -22,6 +22,7 @@ import {
   waitForScreen,
 } from './support/accounts';
 import { setTextScale, settle } from './support/axe';
+import { englishWords } from './support/languages';
 import { loginThroughApi } from './support/customer';
 import { activePage, readStore, waitFor } from './support/harness';
 import { reflowFindings } from './support/layout';
@@ -40,40 +41,6 @@ const LANGS: readonly [code: 'hi' | 'gu' | 'mr', name: string, texts: Texts, mob
 /** Latin words that are no English of the app's: the brand, and what every language writes in Latin letters. */
 const NOT_ENGLISH = ['KALINDA', "GOLD'S", 'OTP', 'KYC', 'GM', 'KG'];
 
-/**
- * The Latin words of the app's own texts on the screen on top and an open alert (text, and the
- * names and labels read out). Typed values are the customer's, not texts of the screen.
- */
-function englishWords(page: Page): Promise<string[]> {
-  return page.evaluate((allowed) => {
-    const words = new Set<string>();
-    const take = (text: string | null | undefined) => {
-      for (const w of (text ?? '').match(/[A-Za-z][A-Za-z']+/g) ?? []) if (!allowed.includes(w)) words.add(w);
-    };
-    const shown = (el: Element) => el.checkVisibility({ visibilityProperty: true, opacityProperty: false });
-    const walk = (root: Element | ShadowRoot) => {
-      for (const node of Array.from(root.childNodes)) {
-        if (node instanceof Text) {
-          if (node.parentElement && shown(node.parentElement)) take(node.data);
-        } else if (node instanceof Element) {
-          if (['STYLE', 'SCRIPT', 'TEMPLATE'].includes(node.tagName)) continue;
-          if (shown(node) || node.shadowRoot)
-            for (const a of ['aria-label', 'alt', 'placeholder', 'title', 'label'])
-              take(node.getAttribute(a));
-          if (node.shadowRoot) walk(node.shadowRoot);
-          walk(node);
-        }
-      }
-    };
-    const screens = document.querySelectorAll('ion-nav#main-content > .ion-page:not(.ion-page-hidden)');
-    const top = screens[screens.length - 1];
-    if (top) walk(top);
-    for (const alert of Array.from(document.querySelectorAll('ion-alert')))
-      if (!alert.classList.contains('overlay-hidden')) walk(alert);
-    return [...words].sort();
-  }, NOT_ENGLISH);
-}
-
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -88,7 +55,7 @@ const htmlLang = (page: Page) => page.evaluate(() => document.documentElement.la
 async function checkLanguage(page: Page, code: string, name: string): Promise<void> {
   await page.locator('ion-loading').waitFor({ state: 'detached' });
   await settle(page);
-  expect(await englishWords(page), `English words on ${name} in ${code}`).toEqual([]);
+  expect(await englishWords(page, NOT_ENGLISH), `English words on ${name} in ${code}`).toEqual([]);
   expect(await htmlLang(page)).toBe(code);
   expect(await checkScreen(page), `${name} in ${code}`).toEqual([]);
   await shot(page, `${name}-${code}`);
