@@ -24,6 +24,7 @@ import {
 import { setTextScale, settle } from './support/axe';
 import { englishWords } from './support/languages';
 import { loginThroughApi } from './support/customer';
+import { openMenu } from './support/menu-walk';
 import { activePage, readStore, waitFor } from './support/harness';
 import { reflowFindings } from './support/layout';
 import { useHarness } from './support/use-harness';
@@ -81,7 +82,14 @@ describe('a guest chooses the language', () => {
     await waitFor(async () => (await menuTitles(page)).includes(en.settings.language), {
       message: 'the guest menu has no language row',
     });
-    await openMenuEntry(page, en.settings.language);
+    await openMenu(page);
+    await shot(page, 'guest-menu-en');
+    await page.locator('ion-menu .language-row').click();
+    await page.locator('ion-alert.language-chooser').waitFor();
+    // The menu has closed and the chooser stands over the screen the guest was on.
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    await settle(page);
+    await shot(page, 'guest-chooser');
     await pick(page, 'ગુજરાતી');
     await expect.poll(() => htmlLang(page)).toBe('gu');
     expect(await readStore(page, 'kld_language')).toBe('gu');
