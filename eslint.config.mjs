@@ -21,6 +21,22 @@ const overlayControllers = {
   importNames: ['ActionSheetController', 'AlertController', 'LoadingController', 'ToastController'],
   message: 'show loading indicators, alerts, action sheets and toasts through Overlays (providers/overlays/)',
 };
+/** The same controllers by their own entry points. */
+const overlayControllerPaths = ['action-sheet', 'alert', 'loading', 'toast'].map((kind) => ({
+  name: `@ionic/angular/${kind}-controller`,
+  message: overlayControllers.message,
+}));
+/**
+ * The framework's components by their own entry points, never from the package root: a root
+ * import makes the build put every component the app uses anywhere into one chunk, which the
+ * start then downloads and runs (types may still come from the root).
+ */
+const ionicRoot = {
+  name: '@ionic/angular',
+  allowTypeImports: true,
+  message:
+    "import Ionic's pieces by their entry points ('@ionic/angular/ion-button'), so the start stays small",
+};
 const notTheShell = {
   group: ['**/app/*', '../app', '../../app'],
   message: 'screens never import from src/app/',
@@ -166,7 +182,13 @@ export default tseslint.config(
   {
     // Loading indicators, alerts and toasts have one home, the shell included.
     files: ['app/src/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: [overlayControllers] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [overlayControllers, ...overlayControllerPaths] }] },
+  },
+  {
+    // The shell is on the start path: Ionic by its entry points.
+    files: ['app/src/app/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ionicRoot, ...overlayControllerPaths] }] },
   },
   {
     // Screens, shared pieces and services reach the shell only through providers (nav, event bus, store).
@@ -176,10 +198,31 @@ export default tseslint.config(
       'app/src/providers/**/*.ts',
       'app/src/pipes/**/*.ts',
     ],
-    rules: { 'no-restricted-imports': ['error', { paths: [overlayControllers], patterns: [notTheShell] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [overlayControllers, ...overlayControllerPaths], patterns: [notTheShell] },
+      ],
+    },
+  },
+  {
+    // The start screen, the services and the pieces screens share: Ionic by its entry points.
+    files: ['app/src/pages/home/**/*.ts', 'app/src/components/**/*.ts', 'app/src/providers/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [ionicRoot, ...overlayControllerPaths], patterns: [notTheShell] },
+      ],
+    },
   },
   {
     files: ['app/src/providers/overlays/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ionicRoot], patterns: [notTheShell] }] },
+  },
+  {
+    files: ['app/src/providers/overlays/**/*.spec.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [notTheShell] }] },
   },
   {

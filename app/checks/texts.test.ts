@@ -8,15 +8,23 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
+  ENGLISH_ALERT_CONDITION_WORDS,
   ENGLISH_ALERT_NOTICE_WORDS,
+  ENGLISH_ALERT_PRICE_WORDS,
+  ENGLISH_EXPLAIN_WORDS,
   ENGLISH_LIVE_STATUS_WORDS,
+  ENGLISH_ORDER_CHECK_WORDS,
   ENGLISH_ORDER_TYPE_WORDS,
   ENGLISH_SPOKEN_WORDS,
   ENGLISH_STATEMENT_COLUMN_WORDS,
   ENGLISH_STATUS_LEGENDS,
   ENGLISH_STATUS_WORDS,
+  MSG_NO_PRICE,
   PASSWORDS_DIFFER,
+  REFUSALS,
+  REFUSAL_TITLE,
   SERVER_UNREACHABLE,
+  WAIT_MESSAGE,
 } from '@kalinda/core';
 import {
   BIOMETRIC_REASONS,
@@ -87,6 +95,11 @@ describe('the English texts', () => {
     ['tradeHistory.legends', ENGLISH_STATUS_LEGENDS],
     ['tradeHistory.orderTypes', ENGLISH_ORDER_TYPE_WORDS],
     ['statement.columns', ENGLISH_STATEMENT_COLUMN_WORDS],
+    ['priceAlerts.condition', ENGLISH_ALERT_CONDITION_WORDS],
+    ['priceAlerts.price', ENGLISH_ALERT_PRICE_WORDS],
+    ['orderEntry.check', ENGLISH_ORDER_CHECK_WORDS],
+    ['orderEntry.refusal', REFUSALS],
+    ['breakdown.steps', ENGLISH_EXPLAIN_WORDS],
   ])('of %s are the core default words', (area, words) => {
     const inFile = Object.fromEntries(
       Object.entries(english)
@@ -97,7 +110,20 @@ describe('the English texts', () => {
   });
 });
 
-describe('the texts of the account screens', () => {
+describe('the texts that stand for a fixed message of the core', () => {
+  // The app shows these in place of the core's message, so English must say it word for word.
+  it.each([
+    ['orderEntry.noPrice', MSG_NO_PRICE],
+    ['orderEntry.refusalTitle', REFUSAL_TITLE],
+    ['marketWatch.waitOpen', WAIT_MESSAGE],
+    ['account.serverUnreachable', SERVER_UNREACHABLE],
+    ['account.passwordsDiffer', PASSWORDS_DIFFER],
+  ])('%s', (key, message) => {
+    expect(english[key]).toBe(message);
+  });
+});
+
+describe('the texts of the biometric vaults', () => {
   const area = (prefix: string) =>
     Object.fromEntries(
       Object.entries(english)
@@ -109,15 +135,8 @@ describe('the texts of the account screens', () => {
     ['biometric.ways', BIOMETRIC_WAYS],
     ['biometric.reasons', BIOMETRIC_REASONS],
     ['biometric.prompt', ENGLISH_BIOMETRIC_PROMPT],
-  ])('of %s are the words the biometric vaults give and say', (prefix, words) => {
+  ])('of %s are the words the vaults give and say', (prefix, words) => {
     expect(area(prefix)).toEqual(words);
-  });
-
-  it("say the core's fixed messages in English as the core writes them", () => {
-    expect([english['account.serverUnreachable'], english['account.passwordsDiffer']]).toEqual([
-      SERVER_UNREACHABLE,
-      PASSWORDS_DIFFER,
-    ]);
   });
 });
 

@@ -11,40 +11,29 @@ export { flatTexts as flat } from '../src/providers/language/languages';
  * go into the four language files, and the page leaves this list; the check fails for a file
  * listed here that holds no text of its own any more.
  */
-export const PENDING_TEMPLATES: readonly string[] = [
-  'components/order-form/order-form.html',
-  'components/order-form/order-summary.ts',
-  'components/price-breakdown/price-breakdown-sheet.html',
-  'components/tds-calculator/tds-calculator.html',
-  'pages/booking/booking.page.html',
-  'pages/bookinglist/bookinglist.page.html',
-  'pages/home/home.page.html',
-  'pages/limithistory/limithistory.page.html',
-  'pages/pendingorders/pendingorders.page.html',
-  'pages/price-alerts/price-alert-sheet.html',
-  'pages/price-alerts/price-alerts.page.html',
-  'pages/tds/tds.page.html',
-  'pages/tradablecommoditylist/tradablecommoditylist.page.html',
-];
+export const PENDING_TEMPLATES: readonly string[] = [];
 
 /**
  * Code whose overlay calls (alerts, toasts, loading texts, action sheets) still hand in English
  * words of their own. Converting one: the words become keys of the language files, read with
  * `TranslocoService.translate` when the overlay is shown.
  */
-export const PENDING_CODE: readonly string[] = [
-  'pages/bookinglist/bookinglist.page.ts',
-  'pages/pendingorders/pendingorders.page.ts',
-  'pages/price-alerts/price-alert-sheet.ts',
-  'providers/orders/order-form.ts',
-  'providers/orders/order-requests.ts',
-];
+export const PENDING_CODE: readonly string[] = [];
 
 /**
  * What may stand in a template although it is no word of a language: the brand as the dealer
  * writes it, units, and the trade's abbreviations that every language writes in Latin letters.
  */
-export const NOT_LANGUAGE: readonly string[] = ["KALINDA GOLD'S", 'GM', 'KG', 'TDS', 'GST', 'INR', 'USD'];
+export const NOT_LANGUAGE: readonly string[] = [
+  "KALINDA GOLD'S",
+  'Kalinda Bullion',
+  'GM',
+  'KG',
+  'TDS',
+  'GST',
+  'INR',
+  'USD',
+];
 
 /** The attributes whose value is shown or spoken. */
 const VISIBLE_ATTRIBUTES = [

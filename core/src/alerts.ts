@@ -49,18 +49,54 @@ export interface AlertDraft {
   readonly price: number;
 }
 
-/** A phone keeps at most this many alerts; the next is refused with `ALERT_LIMIT_MESSAGE`. */
+/** A phone keeps at most this many alerts; the next is refused with the limit's message. */
 export const MAX_ALERTS = 50;
-export const ALERT_LIMIT_MESSAGE = `You can keep at most ${MAX_ALERTS} price alerts. Delete one to set another.`;
 
-export const SIDE_LABELS: Readonly<Record<AlertSide, string>> = {
-  sell: 'Selling price',
-  buy: 'Buying price',
+/**
+ * The words of what an alert watches, in the language on screen: the sides and directions as the
+ * sheet's choices name them, and the condition's sentence (`{side}`, `{price}`).
+ */
+export interface AlertConditionWords {
+  sellingPrice: string;
+  buyingPrice: string;
+  risesTo: string;
+  fallsTo: string;
+  /** `{side}`, `{price}` */
+  above: string;
+  /** `{side}`, `{price}` */
+  below: string;
+}
+
+export const ENGLISH_ALERT_CONDITION_WORDS: Readonly<AlertConditionWords> = {
+  sellingPrice: 'Selling price',
+  buyingPrice: 'Buying price',
+  risesTo: 'Rises to or above',
+  fallsTo: 'Falls to or below',
+  above: '{side} rises to or above {price}',
+  below: '{side} falls to or below {price}',
 };
-export const DIRECTION_LABELS: Readonly<Record<AlertDirection, string>> = {
-  above: 'Rises to or above',
-  below: 'Falls to or below',
+
+/** What the sheet says of a price it cannot take, and of a full list (`{max}`). */
+export interface AlertPriceWords {
+  enterPrice: string;
+  moreThanZero: string;
+  asNumber: string;
+  twoDecimals: string;
+  tooLarge: string;
+  /** `{max}` */
+  limit: string;
+}
+
+export const ENGLISH_ALERT_PRICE_WORDS: Readonly<AlertPriceWords> = {
+  enterPrice: 'Enter a price in rupees.',
+  moreThanZero: 'The price must be more than ₹0.',
+  asNumber: 'Enter the price as a number, for example 129500 or 129500.50.',
+  twoDecimals: 'Use at most two decimals (paise) in the price.',
+  tooLarge: 'The price is too large.',
+  limit: 'You can keep at most {max} price alerts. Delete one to set another.',
 };
+
+export const ALERT_LIMIT_MESSAGE = fillWords(ENGLISH_ALERT_PRICE_WORDS.limit, { max: String(MAX_ALERTS) });
 
 /** A price beyond any bullion lot; keeps two decimals exact in a double. */
 const MAX_PRICE = 1e12;
@@ -74,21 +110,23 @@ export type PriceReading = { ok: true; price: number } | { ok: false; message: s
  * around it and grouping commas ("1,29,500") are allowed; anything else gets a message that says
  * what to type.
  */
-export function readAlertPrice(text: string): PriceReading {
+export function readAlertPrice(
+  text: string,
+  words: Readonly<AlertPriceWords> = ENGLISH_ALERT_PRICE_WORDS,
+): PriceReading {
   const t = text.trim();
-  if (t === '') return { ok: false, message: 'Enter a price in rupees.' };
+  if (t === '') return { ok: false, message: words.enterPrice };
   const m = PRICE_TEXT.exec(t);
   const whole = m?.[1] ?? '';
   const fraction = m?.[2];
   if (!m || (whole === '' && !fraction))
     return t.startsWith('-')
-      ? { ok: false, message: 'The price must be more than ₹0.' }
-      : { ok: false, message: 'Enter the price as a number, for example 129500 or 129500.50.' };
-  if (fraction !== undefined && fraction.length > 2)
-    return { ok: false, message: 'Use at most two decimals (paise) in the price.' };
+      ? { ok: false, message: words.moreThanZero }
+      : { ok: false, message: words.asNumber };
+  if (fraction !== undefined && fraction.length > 2) return { ok: false, message: words.twoDecimals };
   const price = Number(`${whole.replace(/,/g, '') || '0'}.${fraction || '0'}`);
-  if (!(price > 0)) return { ok: false, message: 'The price must be more than ₹0.' };
-  if (price >= MAX_PRICE) return { ok: false, message: 'The price is too large.' };
+  if (!(price > 0)) return { ok: false, message: words.moreThanZero };
+  if (price >= MAX_PRICE) return { ok: false, message: words.tooLarge };
   return { ok: true, price };
 }
 
@@ -178,8 +216,10 @@ export function addAlert(
   draft: AlertDraft,
   id: string,
   now: number,
+  words: Readonly<AlertPriceWords> = ENGLISH_ALERT_PRICE_WORDS,
 ): AlertAdding {
-  if (alerts.length >= MAX_ALERTS) return { ok: false, message: ALERT_LIMIT_MESSAGE };
+  if (alerts.length >= MAX_ALERTS)
+    return { ok: false, message: fillWords(words.limit, { max: String(MAX_ALERTS) }) };
   const alert: PriceAlert = {
     id,
     com_id: draft.com_id,
@@ -269,8 +309,14 @@ export function livePriceText(text: string): string {
 }
 
 /** What the alert watches, in words: "Selling price falls to or below ₹1,29,500". */
-export function alertCondition(alert: Pick<PriceAlert, 'side' | 'direction' | 'price'>): string {
-  return `${SIDE_LABELS[alert.side]} ${DIRECTION_LABELS[alert.direction].toLowerCase()} ${alertPriceText(alert.price)}`;
+export function alertCondition(
+  alert: Pick<PriceAlert, 'side' | 'direction' | 'price'>,
+  words: Readonly<AlertConditionWords> = ENGLISH_ALERT_CONDITION_WORDS,
+): string {
+  return fillWords(alert.direction === 'above' ? words.above : words.below, {
+    side: alert.side === 'sell' ? words.sellingPrice : words.buyingPrice,
+    price: alertPriceText(alert.price),
+  });
 }
 
 /**

@@ -6,12 +6,12 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
 import { provideLanguages } from '../providers/language/provide-languages';
 import { LiveratesProvider } from '../providers/liverates/liverates';
 import { SOCKET_EVENTS } from '../providers/liverates/socket-events';
 import { PriceAlertsProvider } from '../providers/price-alerts/price-alerts';
 import { MyErrorHandler } from './error-handler';
+import { provideIonic } from './ionic-setup';
 
 /**
  * Brings up the shared services before the root component exists: the socket event client with the
@@ -34,7 +34,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // Errors outside Angular's own calls (timers, promise rejections) reach the error handler too.
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({
+    provideIonic({
       useSetInputAPI: true,
       hardwareBackButton: true,
       swipeBackEnabled: false,

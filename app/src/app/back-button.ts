@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
 import { TranslocoService } from '@jsverse/transloco';
-import { Platform } from '@ionic/angular';
 import { APP_CONTROL } from '../providers/platform/app-control';
 import { NavService } from '../providers/nav/nav.service';
 import { Overlays, type ShownToast } from '../providers/overlays/overlays';

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenHeaderComponent } from './screen-header/screen-header';
 
 /**

@@ -8,6 +8,7 @@
 import { compareDecimalProduct } from '../decimal-compare';
 import { fixedDecimalText, roundHalfUp } from '../decimal-text';
 import { readDecimal, sameValue } from '../values';
+import { fillWords } from '../words';
 import type { CommodityDetails } from './details';
 
 export const MSG_ORDER_VALUE = 'Please enter the order value';
@@ -15,6 +16,24 @@ export const MSG_QUANTITY = 'Please enter the request quantity';
 export const MSG_MARGIN = 'You do not have sufficient margin';
 export const MSG_RANGE = 'Order value must be in the range between ';
 export const TOAST_GOLD_DECIMALS = 'Please enter Gold rate without decimal values';
+
+/** The form's messages in the language on screen; `range` names `{lo}` and `{hi}`. */
+export interface OrderCheckWords {
+  orderValue: string;
+  quantity: string;
+  margin: string;
+  /** `{lo}`, `{hi}` */
+  range: string;
+  goldDecimals: string;
+}
+
+export const ENGLISH_ORDER_CHECK_WORDS: Readonly<OrderCheckWords> = {
+  orderValue: MSG_ORDER_VALUE,
+  quantity: MSG_QUANTITY,
+  margin: MSG_MARGIN,
+  range: `${MSG_RANGE}{lo} and {hi}`,
+  goldDecimals: TOAST_GOLD_DECIMALS,
+};
 
 /** The order form: the two inputs as entered and what the last computation set. */
 export interface OrderForm {
@@ -56,6 +75,8 @@ export interface CalculateInput {
   variant: OrderVariant;
   /** the results of the previous computation: some steps leave a result as it was */
   previous: OrderResults;
+  /** the messages' words; English unless given */
+  words?: Readonly<OrderCheckWords>;
 }
 
 export interface CalculateOutput {
@@ -132,6 +153,7 @@ export function toleranceBand(rate: unknown, details: CommodityDetails): { lo: n
 /** `calculatetotal`: one computation of the order form. Pure: the screen applies the output. */
 export function calculatetotal(input: CalculateInput): CalculateOutput {
   const { details: D, previous } = input;
+  const words = input.words ?? ENGLISH_ORDER_CHECK_WORDS;
   const modify = input.variant === 'modify';
   const limit = modify || sameValue(input.reqtype, 1);
   const reqType = modify ? 1 : limit ? 1 : 0;
@@ -213,15 +235,15 @@ export function calculatetotal(input: CalculateInput): CalculateOutput {
   if (limit) {
     const { lo, hi } = toleranceBand(input.rate, D);
     // A price that does not read as a number is no price; one below zero is outside any band.
-    if (notEntered(pRaw) || !(p > 0 || p < 0)) fail(MSG_ORDER_VALUE);
-    else if (p < 0 || p > hi || p < lo) fail(`${MSG_RANGE}${String(lo)} and ${String(hi)}`);
-    else if (notEntered(qRaw)) fail(MSG_QUANTITY);
-    else if (readDecimal(requiredmargin) > avail) fail(MSG_MARGIN);
+    if (notEntered(pRaw) || !(p > 0 || p < 0)) fail(words.orderValue);
+    else if (p < 0 || p > hi || p < lo) fail(fillWords(words.range, { lo: String(lo), hi: String(hi) }));
+    else if (notEntered(qRaw)) fail(words.quantity);
+    else if (readDecimal(requiredmargin) > avail) fail(words.margin);
     // A dealer weight below zero turns the amount negative: such an order is never sent.
     else if (amount < 0) results.isvalid = false;
   } else {
-    if (notEntered(qRaw)) fail(MSG_QUANTITY);
-    else if (readDecimal(requiredmargin) > avail) fail(MSG_MARGIN);
+    if (notEntered(qRaw)) fail(words.quantity);
+    else if (readDecimal(requiredmargin) > avail) fail(words.margin);
     // A market order needs a rate: without one (the side inactive, or not priced yet) nothing is sent.
     else if (q > 0 && !(readDecimal(input.rate) > 0)) results.isvalid = false;
     else if (amount < 0) results.isvalid = false;

@@ -19,6 +19,9 @@ export const REFUSALS = {
 
 export const MSG_NO_PRICE = 'No price to book at this moment. Please try again.';
 
+/** The phone's refusals of a submission, by meaning, in the language on screen. */
+export type RefusalWords = Readonly<Record<keyof typeof REFUSALS, string>>;
+
 /**
  * Whether a market order may go at the side's rate as the screen holds it at the tap: only a
  * rate that is wholly a number above 0 ("-", empty or 0 is no price to book at).
@@ -31,15 +34,20 @@ export function isBookableRate(rate: unknown): boolean {
  * The phone's own refusal of a submission, or undefined when the order may go: a quantity that
  * is not greater than 0, then for the side the dealer's flag before the customer's.
  */
-export function submissionRefusal(quantity: unknown, side: unknown, flags: SideFlags): string | undefined {
-  if (!(readDecimal(quantity) > 0)) return REFUSALS.quantity;
+export function submissionRefusal(
+  quantity: unknown,
+  side: unknown,
+  flags: SideFlags,
+  words: RefusalWords = REFUSALS,
+): string | undefined {
+  if (!(readDecimal(quantity) > 0)) return words.quantity;
   if (sameValue(side, 1)) {
-    if (!sameValue(flags.com_buy_trade, 1)) return REFUSALS.sellCommodity;
-    if (!sameValue(flags.cus_com_status_buy, 1)) return REFUSALS.sellCustomer;
+    if (!sameValue(flags.com_buy_trade, 1)) return words.sellCommodity;
+    if (!sameValue(flags.cus_com_status_buy, 1)) return words.sellCustomer;
     return undefined;
   }
-  if (!sameValue(flags.com_sel_trade, 1)) return REFUSALS.buyCommodity;
-  if (!sameValue(flags.cus_com_status_sell, 1)) return REFUSALS.buyCustomer;
+  if (!sameValue(flags.com_sel_trade, 1)) return words.buyCommodity;
+  if (!sameValue(flags.cus_com_status_sell, 1)) return words.buyCustomer;
   return undefined;
 }
 

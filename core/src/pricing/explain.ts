@@ -12,6 +12,129 @@ import { readDealerCommodity } from './records';
 import type { PriceRecorder, RecordedSide, StepKind } from './steps';
 import { BID, BOTH, BUY, SELL } from './steps';
 
+import { fillWords } from '../words';
+
+/**
+ * The breakdown's words, in the language on screen. A sentence names its parts in braces: `{name}`
+ * is one of the `name…` words, `{amount}` and `{value}` a figure, `{symbol}` the dealer's quote
+ * symbol as received, `{side}` the side's name.
+ */
+export interface ExplainWords {
+  sell: string;
+  buy: string;
+  fixed: string;
+  noSource: string;
+  /** `{symbol}` */
+  bid: string;
+  /** `{symbol}` */
+  ask: string;
+  quote: string;
+  /** `{name}`, `{amount}` (an amount added or taken off) */
+  plus: string;
+  minus: string;
+  /** `{name}`, `{value}` (a percentage added or taken off) */
+  percentPlus: string;
+  percentMinus: string;
+  /** `{sign}`, `{name}`, `{value}` (the dealer's operation by its type) */
+  byType: string;
+  fineness: string;
+  /** `{value}` */
+  purity: string;
+  /** `{value}` */
+  weight: string;
+  /** `{value}` */
+  roundedUp: string;
+  /** `{value}` */
+  roundedDown: string;
+  /** `{value}` */
+  spotInr: string;
+  per10g: string;
+  panelRate: string;
+  nameDealerDifference: string;
+  nameTax: string;
+  nameOctroi: string;
+  nameStampDuty: string;
+  namePremium: string;
+  nameOtherCharges: string;
+  nameAskDifference: string;
+  nameRupeePremium: string;
+  nameConversion: string;
+  nameExtraCharges: string;
+  nameCustomAmount: string;
+  nameBuyingDifference: string;
+  nameFixedPrice: string;
+  nameWeight: string;
+  namePriceStep: string;
+  nameRate: string;
+  nameParameter: string;
+  /** `{side}` */
+  notOffered: string;
+  noStep: string;
+  noPrice: string;
+  /** `{symbol}` */
+  noQuoteYet: string;
+  noQuoteNamed: string;
+  noSpotInr: string;
+  /** `{name}` */
+  notANumber: string;
+  /** `{name}` */
+  notFinite: string;
+  held: string;
+  noPriceShown: string;
+  notAboveZero: string;
+}
+
+export const ENGLISH_EXPLAIN_WORDS: Readonly<ExplainWords> = {
+  sell: 'SELL',
+  buy: 'BUY',
+  fixed: 'Fixed price set by the dealer',
+  noSource: 'No rate source set by the dealer',
+  bid: '{symbol} bid',
+  ask: '{symbol} ask',
+  quote: 'quote',
+  plus: '+ {name} {amount}',
+  minus: '− {name} {amount}',
+  percentPlus: '+ {value} % {name}',
+  percentMinus: '− {value} % {name}',
+  byType: '{sign} {name} {value}',
+  fineness: '÷ 0.995 (995 fineness)',
+  purity: 'purity {value} %',
+  weight: 'for {value} g',
+  roundedUp: 'rounded up to {value}',
+  roundedDown: 'rounded down to {value}',
+  spotInr: '× SPOT-INR ask {value}',
+  per10g: '÷ 100 (per 10 g)',
+  panelRate: 'Rate set by the dealer',
+  nameDealerDifference: 'dealer difference',
+  nameTax: 'tax',
+  nameOctroi: 'octroi',
+  nameStampDuty: 'stamp duty',
+  namePremium: 'premium',
+  nameOtherCharges: 'other charges',
+  nameAskDifference: 'ask difference',
+  nameRupeePremium: 'rupee premium',
+  nameConversion: 'conversion',
+  nameExtraCharges: 'extra charges',
+  nameCustomAmount: 'custom amount',
+  nameBuyingDifference: 'buying difference',
+  nameFixedPrice: 'fixed price',
+  nameWeight: 'weight',
+  namePriceStep: 'price step',
+  nameRate: 'rate',
+  nameParameter: 'parameter',
+  notOffered: '{side} is not offered by the dealer now',
+  noStep: 'No price: the dealer’s price step is not set',
+  noPrice: 'No price',
+  noQuoteYet: 'No {symbol} quote yet',
+  noQuoteNamed: 'No price: the dealer names no quote',
+  noSpotInr: 'No SPOT-INR quote yet',
+  notANumber: 'No price: the dealer’s {name} is not a number',
+  notFinite: 'No price: the dealer’s {name} gives no finite figure',
+  held: 'Held: checking a sudden move',
+  noPriceShown: 'No price shown now',
+  notAboveZero: 'No price: the computed price is not above 0',
+};
+
 /** One line of an explanation: what the step does, the value after it, that value as shown. */
 export interface PriceStep {
   readonly label: string;
@@ -57,21 +180,30 @@ export function explainCommodityPrices(
   commodity: unknown,
   data: PricingData,
   quotes: unknown,
+  words: Readonly<ExplainWords> = ENGLISH_EXPLAIN_WORDS,
 ): PriceExplanation {
   const c = readDealerCommodity(commodity);
   const rec = new StepRecorder();
   const prices = pricesOf(c, pricingContext(data, quotes), rec);
   return {
     ...prices,
-    sell: sideSteps(c, rec.sides[SELL], prices.selling_rate, SELL),
-    buy: sideSteps(c, rec.sides[BUY], prices.buying_rate, BUY),
+    sell: sideSteps(c, rec.sides[SELL], prices.selling_rate, SELL, words),
+    buy: sideSteps(c, rec.sides[BUY], prices.buying_rate, BUY, words),
   };
 }
 
-const SIDE_NAMES = ['SELL', 'BUY'] as const;
+function sideName(side: 0 | 1, w: Readonly<ExplainWords>): string {
+  return side === SELL ? w.sell : w.buy;
+}
 
-function sideSteps(c: DealerCommodity, recorded: Recorded[], text: string, side: 0 | 1): PriceStep[] {
-  if (text === NO_PRICE) return [{ label: noPriceReason(c, recorded, side), value: NaN, text: NO_PRICE }];
+function sideSteps(
+  c: DealerCommodity,
+  recorded: Recorded[],
+  text: string,
+  side: 0 | 1,
+  w: Readonly<ExplainWords>,
+): PriceStep[] {
+  if (text === NO_PRICE) return [{ label: noPriceReason(c, recorded, side, w), value: NaN, text: NO_PRICE }];
   const steps: PriceStep[] = [];
   // Figures show paisa until the price is rounded to its step, then the price's own decimals.
   let places = 2;
@@ -83,10 +215,10 @@ function sideSteps(c: DealerCommodity, recorded: Recorded[], text: string, side:
     if (last && (r.kind === 'up' || r.kind === 'down') && r.value === before && steps.length > 0) break;
     if (r.kind === 'up' || r.kind === 'down') places = c.com_roundoff;
     const shown = r.kind === 'quote' ? quoteText(r.value) : amount(r.value, places);
-    steps.push({ label: stepLabel(r, c), value: r.value, text: shown });
+    steps.push({ label: stepLabel(r, c, w), value: r.value, text: shown });
     before = r.value;
   }
-  steps.push({ label: SIDE_NAMES[side], value: before, text });
+  steps.push({ label: sideName(side, w), value: before, text });
   return steps;
 }
 
@@ -118,121 +250,120 @@ function grouped(text: string): string {
 }
 
 /** "+ premium 50.00", "− premium 20.00": an amount added, with its sign in front. */
-function added(name: string, x: number, unit = ''): string {
-  return x < 0 ? `− ${name} ${unit}${amount(-x)}` : `+ ${name} ${unit}${amount(x)}`;
+function added(w: Readonly<ExplainWords>, name: string, x: number, unit = ''): string {
+  return fillWords(x < 0 ? w.minus : w.plus, { name, amount: `${unit}${amount(x < 0 ? -x : x)}` });
 }
 
-function percent(name: string, x: number): string {
-  return x < 0 ? `− ${operand(-x)} % ${name}` : `+ ${operand(x)} % ${name}`;
+function percent(w: Readonly<ExplainWords>, name: string, x: number): string {
+  return fillWords(x < 0 ? w.percentMinus : w.percentPlus, { name, value: operand(x < 0 ? -x : x) });
 }
 
 const BY_TYPE = ['', '+', '−', '×', '÷'] as const;
 
-function byType(name: string, type: number, x: number): string {
-  return `${BY_TYPE[type] ?? ''} ${name} ${operand(x)}`;
+function byType(w: Readonly<ExplainWords>, name: string, type: number, x: number): string {
+  return fillWords(w.byType, { sign: BY_TYPE[type] ?? '', name, value: operand(x) });
 }
 
-function symbolName(symbol: unknown): string {
-  return typeof symbol === 'string' ? symbol : 'quote';
-}
-
-function stepLabel(r: Recorded, c: DealerCommodity): string {
+function stepLabel(r: Recorded, c: DealerCommodity, w: Readonly<ExplainWords>): string {
   switch (r.kind) {
     case 'fixed':
-      return 'Fixed price set by the dealer';
+      return w.fixed;
     case 'noSource':
-      return 'No rate source set by the dealer';
+      return w.noSource;
     case 'quote':
-      return `${symbolName(r.b)} ${r.a === BID ? 'bid' : 'ask'}`;
+      return fillWords(r.a === BID ? w.bid : w.ask, { symbol: typeof r.b === 'string' ? r.b : w.quote });
     case 'diff':
-      return added('dealer difference', r.a);
+      return added(w, w.nameDealerDifference, r.a);
     case 'panelTax':
     case 'regionTax':
-      return percent('tax', r.a);
+      return percent(w, w.nameTax, r.a);
     case 'fineness':
-      return '÷ 0.995 (995 fineness)';
+      return w.fineness;
     case 'octroi':
-      return percent('octroi', r.a);
+      return percent(w, w.nameOctroi, r.a);
     case 'stampDuty':
-      return percent('stamp duty', r.a);
+      return percent(w, w.nameStampDuty, r.a);
     case 'purity':
-      return `purity ${operand(r.a)} %`;
+      return fillWords(w.purity, { value: operand(r.a) });
     case 'weight':
-      return `for ${operand(c.com_weight)} g`;
+      return fillWords(w.weight, { value: operand(c.com_weight) });
     case 'up':
-      return `rounded up to ${operand(r.a)}`;
+      return fillWords(w.roundedUp, { value: operand(r.a) });
     case 'down':
-      return `rounded down to ${operand(r.a)}`;
+      return fillWords(w.roundedDown, { value: operand(r.a) });
     case 'premium':
-      return added('premium', r.a);
+      return added(w, w.namePremium, r.a);
     case 'otherCharges':
-      return added('other charges', r.a);
+      return added(w, w.nameOtherCharges, r.a);
     case 'spotPremium':
-      return added('premium', r.a, '$');
+      return added(w, w.namePremium, r.a, '$');
     case 'askDiff':
-      return added('ask difference', r.a, '$');
+      return added(w, w.nameAskDifference, r.a, '$');
     case 'inr': {
       const premium = typeof r.b === 'number' ? r.b : 0;
-      const inr = `× SPOT-INR ask ${quoteText(r.a)}`;
-      return premium === 0 ? inr : `${inr} ${added('rupee premium', premium)}`;
+      const inr = fillWords(w.spotInr, { value: quoteText(r.a) });
+      return premium === 0 ? inr : `${inr} ${added(w, w.nameRupeePremium, premium)}`;
     }
     case 'convert':
-      return byType('conversion', r.a, r.b as number);
+      return byType(w, w.nameConversion, r.a, r.b as number);
     case 'extra':
-      return byType('extra charges', r.a, r.b as number);
+      return byType(w, w.nameExtraCharges, r.a, r.b as number);
     case 'custom':
-      return added('custom amount', r.a);
+      return added(w, w.nameCustomAmount, r.a);
     case 'bankTax':
-      return r.a === 1 ? percent('tax', r.b as number) : added('tax', r.b as number);
+      return r.a === 1 ? percent(w, w.nameTax, r.b as number) : added(w, w.nameTax, r.b as number);
     case 'per10g':
-      return '÷ 100 (per 10 g)';
+      return w.per10g;
     case 'panelRate':
-      return 'Rate set by the dealer';
+      return w.panelRate;
     case 'panelBuyDiff':
-      return added('buying difference', r.a);
+      return added(w, w.nameBuyingDifference, r.a);
   }
 }
 
-/** What a step's dealer operand is called when it is not a number. */
-const PARAMETER: Partial<Record<StepKind, string>> = {
-  fixed: 'fixed price',
-  diff: 'dealer difference',
-  panelTax: 'tax',
-  regionTax: 'tax',
-  octroi: 'octroi',
-  stampDuty: 'stamp duty',
-  weight: 'weight',
-  up: 'price step',
-  down: 'price step',
-  premium: 'premium',
-  otherCharges: 'other charges',
-  spotPremium: 'premium',
-  askDiff: 'ask difference',
-  inr: 'rupee premium',
-  convert: 'conversion',
-  extra: 'extra charges',
-  custom: 'custom amount',
-  bankTax: 'tax',
-  panelRate: 'rate',
-  panelBuyDiff: 'buying difference',
+/** The word for a step's dealer operand, named when it is not a number. */
+const PARAMETER: Partial<Record<StepKind, keyof ExplainWords>> = {
+  fixed: 'nameFixedPrice',
+  diff: 'nameDealerDifference',
+  panelTax: 'nameTax',
+  regionTax: 'nameTax',
+  octroi: 'nameOctroi',
+  stampDuty: 'nameStampDuty',
+  weight: 'nameWeight',
+  up: 'namePriceStep',
+  down: 'namePriceStep',
+  premium: 'namePremium',
+  otherCharges: 'nameOtherCharges',
+  spotPremium: 'namePremium',
+  askDiff: 'nameAskDifference',
+  inr: 'nameRupeePremium',
+  convert: 'nameConversion',
+  extra: 'nameExtraCharges',
+  custom: 'nameCustomAmount',
+  bankTax: 'nameTax',
+  panelRate: 'nameRate',
+  panelBuyDiff: 'nameBuyingDifference',
 };
 
 /** Why a side has no price: the first step that gave no number tells which input it lacked. */
-function noPriceReason(c: DealerCommodity, recorded: Recorded[], side: 0 | 1): string {
+function noPriceReason(
+  c: DealerCommodity,
+  recorded: Recorded[],
+  side: 0 | 1,
+  w: Readonly<ExplainWords>,
+): string {
   const active = side === SELL ? c.com_sel_active : c.com_buy_active;
-  if (active !== 1) return `${SIDE_NAMES[side]} is not offered by the dealer now`;
+  if (active !== 1) return fillWords(w.notOffered, { side: sideName(side, w) });
   const s = c.com_correction_type;
-  if (!(s > 0 && Number.isFinite(s))) return 'No price: the dealer’s price step is not set';
+  if (!(s > 0 && Number.isFinite(s))) return w.noStep;
   const first = recorded.find((r) => !Number.isFinite(r.value));
-  if (first === undefined) return 'No price';
+  if (first === undefined) return w.noPrice;
   if (first.kind === 'quote')
-    return typeof first.b === 'string' ? `No ${first.b} quote yet` : 'No price: the dealer names no quote';
-  if (first.kind === 'inr' && Number.isNaN(first.a)) return 'No SPOT-INR quote yet';
-  const name = PARAMETER[first.kind] ?? 'parameter';
+    return typeof first.b === 'string' ? fillWords(w.noQuoteYet, { symbol: first.b }) : w.noQuoteNamed;
+  if (first.kind === 'inr' && Number.isNaN(first.a)) return w.noSpotInr;
+  const name = w[PARAMETER[first.kind] ?? 'nameParameter'];
   // an infinity comes from a figure that is a number but divides by 0 or overflows
-  return Number.isNaN(first.value)
-    ? `No price: the dealer’s ${name} is not a number`
-    : `No price: the dealer’s ${name} gives no finite figure`;
+  return fillWords(Number.isNaN(first.value) ? w.notANumber : w.notFinite, { name });
 }
 
 /** Why a screen holds a price back although the pricing gave one. */
@@ -245,8 +376,6 @@ export interface ShownPriceLine {
   readonly text: string;
 }
 
-const HOLD_LABELS: Record<PriceHold, string> = { 'sudden-move': 'Held: checking a sudden move' };
-
 /**
  * The last line of a side's breakdown, made from what its cell shows (`shown`), so the breakdown
  * always ends where the cell does: the cell's price, the price held back with the reason, or why
@@ -257,16 +386,18 @@ export function shownPriceLine(
   shown: string,
   steps: readonly PriceStep[] | undefined,
   hold?: PriceHold,
+  words: Readonly<ExplainWords> = ENGLISH_EXPLAIN_WORDS,
 ): ShownPriceLine {
-  if (hold !== undefined) return { kind: 'held', label: HOLD_LABELS[hold], text: priceShown(shown) };
+  // The one reason a price is held back: a sudden move being checked.
+  if (hold !== undefined) return { kind: 'held', label: words.held, text: priceShown(shown) };
   if (shown === NO_PRICE || shown.trim() === '') {
     const last = steps?.at(-1);
-    let label = 'No price shown now';
+    let label = words.noPriceShown;
     if (last?.text === NO_PRICE) label = last.label;
-    else if (last !== undefined && !(last.value > 0)) label = 'No price: the computed price is not above 0';
+    else if (last !== undefined && !(last.value > 0)) label = words.notAboveZero;
     return { kind: 'none', label, text: NO_PRICE };
   }
-  return { kind: 'price', label: side === 'sell' ? 'SELL' : 'BUY', text: priceShown(shown) };
+  return { kind: 'price', label: side === 'sell' ? words.sell : words.buy, text: priceShown(shown) };
 }
 
 /** A price text as shown in the breakdown: its own digits, grouped the Indian way. */

@@ -9,8 +9,8 @@ export type { BankRate, DealerCommodity, Quotes, RatePanelCommodity } from './re
 export { down, up } from './steps';
 export { tradableCards } from './tradable';
 export type { TradableCard } from './tradable';
-export { explainCommodityPrices, shownPriceLine } from './explain';
-export type { PriceExplanation, PriceHold, PriceStep, ShownPriceLine } from './explain';
+export { ENGLISH_EXPLAIN_WORDS, explainCommodityPrices, shownPriceLine } from './explain';
+export type { ExplainWords, PriceExplanation, PriceHold, PriceStep, ShownPriceLine } from './explain';
 export {
   changedCommodityIds,
   CONFIRM_BAND_PERCENT,

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 import { notifications, notificationsOutline } from 'ionicons/icons';
 import { maskIcon } from '../mask-icon/mask-icon';
+import { LanguageService } from '../../providers/language/language.service';
 import { NavService } from '../../providers/nav/nav.service';
 import { PriceAlertsProvider } from '../../providers/price-alerts/price-alerts';
 
@@ -71,10 +73,15 @@ export class AlertBellComponent {
 
   private readonly alerts = inject(PriceAlertsProvider);
   private readonly nav = inject(NavService);
+  private readonly texts = inject(TranslocoService);
+  private readonly language = inject(LanguageService);
 
-  protected readonly label = computed(() =>
-    this.comid() === undefined ? 'Price alerts' : `Price alert for ${this.comname()}`,
-  );
+  protected readonly label = computed(() => {
+    this.language.current();
+    return this.comid() === undefined
+      ? this.texts.translate('priceAlerts.bellAll')
+      : this.texts.translate('priceAlerts.bellFor', { name: this.comname() });
+  });
   protected readonly waiting = computed(() => {
     const id = this.comid();
     return id !== undefined && this.alerts.alerts().some((a) => a.com_id === id && a.state === 'waiting');

@@ -1,6 +1,10 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
-import { IonIcon, IonItem, IonList, IonNote, IonToggle } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { fingerPrintOutline } from 'ionicons/icons';
 import { BiometricLogin } from '../../providers/biometric/biometric-login';

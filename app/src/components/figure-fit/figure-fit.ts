@@ -75,8 +75,11 @@ export class FigureFit implements OnInit {
       const word = this.longestWord();
       const panel = this.panelFigure();
       const delivery = this.deliveryWord();
+      // The header follows the language on screen.
+      const head = this.deliveryHead();
       untracked(() => {
         if (this.deliveryProbe) this.deliveryProbe.textContent = delivery;
+        if (this.headProbe) this.headProbe.textContent = head;
         if (this.figProbe) this.figProbe.textContent = fig;
         if (this.wordProbe) this.wordProbe.textContent = word;
         if (this.panelProbe) this.panelProbe.textContent = panel;

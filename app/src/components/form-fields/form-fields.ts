@@ -1,5 +1,9 @@
 import { Component, input, output } from '@angular/core';
-import { IonButton, IonIcon, IonInput, IonItem, IonTextarea } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
 import { typed, type FormModel } from '../forms/form-model';
 

@@ -8,7 +8,8 @@ import {
   signal,
   type OnInit,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { pause, play } from 'ionicons/icons';
 
 type Choice = 'play' | 'pause';
@@ -25,7 +26,7 @@ type Choice = 'play' | 'pause';
   selector: 'kld-marquee',
   templateUrl: './marquee.html',
   styleUrl: './marquee.scss',
-  imports: [IonIcon],
+  imports: [IonIcon, TranslocoPipe],
   host: {
     '[class.still]': '!running()',
     '[class.idle]': 'running() && !moving()',
@@ -54,9 +55,8 @@ export class MarqueeComponent implements OnInit {
   /** Whether a scrolling message is moving this moment (not resting). */
   protected readonly moving = computed(() => !this.held() && this.onScreen() && this.pageShown());
 
-  protected readonly toggleLabel = computed(() =>
-    this.running() ? 'Pause scrolling message' : 'Play scrolling message',
-  );
+  /** The key of the button's name in the translations. */
+  protected readonly toggleLabel = computed(() => (this.running() ? 'marquee.pause' : 'marquee.play'));
 
   ngOnInit(): void {
     const motion = matchMedia('(prefers-reduced-motion: reduce)');

@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonInput } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonInput } from '@ionic/angular/ion-input';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { IndianCurrency } from '../../pipes/indian-currency/indian-currency.pipe';
 import { OrderForm } from '../../providers/orders/order-form';
 import { LiveStatusComponent } from '../live-status/live-status';
@@ -18,7 +20,7 @@ let forms = 0;
   selector: 'kld-order-form',
   templateUrl: './order-form.html',
   styleUrl: './order-form.scss',
-  imports: [IonInput, IonButton, OrderSummaryComponent, IndianCurrency, LiveStatusComponent],
+  imports: [IonInput, IonButton, OrderSummaryComponent, IndianCurrency, LiveStatusComponent, TranslocoPipe],
 })
 export class OrderFormComponent {
   protected readonly form = inject(OrderForm);

@@ -1,4 +1,5 @@
 import { Component, input } from '@angular/core';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { IndianCurrency } from '../../pipes/indian-currency/indian-currency.pipe';
 import type { OrderPreview } from '../../providers/orders/order-form';
 
@@ -10,23 +11,24 @@ import type { OrderPreview } from '../../providers/orders/order-form';
   selector: 'kld-order-summary',
   template: `
     @let p = preview();
-    <dl class="summary" aria-label="Order summary">
+    <dl class="summary" [attr.aria-label]="'orderEntry.summary' | transloco">
       <div>
         <dt>{{ rateLabel() }}</dt>
         <dd>{{ (p.rate | indianCurrency) ?? '-' }}</dd>
       </div>
       <div>
-        <dt>Weight</dt>
+        <dt>{{ 'orderEntry.weight' | transloco }}</dt>
         <dd>
-          {{ p.kg === '' ? '-' : p.kg + ' kg' }} <span class="grams">({{ p.grams || '0' }} gms)</span>
+          {{ p.kg === '' ? '-' : ('orderEntry.kg' | transloco: { kg: p.kg }) }}
+          <span class="grams">{{ 'orderEntry.gms' | transloco: { grams: p.grams || '0' } }}</span>
         </dd>
       </div>
       <div>
-        <dt>Amount</dt>
+        <dt>{{ 'orderEntry.amount' | transloco }}</dt>
         <dd class="strong">{{ p.amount | indianCurrency }}</dd>
       </div>
       <div>
-        <dt>Margin</dt>
+        <dt>{{ 'orderEntry.margin' | transloco }}</dt>
         <dd>{{ p.margin | indianCurrency }}</dd>
       </div>
     </dl>
@@ -63,9 +65,10 @@ import type { OrderPreview } from '../../providers/orders/order-form';
       color: var(--ion-color-medium-shade, var(--ion-color-medium));
     }
   `,
-  imports: [IndianCurrency],
+  imports: [IndianCurrency, TranslocoPipe],
 })
 export class OrderSummaryComponent {
   readonly preview = input.required<OrderPreview>();
-  readonly rateLabel = input('Rate');
+  /** The rate's name, in the language on screen. */
+  readonly rateLabel = input.required<string>();
 }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalLoader } from '../../providers/nav/modal-loader';
 import { buildSettings } from '../../settings';
 
 /**
@@ -10,12 +10,15 @@ import { buildSettings } from '../../settings';
 @Injectable({ providedIn: 'root' })
 export class PriceBreakdownOpener {
   readonly enabled: boolean = buildSettings.showPriceBreakdown;
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalLoader);
 
   async open(comid: number, comname: string): Promise<void> {
     if (!this.enabled) return;
-    const { PriceBreakdownSheetComponent } = await import('./price-breakdown-sheet');
-    const sheet = await this.modals.create({
+    const [{ PriceBreakdownSheetComponent }, modals] = await Promise.all([
+      import('./price-breakdown-sheet'),
+      this.modals.controller(),
+    ]);
+    const sheet = await modals.create({
       component: PriceBreakdownSheetComponent,
       componentProps: { comid, comname },
       breakpoints: [0, 0.92, 1],

@@ -1,13 +1,17 @@
 import { Component, computed, inject, input, linkedSignal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslocoPipe } from '@jsverse/transloco';
 import {
+  ENGLISH_EXPLAIN_WORDS,
   shownPriceLine,
   type LivePriceEntry,
   type PriceExplanation,
   type CommodityHold,
+  type ExplainWords,
   type PriceStep,
   type ShownPriceLine,
 } from '@kalinda/core';
+import { LanguageService } from '../../providers/language/language.service';
 import { MarketLiveService } from '../../providers/market-live/market-live.service';
 import { SCREEN_IMPORTS } from '../screen-imports';
 
@@ -24,6 +28,7 @@ interface LineView {
 interface SideView {
   side: Side;
   title: string;
+  /** The key of the hint in the translations. */
   hint: string;
   steps: LineView[];
   last: ShownPriceLine & { move: Move };
@@ -34,11 +39,12 @@ interface Explained {
   entry: LivePriceEntry | undefined;
   /** The sides the market watch holds back on a sudden move, with the price it keeps showing. */
   hold: CommodityHold | undefined;
+  words: Readonly<ExplainWords>;
 }
 
-const SIDES: readonly { side: Side; title: string; hint: string }[] = [
-  { side: 'sell', title: 'SELL', hint: 'You buy at this price' },
-  { side: 'buy', title: 'BUY', hint: 'You sell at this price' },
+const SIDES: readonly { side: Side; hint: string }[] = [
+  { side: 'sell', hint: 'breakdown.sellHint' },
+  { side: 'buy', hint: 'breakdown.buyHint' },
 ];
 
 /**
@@ -51,7 +57,7 @@ const SIDES: readonly { side: Side; title: string; hint: string }[] = [
   selector: 'kld-price-breakdown-sheet',
   templateUrl: './price-breakdown-sheet.html',
   styleUrl: './price-breakdown-sheet.scss',
-  imports: [...SCREEN_IMPORTS],
+  imports: [...SCREEN_IMPORTS, TranslocoPipe],
 })
 export class PriceBreakdownSheetComponent {
   readonly comid = input.required<number>();
@@ -59,12 +65,16 @@ export class PriceBreakdownSheetComponent {
 
   private readonly live = inject(MarketLiveService);
   private readonly modals = inject(ModalController);
+  /** The steps' words, in the language on screen. */
+  private readonly words = inject(LanguageService).words('breakdown.steps', ENGLISH_EXPLAIN_WORDS);
 
   private readonly explained = computed<Explained>(() => {
     const list = this.live.liverates(); // a new list with every pass
     const comid = this.comid();
+    const words = this.words();
     return {
-      explanation: this.live.explainPrices(comid),
+      words,
+      explanation: this.live.explainPrices(comid, words),
       entry: list.find((e) => e.com_id === comid),
       hold: this.live.priceHolds().get(comid),
     };
@@ -83,11 +93,7 @@ export class PriceBreakdownSheetComponent {
   }
 }
 
-function sideView(
-  s: { side: Side; title: string; hint: string },
-  now: Explained,
-  before: SideView | undefined,
-): SideView {
+function sideView(s: { side: Side; hint: string }, now: Explained, before: SideView | undefined): SideView {
   const steps: readonly PriceStep[] | undefined = now.explanation?.[s.side];
   // A held side is published as "-" while its cell keeps the last accepted price: the sheet ends
   // on that price, with the reason, as the cell does.
@@ -99,11 +105,12 @@ function sideView(
       : s.side === 'sell'
         ? now.entry.selling_rate
         : now.entry.buying_rate;
-  const last = shownPriceLine(s.side, shown, steps, held ? 'sudden-move' : undefined);
+  const last = shownPriceLine(s.side, shown, steps, held ? 'sudden-move' : undefined, now.words);
   // Every computed step but the computed price itself: the last line stands for that.
   const lines = steps !== undefined && steps.length > 1 ? steps.slice(0, -1) : [];
   return {
     ...s,
+    title: s.side === 'sell' ? now.words.sell : now.words.buy,
     steps: lines.map((step, i) => {
       const was = before?.steps[i];
       return {

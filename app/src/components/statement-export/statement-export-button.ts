@@ -1,6 +1,7 @@
 import { Component, Injector, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
-import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { downloadOutline } from 'ionicons/icons';
 import { Overlays } from '../../providers/overlays/overlays';

@@ -1,6 +1,8 @@
 import { Component, inject, input, output, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { LoadFailureComponent } from '../load-failure/load-failure';
-import { IonButton, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { add, trashOutline } from 'ionicons/icons';
 import {
@@ -35,7 +37,7 @@ let calculators = 0;
   selector: 'tds-calculator',
   templateUrl: './tds-calculator.html',
   styleUrl: './tds-calculator.scss',
-  imports: [IonButton, IonIcon, IndianCurrency, CompactLayout, LoadFailureComponent],
+  imports: [IonButton, IonIcon, IndianCurrency, CompactLayout, LoadFailureComponent, TranslocoPipe],
 })
 export class TdsCalculator implements OnInit, OnDestroy {
   readonly tdsvalue = input(0);

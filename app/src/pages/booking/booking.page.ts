@@ -1,16 +1,13 @@
 import { Component, inject, input, signal, type OnDestroy, type OnInit } from '@angular/core';
-import {
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonToolbar,
-  type ViewDidEnter,
-  type ViewWillEnter,
-  type ViewWillLeave,
-} from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
+import { TranslocoPipe } from '@jsverse/transloco';
 import {
   commodityDetails,
   field,
@@ -46,7 +43,15 @@ export type BookingTab = 'Market' | 'Limit Orders';
   templateUrl: './booking.page.html',
   styleUrl: './booking.page.scss',
   providers: [OrderForm],
-  imports: [...SCREEN_IMPORTS, IonToolbar, IonSegment, IonSegmentButton, IonLabel, OrderFormComponent],
+  imports: [
+    ...SCREEN_IMPORTS,
+    IonToolbar,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    OrderFormComponent,
+    TranslocoPipe,
+  ],
 })
 export class BookingPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLeave, OnDestroy {
   readonly comid = input<unknown>();

@@ -12,14 +12,11 @@ import {
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonIcon,
-  IonSpinner,
-  type ViewDidEnter,
-  type ViewWillEnter,
-} from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { call, cartOutline } from 'ionicons/icons';
 import {
@@ -27,11 +24,14 @@ import {
   field,
   MARQUEE_MAX_CHARS,
   readTdsRates,
+  WAIT_MESSAGE,
   readPeerText,
   readWhole,
 } from '@kalinda/core';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import { LanguageService } from '../../providers/language/language.service';
 import { NavService } from '../../providers/nav/nav.service';
+import { ScreenPreparer } from '../../providers/nav/screen-preparer';
 import { Overlays } from '../../providers/overlays/overlays';
 import { AlertBellComponent } from '../../components/alert-bell/alert-bell';
 import { FigureFit } from '../../components/figure-fit/figure-fit';
@@ -86,6 +86,7 @@ const BLOCK_ROWS = 20;
     AlertBellComponent,
     PriceBlockComponent,
     LiveStatusComponent,
+    TranslocoPipe,
   ],
 })
 export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy {
@@ -97,8 +98,11 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   private readonly bus = inject(EventBus);
   private readonly nav = inject(NavService);
   private readonly overlays = inject(Overlays);
+  private readonly texts = inject(TranslocoService);
+  private readonly language = inject(LanguageService);
   /** The words of the price cells' spoken names, in the language on screen. */
-  private readonly spoken = inject(LanguageService).words('spoken', ENGLISH_SPOKEN_WORDS);
+  private readonly spoken = this.language.words('spoken', ENGLISH_SPOKEN_WORDS);
+  private readonly preparer = inject(ScreenPreparer);
 
   protected readonly booknos = signal('');
   protected readonly loader = signal(true);
@@ -153,6 +157,16 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   private bound: [readonly RowShape[], unknown, boolean] | undefined;
 
   protected readonly panelRowDefs = PANEL_ROWS;
+
+  /**
+   * Why the market is closed: the dealer's message as received, or the app's own word that the
+   * market opens shortly, in the language on screen.
+   */
+  protected readonly closedMessage = computed(() => {
+    const message = this.live.marketclosedmsg();
+    this.language.current();
+    return message === WAIT_MESSAGE ? this.texts.translate('marketWatch.waitOpen') : message;
+  });
 
   /** The longest word of the names: the name column must hold it unbroken. */
   protected readonly longestName = computed(() => longestWord(this.rows().map((e) => e.com_name)));
@@ -254,6 +268,16 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
     this.userid = this.store.getText('kld_userId');
     this.live.onTradeStatus();
     this.ownership.watchAppReturn(this);
+    // Once live prices show (stored ones may show at once), what a tap on one opens is made ready
+    // in idle time: order entry for a customer, the login for a guest, and the order's dialogs.
+    const prepared = effect(() => {
+      if (!this.showTable() || !this.live.pricingHeld() || !this.feed.streamConnected()) return;
+      prepared.destroy();
+      untracked(() => {
+        const next = this.customer ? 'booking' : 'login';
+        void this.preparer.prepare([next], [() => this.overlays.prepare()]);
+      });
+    });
   }
 
   ngOnInit(): void {
@@ -303,7 +327,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
         return;
       }
       case 'toast':
-        await this.toast(outcome.message);
+        await this.toast(this.texts.translate(outcome.text));
         return;
       case 'none':
         return;

@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, input, output } from '@angular/core';
 import { AlertBellComponent } from '../../components/alert-bell/alert-bell';
 import { PriceBreakdownOpener } from '../../components/price-breakdown/open-price-breakdown';
@@ -21,7 +22,7 @@ export interface PriceTap {
   styleUrl: './price-block.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
-  imports: [AlertBellComponent],
+  imports: [AlertBellComponent, TranslocoPipe],
   host: { class: 'price-block', role: 'rowgroup', '[style.--block-rows]': 'kldPriceBlock().length' },
 })
 export class PriceBlockComponent {

@@ -13,8 +13,6 @@ export interface RowShape {
   readonly com_id: number;
   readonly com_name: string;
   readonly delivery: string;
-  /** What a screen reader says for the name's button (how the price is made). */
-  readonly howLabel: string;
 }
 
 /** What a pass changes in one row: the two figures, their cells' classes and spoken names. */
@@ -117,12 +115,7 @@ export function rowShapes(list: readonly LivePriceEntry[], shown: readonly RowSh
     out.push(
       s !== undefined && s.com_name === e.com_name && s.delivery === e.delivery
         ? s
-        : {
-            com_id: e.com_id,
-            com_name: e.com_name,
-            delivery: e.delivery,
-            howLabel: `How the price of ${e.com_name} is made`,
-          },
+        : { com_id: e.com_id, com_name: e.com_name, delivery: e.delivery },
     );
   }
   // Rows as they were (a list naming a commodity twice): the same array, so nothing renders again.
@@ -155,16 +148,23 @@ export function figureShape(text: string): string {
 
 /** The base-rate panel's rows: which spot values each shows (its condition is in `panelRows`). */
 export const PANEL_ROWS = [
-  { row: 'gold', label: 'Gold($)', bid: 'dollarbid', ask: 'dollarask', high: 'dollarhigh', low: 'dollarlow' },
+  {
+    row: 'gold',
+    label: 'marketWatch.gold',
+    bid: 'dollarbid',
+    ask: 'dollarask',
+    high: 'dollarhigh',
+    low: 'dollarlow',
+  },
   {
     row: 'silver',
-    label: 'Silver($)',
+    label: 'marketWatch.silver',
     bid: 'sdollarbid',
     ask: 'sdollarask',
     high: 'sdollarhigh',
     low: 'sdollarlow',
   },
-  { row: 'inr', label: 'INR(₹)', bid: 'inrbid', ask: 'inrask', high: 'inrhigh', low: 'inrlow' },
+  { row: 'inr', label: 'marketWatch.inr', bid: 'inrbid', ask: 'inrask', high: 'inrhigh', low: 'inrlow' },
 ] as const satisfies readonly {
   row: 'gold' | 'silver' | 'inr';
   label: string;

@@ -1,4 +1,10 @@
+import { ENGLISH } from '../../providers/language/translations';
 import { tradeGate, type GateOutcome } from './trade-gate';
+
+/** An outcome as the customer reads it: a toast by its English text. */
+type Shown = Exclude<GateOutcome, { kind: 'toast' }> | { kind: 'toast'; message: string | undefined };
+const shown = (o: GateOutcome): Shown =>
+  o.kind === 'toast' ? { kind: 'toast', message: ENGLISH[o.text] } : o;
 
 function store(texts: Record<string, string>, commodities?: unknown) {
   return {
@@ -11,10 +17,10 @@ const open = { kld_userlogged: '1', kld_trade_enable: '1' };
 const entry = (fields: Record<string, unknown>) => [
   { comid: '7', com_sel_trade: 1, com_buy_trade: 1, ...fields },
 ];
-const toast = (message: string): GateOutcome => ({ kind: 'toast', message });
+const toast = (message: string): Shown => ({ kind: 'toast', message });
 
 describe('trade gate', () => {
-  it.each<[string, Record<string, string>, unknown, unknown, unknown, GateOutcome]>([
+  it.each<[string, Record<string, string>, unknown, unknown, unknown, Shown]>([
     ['guest goes to login', {}, undefined, 7, '0', { kind: 'login' }],
     ['no side: nothing', open, entry({}), 7, undefined, { kind: 'none' }],
     ['trading closed', { ...open, kld_trade_enable: '0' }, entry({}), 7, '1', toast('Trade Closed')],
@@ -48,6 +54,6 @@ describe('trade gate', () => {
     ['buy side allowed', open, entry({ cus_com_status_buy: true }), 7, '1', { kind: 'booking' }],
     ['commodity not in the list: nothing', open, entry({ cus_com_status_sell: 1 }), 8, '0', { kind: 'none' }],
   ])('%s', (_name, texts, list, comid, reqtype, want) => {
-    expect(tradeGate(store(texts, list), comid, reqtype)).toEqual(want);
+    expect(shown(tradeGate(store(texts, list), comid, reqtype))).toEqual(want);
   });
 });

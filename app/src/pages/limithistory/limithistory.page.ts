@@ -1,6 +1,7 @@
 import { Component, inject, input, signal, type OnInit } from '@angular/core';
 import { IonButton, IonCard, IonInput } from '@ionic/angular';
-import { countText, field, readText, reportRows } from '@kalinda/core';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
+import { field, readText, reportRows } from '@kalinda/core';
 import { LoadFailureComponent, loadFailureText } from '../../components/load-failure/load-failure';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
@@ -20,7 +21,7 @@ interface HistoryRow {
   selector: 'page-limithistory',
   templateUrl: './limithistory.page.html',
   styleUrl: './limithistory.page.scss',
-  imports: [...SCREEN_IMPORTS, IonInput, IonButton, IonCard, LoadFailureComponent],
+  imports: [...SCREEN_IMPORTS, IonInput, IonButton, IonCard, LoadFailureComponent, TranslocoPipe],
 })
 export class LimithistoryPage implements OnInit {
   /** A booking number handed over by the trade history: filled in and looked up at once. */
@@ -29,6 +30,7 @@ export class LimithistoryPage implements OnInit {
   private readonly api = inject(CommonServiceProvider);
   private readonly store = inject(LocalStore);
   private readonly overlays = inject(Overlays);
+  private readonly texts = inject(TranslocoService);
 
   protected readonly bookno = signal('');
   protected readonly rows = signal<HistoryRow[]>([]);
@@ -66,7 +68,11 @@ export class LimithistoryPage implements OnInit {
           lh_bookrate: readText(field(h, 'lh_bookrate')),
         })),
       );
-      this.announcement.set(countText(list.length, 'earlier version'));
+      this.announcement.set(
+        list.length === 1
+          ? this.texts.translate('limitHistory.countOne')
+          : this.texts.translate('limitHistory.countMany', { count: list.length }),
+      );
     } catch {
       this.loadFailed();
     }

@@ -1,5 +1,6 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
 import { IonButton, IonCard, IonIcon } from '@ionic/angular';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { barbellOutline, calendarOutline, helpCircleOutline } from 'ionicons/icons';
 import { asList, asNumberText, readText, reportRows, sameValue } from '@kalinda/core';
@@ -14,14 +15,12 @@ import { SCREEN_IMPORTS } from '../../components/screen-imports';
 /** One open limit order as the dealer lists it; `show_details` is the screen's own. */
 export type OpenOrder = Record<string, unknown> & { show_details?: '0' | '1' };
 
-const CANCEL_UNKNOWN = 'Could not confirm the cancellation. The list shows the orders as they stand now.';
-
 /** `PendingordersPage`: the customer's open limit orders, their edit history, edit and cancel. */
 @Component({
   selector: 'page-pendingorders',
   templateUrl: './pendingorders.page.html',
   styleUrl: './pendingorders.page.scss',
-  imports: [...SCREEN_IMPORTS, IonCard, IonButton, IonIcon, LoadFailureComponent],
+  imports: [...SCREEN_IMPORTS, IonCard, IonButton, IonIcon, LoadFailureComponent, TranslocoPipe],
 })
 export class PendingordersPage implements OnInit {
   private readonly api = inject(CommonServiceProvider);
@@ -29,6 +28,7 @@ export class PendingordersPage implements OnInit {
   private readonly nav = inject(NavService);
   private readonly overlays = inject(Overlays);
   private readonly orders = inject(OrderRequests);
+  private readonly texts = inject(TranslocoService);
 
   protected readonly list = signal<OpenOrder[]>([]);
   protected readonly count = signal(0);
@@ -95,9 +95,10 @@ export class PendingordersPage implements OnInit {
   }
 
   async cancelorder(bookNo: unknown): Promise<void> {
-    await this.overlays.ask('Cancel Order', 'Are you sure you want to cancel this order?', [
-      { text: 'cancel', role: 'cancel' },
-      { text: 'Ok', handler: () => void this.sendCancel(bookNo) },
+    const t = (key: string) => this.texts.translate(key);
+    await this.overlays.ask(t('limitOrders.cancelTitle'), t('limitOrders.cancelQuestion'), [
+      { text: t('common.decline'), role: 'cancel' },
+      { text: t('common.confirm'), handler: () => void this.sendCancel(bookNo) },
     ]);
   }
 
@@ -105,14 +106,15 @@ export class PendingordersPage implements OnInit {
     const outcome = await this.orders.send((options) =>
       this.api.Customer_Order_CancelById(this.cusid, bookNo, options),
     );
+    const title = this.texts.translate('limitOrders.customerRequest');
     if (outcome.kind === 'taken') {
-      await this.overlays.alertAndWait('Customer request', outcome.message);
+      await this.overlays.alertAndWait(title, outcome.message);
       await this.getAllOpenOrders();
     } else if (outcome.kind === 'refused') {
-      await this.overlays.alertAndWait('Customer request', outcome.message);
+      await this.overlays.alertAndWait(title, outcome.message);
     } else if (outcome.kind === 'unknown') {
       // Never sent again by itself: the list, loaded afresh, shows whether the order is still open.
-      await this.overlays.alertAndWait('Customer request', CANCEL_UNKNOWN);
+      await this.overlays.alertAndWait(title, this.texts.translate('limitOrders.cancelUnknown'));
       await this.getAllOpenOrders();
     }
   }

@@ -1,10 +1,11 @@
 import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { IonButton, IonInput, IonLabel, IonSegment, IonSegmentButton, ModalController } from '@ionic/angular';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import {
-  DIRECTION_LABELS,
-  SIDE_LABELS,
+  ENGLISH_ALERT_CONDITION_WORDS,
+  ENGLISH_ALERT_PRICE_WORDS,
   conditionHolds,
   livePriceText,
   readAlertPrice,
@@ -12,6 +13,7 @@ import {
   type AlertDirection,
   type AlertSide,
 } from '@kalinda/core';
+import { LanguageService } from '../../providers/language/language.service';
 import { Overlays } from '../../providers/overlays/overlays';
 import { PriceAlertsProvider } from '../../providers/price-alerts/price-alerts';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
@@ -21,7 +23,7 @@ import { SCREEN_IMPORTS } from '../../components/screen-imports';
   selector: 'kld-price-alert-sheet',
   templateUrl: './price-alert-sheet.html',
   styleUrl: './price-alert-sheet.scss',
-  imports: [...SCREEN_IMPORTS, IonButton, IonSegment, IonSegmentButton, IonLabel, IonInput],
+  imports: [...SCREEN_IMPORTS, IonButton, IonSegment, IonSegmentButton, IonLabel, IonInput, TranslocoPipe],
 })
 export class PriceAlertSheetComponent implements OnInit {
   readonly comid = input.required<number>();
@@ -31,8 +33,11 @@ export class PriceAlertSheetComponent implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly overlays = inject(Overlays);
 
-  protected readonly sideLabels = SIDE_LABELS;
-  protected readonly directionLabels = DIRECTION_LABELS;
+  private readonly texts = inject(TranslocoService);
+  private readonly language = inject(LanguageService);
+  /** The sides' and directions' names, in the language on screen. */
+  protected readonly words = this.language.words('priceAlerts.condition', ENGLISH_ALERT_CONDITION_WORDS);
+  private readonly priceWords = this.language.words('priceAlerts.price', ENGLISH_ALERT_PRICE_WORDS);
   protected readonly side = signal<AlertSide>('sell');
   protected readonly direction = signal<AlertDirection>('below');
   /** What the price field holds: the side's price until the customer types. */
@@ -45,7 +50,7 @@ export class PriceAlertSheetComponent implements OnInit {
   private readonly entry = computed(() => this.alerts.prices().find((e) => e.com_id === this.comid()));
   protected readonly sellNow = computed(() => livePriceText(this.entry()?.selling_rate ?? '-'));
   protected readonly buyNow = computed(() => livePriceText(this.entry()?.buying_rate ?? '-'));
-  private readonly reading = computed(() => readAlertPrice(this.priceText()));
+  private readonly reading = computed(() => readAlertPrice(this.priceText(), this.priceWords()));
   protected readonly message = computed(() => {
     if (this.refusal()) return this.refusal();
     const r = this.reading();
@@ -59,8 +64,14 @@ export class PriceAlertSheetComponent implements OnInit {
     if (!r.ok || !e) return '';
     const text = sideText(e, this.side());
     if (!conditionHolds({ direction: this.direction(), price: r.price }, text)) return '';
-    const where = this.direction() === 'above' ? 'at or above' : 'at or below';
-    return `The ${SIDE_LABELS[this.side()].toLowerCase()} is ${livePriceText(text)} now, already ${where} this price: the alert will trigger with the next price.`;
+    this.language.current();
+    const side = this.texts.translate(
+      this.side() === 'sell' ? 'priceAlerts.notice.sellingPrice' : 'priceAlerts.notice.buyingPrice',
+    );
+    return this.texts.translate(
+      this.direction() === 'above' ? 'priceAlerts.sheet.holdsAbove' : 'priceAlerts.sheet.holdsBelow',
+      { side, now: livePriceText(text) },
+    );
   });
 
   constructor() {
@@ -114,7 +125,7 @@ export class PriceAlertSheetComponent implements OnInit {
       return;
     }
     await this.modals.dismiss(undefined, 'saved');
-    await this.overlays.toast('Price alert saved', { duration: 2000 });
+    await this.overlays.toast(this.texts.translate('priceAlerts.sheet.saved'), { duration: 2000 });
   }
 
   protected close(): void {

@@ -1,4 +1,5 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { readTdsRates } from '@kalinda/core';
 import { TdsCalculator } from '../../components/tds-calculator/tds-calculator';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
@@ -9,7 +10,7 @@ import { SCREEN_IMPORTS } from '../../components/screen-imports';
   selector: 'page-tds',
   templateUrl: './tds.page.html',
   styleUrl: './tds.page.scss',
-  imports: [...SCREEN_IMPORTS, TdsCalculator],
+  imports: [...SCREEN_IMPORTS, TdsCalculator, TranslocoPipe],
 })
 export class TDSPage implements OnInit {
   private readonly api = inject(CommonServiceProvider);

@@ -1,6 +1,7 @@
 import { Component, computed, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { IonCard, type ViewDidEnter, type ViewWillLeave } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import {
   asList,
   field,
@@ -36,7 +37,7 @@ const CARD_SLICE = 30;
   selector: 'page-tradablecommoditylist',
   templateUrl: './tradablecommoditylist.page.html',
   styleUrl: './tradablecommoditylist.page.scss',
-  imports: [...SCREEN_IMPORTS, IonCard, IndianCurrency],
+  imports: [...SCREEN_IMPORTS, IonCard, IndianCurrency, TranslocoPipe],
 })
 export class TradablecommoditylistPage implements OnInit, ViewDidEnter, ViewWillLeave, OnDestroy {
   private readonly feed = inject(LiveratesProvider);
@@ -44,6 +45,7 @@ export class TradablecommoditylistPage implements OnInit, ViewDidEnter, ViewWill
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
   private readonly overlays = inject(Overlays);
+  private readonly texts = inject(TranslocoService);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly network = inject(NETWORK_STATUS);
   private readonly frames = inject(FrameWork);
@@ -194,7 +196,7 @@ export class TradablecommoditylistPage implements OnInit, ViewDidEnter, ViewWill
   async gotoBookingPage(commodity: TradableCard): Promise<void> {
     const outcome = tradeGate(this.store, commodity.com_id, '0');
     if (outcome.kind === 'toast') {
-      await this.overlays.toast(outcome.message);
+      await this.overlays.toast(this.texts.translate(outcome.text));
       return;
     }
     if (outcome.kind !== 'booking') return;

@@ -227,6 +227,20 @@ describe('LiveratesProvider', () => {
       expect(backend.getItem('ZRKLDLSData')).not.toBeNull();
     });
 
+    it("a settings answer during the first start's wait starts the stream at once, once", () => {
+      const { feed, quotes, backend } = setup();
+      vi.advanceTimersByTime(300);
+      feed.followStoredSettings(); // an answer that stored nothing usable: the wait goes on
+      expect(quotes.clients).toHaveLength(0);
+      backend.setItem('ZRKLDLSData', JSON.stringify(STORED));
+      feed.followStoredSettings();
+      expect(quotes.connected().map((c) => c.settings.url)).toEqual([STORED.url]);
+      vi.advanceTimersByTime(5000);
+      feed.followStoredSettings();
+      expect(quotes.clients).toHaveLength(1);
+      expect(backend.getItem('ZRKLDLSData')).toBe(JSON.stringify(STORED));
+    });
+
     it('moves once to fresh settings naming another server, keeping the prices in the table', () => {
       const stale = { ...STORED, url: 'https://stale.kalinda.example' };
       const { feed, quotes, backend } = setup({ stored: JSON.stringify(stale) });

@@ -124,12 +124,20 @@ export class LiveratesProvider {
   /**
    * After a settings answer has stored streaming settings: a stream started with other settings
    * (a stale record, or the defaults) moves to the stored ones, once; the table and the prices
-   * shown stay. A feed still waiting for its first settings takes them when the wait ends.
+   * shown stay. A feed still in its settings wait, which waits for just this answer, connects
+   * with them at once rather than at the end of the wait.
    */
   followStoredSettings(): void {
-    const connected = this.streamSettings;
     const stored = this.storedSettings();
-    if (!connected || !stored || sameSettings(connected, stored)) return;
+    if (!stored) return;
+    if (this.settingsWait !== undefined) {
+      clearTimeout(this.settingsWait);
+      this.settingsWait = undefined;
+      this.connect(stored);
+      return;
+    }
+    const connected = this.streamSettings;
+    if (!connected || sameSettings(connected, stored)) return;
     this.subscribeStocks();
   }
 

@@ -22,6 +22,7 @@ import {
   type LivePriceEntry,
   type MarketStatus,
   type PanelValues,
+  type ExplainWords,
   type PriceExplanation,
   type PriceHolds,
   type Quotes,
@@ -343,9 +344,9 @@ export class MarketLiveService {
   /**
    * How the two prices of one commodity are made, from the pricing data and the quotes of the
    * last pass: the same pricing steps, so it ends on the texts that pass gave. Undefined while
-   * no quotes or no record of that commodity are held.
+   * no quotes or no record of that commodity are held. The steps are named in `words`.
    */
-  explainPrices(comid: number): PriceExplanation | undefined {
+  explainPrices(comid: number, words?: Readonly<ExplainWords>): PriceExplanation | undefined {
     const quotes = this.baserates;
     if (quotes === null) return undefined;
     const record = this.commodities.find((c) => readWhole(field(c, 'com_id')) === comid);
@@ -354,6 +355,7 @@ export class MarketLiveService {
       record,
       { rpanelCommodities: this.rpanelCommodities, bankRates: this.bankRates },
       quotes,
+      words,
     );
   }
 

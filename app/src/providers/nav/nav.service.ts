@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { ModalController, type IonNav, type ModalOptions } from '@ionic/angular';
+import type { IonNav, ModalOptions } from '@ionic/angular';
 import {
   SCREENS,
   type ScreenArgs,
@@ -9,6 +9,7 @@ import {
   type Screens,
 } from './screen-registry';
 import { ScreenFocus, type NavIntent } from './screen-focus';
+import { ModalLoader } from './modal-loader';
 
 /** How a screen shown as a modal sits over the current one (a sheet's breakpoints, its class). */
 export type ModalShape = Omit<ModalOptions, 'component' | 'componentProps'>;
@@ -64,9 +65,8 @@ export class NavService {
   ): Promise<void> {
     await this.step('forward', async () => {
       const component = await this.load(name);
-      const modal = await this.injector
-        .get(ModalController)
-        .create({ ...shape, component, componentProps: params });
+      const modals = await this.injector.get(ModalLoader).controller();
+      const modal = await modals.create({ ...shape, component, componentProps: params });
       await modal.present();
     });
   }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MSG_NO_PRICE, REFUSALS, type LivePriceEntry, type OrderVariant } from '@kalinda/core';
 import { EventBus } from '../event-bus/event-bus';
+import { provideTexts } from '../language/provide-languages';
 import { STORE_BACKEND, memoryBackend } from '../local-store/local-store';
 import { NavService } from '../nav/nav.service';
 import { Overlays } from '../overlays/overlays';
@@ -38,6 +39,7 @@ function setup(kind: OrderVariant, stored: Record<string, string>, screen: Parti
   };
   TestBed.configureTestingModule({
     providers: [
+      provideTexts(),
       OrderForm,
       { provide: STORE_BACKEND, useValue: backend },
       { provide: NavService, useValue: nav },

@@ -13,10 +13,8 @@ import {
   sameValue,
   sideFlags,
   submissionRefusal,
-  MSG_NO_PRICE,
-  REFUSAL_TITLE,
+  ENGLISH_ORDER_CHECK_WORDS,
   REFUSALS,
-  TOAST_GOLD_DECIMALS,
   type CommodityDetails,
   type LivePriceEntry,
   type OrderForm as OrderFormValues,
@@ -24,8 +22,10 @@ import {
   type OrderVariant,
   type SideFlags,
 } from '@kalinda/core';
+import { TranslocoService } from '@jsverse/transloco';
 import type { CallOptions } from '../common-service/http-transport';
 import { EventBus } from '../event-bus/event-bus';
+import { LanguageService } from '../language/language.service';
 import { LocalStore } from '../local-store/local-store';
 import { NavService } from '../nav/nav.service';
 import { Overlays } from '../overlays/overlays';
@@ -112,6 +112,11 @@ export class OrderForm implements OnDestroy {
   private readonly nav = inject(NavService);
   private readonly orders = inject(OrderRequests);
   private readonly overlays = inject(Overlays);
+  private readonly texts = inject(TranslocoService);
+  private readonly language = inject(LanguageService);
+  /** The form's messages and the phone's refusals, in the language on screen. */
+  private readonly checkWords = this.language.words('orderEntry.check', ENGLISH_ORDER_CHECK_WORDS);
+  private readonly refusalWords = this.language.words('orderEntry.refusal', REFUSALS);
 
   readonly selling_rate = signal('');
   readonly buying_rate = signal('');
@@ -148,9 +153,10 @@ export class OrderForm implements OnDestroy {
   readonly side = computed(() => this.screen.side());
   readonly limit = computed(() => this.screen.limit());
   readonly comName = computed(() => this.screen.comName() ?? '');
-  readonly rateLabel = computed(() => (this.side() === 0 ? 'SELL RATE' : 'BUY RATE'));
+  /** The keys of the rate's name and of the button's word in the translations. */
+  readonly rateLabel = computed(() => (this.side() === 0 ? 'orderEntry.sellRate' : 'orderEntry.buyRate'));
   readonly shownRate = computed(() => (this.side() === 0 ? this.selling_rate() : this.buying_rate()));
-  readonly buttonText = computed(() => (this.side() === 0 ? 'BUY' : 'SELL'));
+  readonly buttonText = computed(() => (this.side() === 0 ? 'orderEntry.buy' : 'orderEntry.sell'));
   readonly showAllot = computed(() => sameValue(this.dispcommditydetails().has_allot_qty, 1));
   readonly showMargin = computed(() => sameValue(this.displayMargin(), 1));
   /** The bounds line shows when `minmax` is given and not empty. */
@@ -272,7 +278,7 @@ export class OrderForm implements OnDestroy {
     if (this.closing) return;
     this.closing = true;
     if (notice) {
-      void this.overlays.toast('Trade Closed');
+      void this.overlays.toast(this.texts.translate('orderEntry.tradeClosed'));
       this.bus.publish('tab:changed', 'HomePage');
     }
     void this.nav.goHome();
@@ -307,10 +313,11 @@ export class OrderForm implements OnDestroy {
       reqtype,
       variant: this.screen.kind,
       previous: this.results(),
+      words: this.checkWords(),
     });
     this.orderDetails.set(out.form);
     this.results.set(out.results);
-    if (out.goldDecimalsToast) void this.overlays.toast(TOAST_GOLD_DECIMALS);
+    if (out.goldDecimalsToast) void this.overlays.toast(this.checkWords().goldDecimals);
   }
 
   patchResults(patch: Partial<OrderResults>): void {
@@ -331,21 +338,30 @@ export class OrderForm implements OnDestroy {
     await loading.shown;
     const close = (): Promise<void> => loading.close();
     try {
-      const refusal = submissionRefusal(this.orderDetails().requestqty, side, this.flags);
-      if (refusal !== REFUSALS.quantity) {
+      const refusals = this.refusalWords();
+      const refusal = submissionRefusal(this.orderDetails().requestqty, side, this.flags, refusals);
+      if (refusal !== refusals.quantity) {
         this.orderDetails.update((f) => ({ ...f, req_type: reqtype }));
         // A sell order goes at the buying rate of now; a buy order's rate already is the selling rate.
         if (side === 1) this.curcomrate.set(this.curcombuyrate);
       }
       if (refusal !== undefined) {
         await close();
-        await this.overlays.alertAndWait(REFUSAL_TITLE, refusal, 'OK');
+        await this.overlays.alertAndWait(
+          this.texts.translate('orderEntry.refusalTitle'),
+          refusal,
+          this.texts.translate('common.ok'),
+        );
         return;
       }
       // A market order goes at the side's rate of this moment: without one it is not sent.
       if (reqtype === 0 && !isBookableRate(side === 1 ? this.curcombuyrate : this.curcomrate())) {
         await close();
-        await this.overlays.alertAndWait(REFUSAL_TITLE, MSG_NO_PRICE, 'OK');
+        await this.overlays.alertAndWait(
+          this.texts.translate('orderEntry.refusalTitle'),
+          this.texts.translate('orderEntry.noPrice'),
+          this.texts.translate('common.ok'),
+        );
         return;
       }
       await this.sendRequest(side, close);
@@ -364,11 +380,19 @@ export class OrderForm implements OnDestroy {
     await close();
     if (outcome.kind === 'taken') {
       this.screen.taken?.(outcome.answer);
-      await this.overlays.alertAndWait('Thank You', outcome.message, 'Ok');
+      await this.overlays.alertAndWait(
+        this.texts.translate('orderEntry.thankYou'),
+        outcome.message,
+        this.texts.translate('common.confirm'),
+      );
       this.screen.thanked?.();
       await this.nav.goHome();
     } else if (outcome.kind === 'refused') {
-      await this.overlays.alertAndWait('Customer request', outcome.message, 'OK');
+      await this.overlays.alertAndWait(
+        this.texts.translate('orderEntry.customerRequest'),
+        outcome.message,
+        this.texts.translate('common.ok'),
+      );
     } else if (outcome.kind === 'unknown') {
       await this.orders.unknownState();
     }

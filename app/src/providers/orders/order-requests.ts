@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 import { field, isTrueLike, readText } from '@kalinda/core';
 import { buildSettings } from '../../settings';
 import { ServerCallError, type CallOptions } from '../common-service/http-transport';
@@ -22,10 +23,6 @@ export interface SendRules {
   bookingNumber?: boolean;
 }
 
-export const UNKNOWN_STATE_TITLE = 'Order not confirmed';
-export const UNKNOWN_STATE_MESSAGE =
-  'Could not confirm your order. Please check Trade History before trying again.';
-
 /**
  * What the order screens share around a request that moves money: the Idempotency-Key and time
  * limit of the request, and the rule for a request that gets no usable answer (no connection,
@@ -36,6 +33,7 @@ export const UNKNOWN_STATE_MESSAGE =
 export class OrderRequests {
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavService);
+  private readonly texts = inject(TranslocoService);
 
   /** The options of one submission: a fresh key, and the time limit of the build settings. */
   callOptions(): CallOptions {
@@ -81,12 +79,14 @@ export class OrderRequests {
 
   /** The order's state is unknown: the customer may open trade history from the message. */
   async unknownState(): Promise<void> {
+    const t = (key: string) => this.texts.translate(key);
+    const openTradeHistory = () => void this.nav.open('tradehistory');
     await this.overlays.ask(
-      UNKNOWN_STATE_TITLE,
-      UNKNOWN_STATE_MESSAGE,
+      t('orderEntry.notConfirmedTitle'),
+      t('orderEntry.notConfirmed'),
       [
-        { text: 'OK', role: 'cancel' },
-        { text: 'Trade History', handler: () => void this.nav.open('tradehistory') },
+        { text: t('common.ok'), role: 'cancel' },
+        { text: t('orderEntry.tradeHistory'), handler: openTradeHistory },
       ],
       { backdropDismiss: false },
     );

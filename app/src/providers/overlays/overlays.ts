@@ -1,6 +1,6 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { TranslocoService } from '@jsverse/transloco';
-import { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { shownOverlays } from './top-overlay';
 
 /** Every toast carries this class: the one toast look of the app (global.scss). */
@@ -76,10 +76,25 @@ export function escapeButton(buttons: readonly AlertButton[]): number | undefine
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
-  private readonly loadings = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
+  // The toast comes with the start: the offline notice must show without a download. The other
+  // controllers, each with the component it shows, load on first use (`prepare` loads them ahead,
+  // in idle time): the market watch starts without them.
   private readonly toasts = inject(ToastController);
-  private readonly sheets = inject(ActionSheetController);
+  private readonly loadings = onDemand(() =>
+    import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController)),
+  );
+  private readonly alerts = onDemand(() =>
+    import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController)),
+  );
+  private readonly sheets = onDemand(() =>
+    import('@ionic/angular/action-sheet-controller').then((m) => this.injector.get(m.ActionSheetController)),
+  );
+
+  /** Loads every controller now, so that the first overlay waits on no download. */
+  async prepare(): Promise<void> {
+    await Promise.all([this.loadings(), this.alerts(), this.sheets()]);
+  }
   private readonly texts = inject(TranslocoService);
   private readonly doc = inject(DOCUMENT);
 
@@ -104,7 +119,8 @@ export class Overlays {
    * it down. For a flow whose call is not one function: the caller closes it in a `finally`.
    */
   loading(message?: string): LoadingHandle {
-    const created = this.loadings.create({ message: message ?? this.texts.translate('common.pleaseWait') });
+    const text = message ?? this.texts.translate('common.pleaseWait');
+    const created = this.loadings().then((c) => c.create({ message: text }));
     const shown = created.then((loading) => loading.present());
     let closing: Promise<void> | undefined;
     return {
@@ -140,7 +156,9 @@ export class Overlays {
     buttons: readonly AlertButton[],
     options: AlertOptions = {},
   ): Promise<ShownAlert> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header,
       message,
       buttons: [...buttons],
@@ -170,7 +188,9 @@ export class Overlays {
     current: T,
     cssClass?: string,
   ): Promise<T | undefined> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header,
       inputs: choices.map((c) => ({
         type: 'radio' as const,
@@ -220,7 +240,9 @@ export class Overlays {
     choices: readonly SheetChoice<T>[],
     cssClass?: string,
   ): Promise<T | undefined> {
-    const sheet = await this.sheets.create({
+    const sheet = await (
+      await this.sheets()
+    ).create({
       header,
       buttons: [...choices],
       ...(cssClass === undefined ? {} : { cssClass }),
@@ -255,4 +277,14 @@ export class Overlays {
       shown,
     };
   }
+}
+
+/** `load` once, when first asked; a failed load is tried again by the next ask. */
+function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () =>
+    (loaded ??= load().catch((err: unknown) => {
+      loaded = undefined;
+      throw err;
+    }));
 }

@@ -4,6 +4,7 @@ import { notifications } from 'ionicons/icons';
 import { TranslocoService } from '@jsverse/transloco';
 import {
   ENGLISH_ALERT_NOTICE_WORDS,
+  ENGLISH_ALERT_PRICE_WORDS,
   PricePositions,
   addAlert,
   alertNotice,
@@ -40,10 +41,9 @@ export class PriceAlertsProvider {
   private readonly nav = inject(NavService);
   private readonly positions = new PricePositions();
   private readonly texts = inject(TranslocoService);
-  private readonly noticeWords = inject(LanguageService).words(
-    'priceAlerts.notice',
-    ENGLISH_ALERT_NOTICE_WORDS,
-  );
+  private readonly language = inject(LanguageService);
+  private readonly noticeWords = this.language.words('priceAlerts.notice', ENGLISH_ALERT_NOTICE_WORDS);
+  private readonly priceWords = this.language.words('priceAlerts.price', ENGLISH_ALERT_PRICE_WORDS);
 
   readonly alerts = signal<readonly PriceAlert[]>(readStoredAlerts(this.store.getRecord('kld_price_alerts')));
   /** The newest live price list, for the prices shown beside the alerts. */
@@ -83,7 +83,7 @@ export class PriceAlertsProvider {
    */
   save(draft: AlertDraft): string | null {
     const before = this.alerts();
-    const added = addAlert(before, draft, newId(), Date.now());
+    const added = addAlert(before, draft, newId(), Date.now(), this.priceWords());
     if (!added.ok) return added.message;
     this.keep(added.alerts);
     if (before.length === 0) this.notifications.requestPermission();

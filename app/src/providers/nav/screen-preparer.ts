@@ -1,0 +1,25 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { runWhenIdle } from './idle-steps';
+import { SCREENS, type ScreenName } from './screen-registry';
+
+/** How long a busy main thread may put off one step of the preparation. */
+export const PREPARE_STEP_TIMEOUT_MS = 1500;
+
+/**
+ * Makes screens ready before they are asked for: their code downloaded and run (which defines the
+ * framework's components they use), one step per idle period, so that the tap that opens one
+ * waits on no download and no evaluation. Each screen is prepared once.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenPreparer {
+  private readonly injector = inject(Injector);
+  private readonly asked = new Set<ScreenName>();
+
+  /** Prepares `names` in idle time, then runs the `also` steps, each in an idle period of its own. */
+  prepare(names: readonly ScreenName[], also: readonly (() => unknown)[] = []): Promise<void> {
+    const fresh = names.filter((n) => !this.asked.has(n));
+    for (const n of fresh) this.asked.add(n);
+    const load = fresh.map((n) => () => this.injector.get(SCREENS)[n]());
+    return runWhenIdle([...load, ...also], PREPARE_STEP_TIMEOUT_MS);
+  }
+}
