@@ -20,10 +20,17 @@ import {
   ENGLISH_STATUS_LEGENDS,
   ENGLISH_STATUS_WORDS,
   MSG_NO_PRICE,
+  PASSWORDS_DIFFER,
   REFUSALS,
   REFUSAL_TITLE,
+  SERVER_UNREACHABLE,
   WAIT_MESSAGE,
 } from '@kalinda/core';
+import {
+  BIOMETRIC_REASONS,
+  BIOMETRIC_WAYS,
+  ENGLISH_BIOMETRIC_PROMPT,
+} from '../src/providers/biometric/biometric-vault.api';
 import {
   PENDING_CODE,
   PENDING_TEMPLATES,
@@ -109,8 +116,27 @@ describe('the texts that stand for a fixed message of the core', () => {
     ['orderEntry.noPrice', MSG_NO_PRICE],
     ['orderEntry.refusalTitle', REFUSAL_TITLE],
     ['marketWatch.waitOpen', WAIT_MESSAGE],
+    ['account.serverUnreachable', SERVER_UNREACHABLE],
+    ['account.passwordsDiffer', PASSWORDS_DIFFER],
   ])('%s', (key, message) => {
     expect(english[key]).toBe(message);
+  });
+});
+
+describe('the texts of the biometric vaults', () => {
+  const area = (prefix: string) =>
+    Object.fromEntries(
+      Object.entries(english)
+        .filter(([k]) => k.startsWith(`${prefix}.`))
+        .map(([k, v]) => [k.slice(prefix.length + 1), v]),
+    );
+
+  it.each([
+    ['biometric.ways', BIOMETRIC_WAYS],
+    ['biometric.reasons', BIOMETRIC_REASONS],
+    ['biometric.prompt', ENGLISH_BIOMETRIC_PROMPT],
+  ])('of %s are the words the vaults give and say', (prefix, words) => {
+    expect(area(prefix)).toEqual(words);
   });
 });
 

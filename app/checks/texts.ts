@@ -11,28 +11,14 @@ export { flatTexts as flat } from '../src/providers/language/languages';
  * go into the four language files, and the page leaves this list; the check fails for a file
  * listed here that holds no text of its own any more.
  */
-export const PENDING_TEMPLATES: readonly string[] = [
-  'components/biometric-login/biometric-login-button.ts',
-  'pages/changepassword/changepassword.page.html',
-  'pages/forgotpassword/forgotpassword.page.html',
-  'pages/login/login.page.html',
-  'pages/otpverify/otpverify.page.html',
-  'pages/register/register.page.html',
-  'pages/registration/registration.page.html',
-  'pages/updateprofile/updateprofile.page.html',
-  'pages/userregotp/userregotp.page.html',
-];
+export const PENDING_TEMPLATES: readonly string[] = [];
 
 /**
  * Code whose overlay calls (alerts, toasts, loading texts, action sheets) still hand in English
  * words of their own. Converting one: the words become keys of the language files, read with
  * `TranslocoService.translate` when the overlay is shown.
  */
-export const PENDING_CODE: readonly string[] = [
-  'pages/forgotpassword/forgotpassword.page.ts',
-  'pages/login/login.page.ts',
-  'providers/biometric/biometric-login.ts',
-];
+export const PENDING_CODE: readonly string[] = [];
 
 /**
  * What may stand in a template although it is no word of a language: the brand as the dealer

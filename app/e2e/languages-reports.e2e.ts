@@ -13,6 +13,7 @@ import hi from '../src/i18n/hi.json';
 import mr from '../src/i18n/mr.json';
 import { checkA11y, setTextScale, settle } from './support/axe';
 import { loginThroughApi } from './support/customer';
+import { englishWords as englishWordsOn } from './support/languages';
 import { activePage } from './support/harness';
 import { reflowFindings } from './support/layout';
 import { loadingClosed, openFromMenu } from './support/reports';
@@ -57,43 +58,8 @@ const DEALER_DATA = [
   'img.logo',
 ].join(', ');
 
-/**
- * The Latin words of the app's own texts on screen (text, and the names and labels read out), the
- * active screen's and an open overlay's, outside what the dealer sends.
- */
-function englishWords(page: Page): Promise<string[]> {
-  return page.evaluate(
-    ({ dealer, allowed }) => {
-      const words = new Set<string>();
-      const take = (text: string | null | undefined) => {
-        for (const w of (text ?? '').match(/[A-Za-z][A-Za-z']+/g) ?? [])
-          if (!allowed.includes(w)) words.add(w);
-      };
-      const shown = (el: Element) => el.checkVisibility({ visibilityProperty: true, opacityProperty: false });
-      const walk = (root: Element | ShadowRoot) => {
-        for (const node of Array.from(root.childNodes)) {
-          if (node instanceof Text) {
-            const parent = node.parentElement;
-            if (parent && !parent.closest(dealer) && shown(parent)) take(node.data);
-          } else if (node instanceof Element) {
-            if (['STYLE', 'SCRIPT', 'TEMPLATE'].includes(node.tagName) || node.closest(dealer)) continue;
-            if (shown(node) || node.shadowRoot)
-              for (const a of ['aria-label', 'alt', 'placeholder', 'title', 'label'])
-                take(node.getAttribute(a));
-            if (node.shadowRoot) walk(node.shadowRoot);
-            walk(node);
-          }
-        }
-      };
-      const page = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-      if (page) walk(page);
-      for (const overlay of Array.from(document.querySelectorAll('ion-alert, ion-action-sheet, ion-modal')))
-        if (!overlay.classList.contains('overlay-hidden')) walk(overlay);
-      return [...words].sort();
-    },
-    { dealer: DEALER_DATA, allowed: [...NOT_ENGLISH] },
-  );
-}
+/** The Latin words of the app's own texts on the screen on top and an open overlay. */
+const englishWords = (page: Page) => englishWordsOn(page, [...NOT_ENGLISH], DEALER_DATA);
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });

@@ -19,6 +19,7 @@ import { LiveratesProvider } from '../providers/liverates/liverates';
 import { LocalStore } from '../providers/local-store/local-store';
 import { APP_CONTROL } from '../providers/platform/app-control';
 import { APP_LIFECYCLE } from '../providers/platform/app-lifecycle';
+import { LanguageChooser } from '../providers/language/language-chooser';
 import { DEVICE_INFO, platformCode } from '../providers/platform/device-info';
 import { BROWSER_APP_VERSION, IMIENO_PLACEHOLDER } from '../providers/platform/placeholders';
 import { PUSH_REGISTRATION } from '../providers/platform/push-registration';
@@ -81,6 +82,7 @@ export class MyApp implements AfterViewInit {
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly backButton = inject(BackButtonRules);
   private readonly texts = inject(TranslocoService);
+  private readonly languages = inject(LanguageChooser);
   private readonly feed: LiveratesProvider;
   /** The menu slides in (by the menu button or a swipe). */
   private menuOpening = false;
@@ -108,6 +110,12 @@ export class MyApp implements AfterViewInit {
   async openPage(entry: MenuEntry): Promise<void> {
     void this.closeMenu();
     await this.nav.setRoot(entry.screen);
+  }
+
+  /** A guest has no Settings: the menu's language row opens the same chooser, over the screen. */
+  protected async chooseLanguage(): Promise<void> {
+    void this.closeMenu();
+    await this.languages.choose();
   }
 
   /**

@@ -1,5 +1,6 @@
 import {
   calculatorOutline,
+  languageOutline,
   listOutline,
   locationOutline,
   logInOutline,
@@ -35,6 +36,8 @@ export const menuIcons: Record<string, string> = {
   'swap-horizontal-outline': swapHorizontalOutline,
   'settings-outline': settingsOutline,
   'log-out-outline': logOutOutline,
+  // The guest's language row.
+  'language-outline': languageOutline,
 };
 
 const entry = (title: string, icon: string, screen: ScreenName): MenuEntry => ({ title, icon, screen });

@@ -1,10 +1,13 @@
-import { Component, inject, output, signal } from '@angular/core';
+import { Component, computed, inject, output, signal } from '@angular/core';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import type { CredentialRecord } from '@kalinda/core';
 import { addIcons } from 'ionicons';
 import { fingerPrintOutline } from 'ionicons/icons';
 import { BiometricLogin } from '../../providers/biometric/biometric-login';
+import { BIOMETRIC_WAYS } from '../../providers/biometric/biometric-vault.api';
+import { LanguageService } from '../../providers/language/language.service';
 
 /**
  * The login screen's "Log in with biometrics": shown while biometric login is on and not locked,
@@ -13,7 +16,7 @@ import { BiometricLogin } from '../../providers/biometric/biometric-login';
  */
 @Component({
   selector: 'kld-biometric-login',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, TranslocoPipe],
   template: `
     @if (shown()) {
       <ion-button
@@ -21,11 +24,11 @@ import { BiometricLogin } from '../../providers/biometric/biometric-login';
         expand="block"
         fill="outline"
         [disabled]="checking()"
-        [attr.aria-label]="'Log in with biometrics (' + label() + ')'"
+        [attr.aria-label]="spokenName()"
         (click)="start()"
       >
         <ion-icon slot="start" name="finger-print-outline" aria-hidden="true"></ion-icon>
-        Log in with biometrics
+        {{ 'biometric.loginButton' | transloco }}
       </ion-button>
     }
   `,
@@ -43,8 +46,15 @@ export class BiometricLoginButtonComponent {
 
   protected readonly shown = signal(false);
   protected readonly checking = signal(false);
-  protected readonly label = signal('fingerprint or face');
+  protected readonly label = signal<string>(BIOMETRIC_WAYS.fingerprintOrFace);
   private readonly biometric = inject(BiometricLogin);
+  private readonly texts = inject(TranslocoService);
+  private readonly language = inject(LanguageService);
+  /** The button's spoken name says which check it runs, in the language on screen. */
+  protected readonly spokenName = computed(() => {
+    this.language.current();
+    return this.texts.translate('biometric.loginButtonLabel', { how: this.biometric.say(this.label()) });
+  });
 
   constructor() {
     addIcons({ fingerPrintOutline });

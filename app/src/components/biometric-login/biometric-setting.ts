@@ -85,7 +85,9 @@ export class BiometricSettingComponent implements OnInit {
     this.on.set(this.biometric.isOn());
     const availability = await this.biometric.availability();
     this.unavailable.set(!availability.available);
-    this.why.set(availability.available ? this.biometric.note() : (availability.reason ?? ''));
+    this.why.set(
+      this.biometric.say(availability.available ? this.biometric.note() : (availability.reason ?? '')),
+    );
   }
 
   protected async toggle(checked: boolean): Promise<void> {
@@ -101,7 +103,7 @@ export class BiometricSettingComponent implements OnInit {
           this.hint.set(this.texts.translate('settings.biometricNeedsRemember'));
         } else {
           const outcome = await this.biometric.turnOn(record);
-          if (outcome.kind === 'unsupported') this.why.set(outcome.reason);
+          if (outcome.kind === 'unsupported') this.why.set(this.biometric.say(outcome.reason));
           if (outcome.kind === 'cancelled')
             this.hint.set(this.texts.translate('settings.biometricNotTurnedOn'));
         }

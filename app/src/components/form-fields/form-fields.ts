@@ -18,7 +18,8 @@ export interface FieldReveal {
 /**
  * One field of a form screen. Its `label` names it on screen, above the field (or inside the empty
  * field, rising above it as the customer types, where `floating` is set), and for screen readers.
- * `placeholder` is a hint shown in the empty field, where it says more than the label.
+ * `placeholder` is a hint shown in the empty field, where it says more than the label. A screen
+ * may write these texts as keys of the translations and hand the list in through `fieldsInLanguage`.
  */
 export interface FormField<K extends string = string> {
   readonly name: K;

@@ -1,4 +1,17 @@
-import { Component, input } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
+import { PASSWORDS_DIFFER, SERVER_UNREACHABLE } from '@kalinda/core';
+import { LanguageService } from '../../providers/language/language.service';
+
+/**
+ * The fixed messages the core hands the screens, by the keys of their texts: the line shows them
+ * in the language on screen, and again in the next one when the customer switches. Any other text
+ * (the server's messages, a screen's own translated text) shows as it is.
+ */
+const CORE_MESSAGES: Readonly<Record<string, string>> = {
+  [SERVER_UNREACHABLE]: 'account.serverUnreachable',
+  [PASSWORDS_DIFFER]: 'account.passwordsDiffer',
+};
 
 /**
  * A form screen's message line: in-progress texts, rule messages and the server's messages, in
@@ -7,7 +20,7 @@ import { Component, input } from '@angular/core';
  */
 @Component({
   selector: 'kld-message-line',
-  template: `<p class="message-line" role="status" aria-live="polite">{{ text() }}</p>`,
+  template: `<p class="message-line" role="status" aria-live="polite">{{ said() }}</p>`,
   styles: `
     :host {
       display: block;
@@ -27,4 +40,11 @@ import { Component, input } from '@angular/core';
 })
 export class MessageLineComponent {
   readonly text = input<string>('');
+  private readonly texts = inject(TranslocoService);
+  private readonly language = inject(LanguageService);
+  protected readonly said = computed(() => {
+    this.language.current();
+    const key = CORE_MESSAGES[this.text()];
+    return key === undefined ? this.text() : this.texts.translate(key);
+  });
 }

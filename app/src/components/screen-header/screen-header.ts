@@ -44,6 +44,7 @@ export type HeaderTone = 'primary' | 'bar' | 'plain';
     IonButton,
     IonIcon,
     IonTitle,
+    TitleFit,
     TranslocoPipe,
     TitleFit,
   ],

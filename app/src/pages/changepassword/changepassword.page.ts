@@ -1,10 +1,12 @@
 import { Component, computed, inject, signal } from '@angular/core';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import { IonButton } from '@ionic/angular';
 import { PASSWORDS_DIFFER, changePasswordRules, passwordsDiffer } from '@kalinda/core';
 import { addIcons } from 'ionicons';
 import { keyOutline } from 'ionicons/icons';
 import { FormModel } from '../../components/forms/form-model';
 import { FormFieldsComponent, type FormField } from '../../components/form-fields/form-fields';
+import { fieldsInLanguage } from '../../components/form-fields/fields-in-language';
 import { sendFormRequest } from '../../components/forms/form-request';
 import { MessageLineComponent } from '../../components/forms/message-line';
 import { BiometricLogin } from '../../providers/biometric/biometric-login';
@@ -29,7 +31,7 @@ const password = (name: PasswordField, label: string, autocomplete: string): For
   selector: 'page-changepassword',
   templateUrl: './changepassword.page.html',
   styleUrl: '../../components/forms/forms.scss',
-  imports: [...SCREEN_IMPORTS, FormFieldsComponent, IonButton, MessageLineComponent],
+  imports: [...SCREEN_IMPORTS, FormFieldsComponent, IonButton, MessageLineComponent, TranslocoPipe],
 })
 export class ChangepasswordPage {
   protected readonly changepasswordForm = new FormModel(changePasswordRules, {
@@ -37,11 +39,11 @@ export class ChangepasswordPage {
     newpassword: '',
     confirmpassword: '',
   });
-  protected readonly fields: readonly FormField<PasswordField>[] = [
-    password('oldpassword', 'Old Password', 'current-password'),
-    password('newpassword', 'New Password', 'new-password'),
-    password('confirmpassword', 'Confirm Password', 'new-password'),
-  ];
+  protected readonly fields = fieldsInLanguage([
+    password('oldpassword', 'changePassword.oldPassword', 'current-password'),
+    password('newpassword', 'changePassword.newPassword', 'new-password'),
+    password('confirmpassword', 'account.confirmPassword', 'new-password'),
+  ]);
   readonly errorMessage = signal('');
   protected readonly mismatch = signal(false);
   readonly isDisabled = signal(false);
@@ -53,6 +55,7 @@ export class ChangepasswordPage {
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
   private readonly overlays = inject(Overlays);
+  private readonly texts = inject(TranslocoService);
   private readonly biometric = inject(BiometricLogin);
 
   constructor() {
@@ -77,8 +80,11 @@ export class ChangepasswordPage {
   async onSubmit(value: Readonly<Record<PasswordField, unknown>>): Promise<void> {
     if (!this.changepasswordForm.valid() || this.mismatch()) return;
     const body = JSON.stringify({ userid: this.store.getText('kld_userId') ?? '', ...value });
-    const done = await sendFormRequest(this.overlays, this, 'Changing Password...', () =>
-      this.api.changePassword(body),
+    const done = await sendFormRequest(
+      this.overlays,
+      this,
+      this.texts.translate('changePassword.changing'),
+      () => this.api.changePassword(body),
     );
     if (!done) return;
     // The sealed password would no longer open the account: the new one takes its place.

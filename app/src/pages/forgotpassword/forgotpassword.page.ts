@@ -1,4 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import { IonButton } from '@ionic/angular';
 import { SERVER_UNREACHABLE, field, forgotPasswordRules, readText } from '@kalinda/core';
 import { addIcons } from 'ionicons';
@@ -7,7 +8,8 @@ import { FormModel } from '../../components/forms/form-model';
 import { MessageLineComponent } from '../../components/forms/message-line';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { Overlays } from '../../providers/overlays/overlays';
-import { FormFieldsComponent, type FormField } from '../../components/form-fields/form-fields';
+import { FormFieldsComponent } from '../../components/form-fields/form-fields';
+import { fieldsInLanguage } from '../../components/form-fields/fields-in-language';
 import { LOGIN_MOBILE_FIELD } from '../../components/form-fields/login-mobile-field';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
@@ -19,16 +21,17 @@ import { SCREEN_IMPORTS } from '../../components/screen-imports';
   selector: 'page-forgotpassword',
   templateUrl: './forgotpassword.page.html',
   styleUrl: '../../components/forms/forms.scss',
-  imports: [...SCREEN_IMPORTS, FormFieldsComponent, IonButton, MessageLineComponent],
+  imports: [...SCREEN_IMPORTS, FormFieldsComponent, IonButton, MessageLineComponent, TranslocoPipe],
 })
 export class ForgotpasswordPage {
   protected readonly forgotpwdForm = new FormModel(forgotPasswordRules, { username: '' });
-  protected readonly fields: readonly FormField<'username'>[] = [LOGIN_MOBILE_FIELD];
+  protected readonly fields = fieldsInLanguage([LOGIN_MOBILE_FIELD]);
   protected readonly errorMessage = signal('');
   private sending = false;
 
   private readonly api = inject(CommonServiceProvider);
   private readonly overlays = inject(Overlays);
+  private readonly texts = inject(TranslocoService);
 
   constructor() {
     addIcons({ callOutline });
@@ -37,7 +40,7 @@ export class ForgotpasswordPage {
   async onSubmit(value: { username: unknown }): Promise<void> {
     if (!this.forgotpwdForm.valid() || this.sending) return;
     this.sending = true;
-    this.errorMessage.set('Please wait');
+    this.errorMessage.set(this.texts.translate('forgotPassword.pleaseWait'));
     const loading = this.overlays.loading();
     try {
       const answer = await this.api.forgotPassword(JSON.stringify({ username: value.username }));
@@ -46,7 +49,7 @@ export class ForgotpasswordPage {
         return;
       }
       const message = readText(field(answer, 'message'));
-      void this.overlays.alert('Customer request', message, 'OK');
+      void this.overlays.alert(this.texts.translate('forgotPassword.customerRequest'), message);
       this.errorMessage.set(message);
     } catch {
       this.errorMessage.set(SERVER_UNREACHABLE);

@@ -1,4 +1,5 @@
 import { Component, computed, inject, input, signal, viewChild } from '@angular/core';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import {
   IonButton,
   IonCard,
@@ -29,21 +30,24 @@ import {
   eyeOffOutline,
   eyeOutline,
   keyOutline,
+  languageOutline,
   phonePortraitOutline,
 } from 'ionicons/icons';
 import { BiometricLoginButtonComponent } from '../../components/biometric-login/biometric-login-button';
 import { FormModel, ticked } from '../../components/forms/form-model';
 import { MessageLineComponent } from '../../components/forms/message-line';
-import { BiometricLogin, PASSWORD_CHANGED } from '../../providers/biometric/biometric-login';
+import { BiometricLogin } from '../../providers/biometric/biometric-login';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { EventBus } from '../../providers/event-bus/event-bus';
+import { LanguageChooser } from '../../providers/language/language-chooser';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { Overlays } from '../../providers/overlays/overlays';
 import { NavService } from '../../providers/nav/nav.service';
 import type { ScreenPlace } from '../../providers/nav/screen-registry';
 import { IMIENO_PLACEHOLDER } from '../../providers/platform/placeholders';
 import { SecureStorage } from '../../providers/platform/secure-storage';
-import { FormFieldsComponent, type FormField } from '../../components/form-fields/form-fields';
+import { FormFieldsComponent } from '../../components/form-fields/form-fields';
+import { fieldsInLanguage } from '../../components/form-fields/fields-in-language';
 import { LOGIN_MOBILE_FIELD } from '../../components/form-fields/login-mobile-field';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
@@ -75,6 +79,7 @@ type LoginValues = { username: string; password: string; dummy_rememberme: boole
     IonCardContent,
     MessageLineComponent,
     BiometricLoginButtonComponent,
+    TranslocoPipe,
   ],
 })
 export class LoginPage implements ViewDidEnter {
@@ -94,22 +99,22 @@ export class LoginPage implements ViewDidEnter {
   });
   protected readonly errorMessage = signal('');
   protected readonly passwordShown = signal(false);
-  protected readonly fields: readonly FormField<'username' | 'password'>[] = [
+  protected readonly fields = fieldsInLanguage<'username' | 'password'>([
     LOGIN_MOBILE_FIELD,
     {
       name: 'password',
-      label: 'Password',
-      placeholder: 'password',
+      label: 'account.password',
+      placeholder: 'account.passwordHint',
       icon: 'key-outline',
       autocomplete: 'current-password',
       reveal: {
         shown: this.passwordShown,
         toggle: () => this.showPassword(),
-        show: 'Show password',
-        hide: 'Hide password',
+        show: 'account.showPassword',
+        hide: 'account.hidePassword',
       },
     },
-  ];
+  ]);
   protected readonly isDisabled = signal(false);
   protected readonly canSubmit = computed(() => this.form.valid() && !this.isDisabled());
   protected readonly ticked = ticked;
@@ -122,6 +127,8 @@ export class LoginPage implements ViewDidEnter {
   private readonly credentials = inject(SecureStorage);
   private readonly biometric = inject(BiometricLogin);
   private readonly biometricButton = viewChild(BiometricLoginButtonComponent);
+  private readonly texts = inject(TranslocoService);
+  private readonly languages = inject(LanguageChooser);
 
   constructor() {
     addIcons({
@@ -133,6 +140,7 @@ export class LoginPage implements ViewDidEnter {
       documentTextOutline,
       phonePortraitOutline,
       checkmarkCircleOutline,
+      languageOutline,
     });
   }
 
@@ -182,11 +190,11 @@ export class LoginPage implements ViewDidEnter {
   }
 
   protected biometricFailed(): void {
-    this.errorMessage.set('Not recognised. Please log in with your password.');
+    this.errorMessage.set(this.texts.translate('login.notRecognised'));
   }
 
   private async sendLogin(values: LoginValues, source: 'form' | 'biometric'): Promise<void> {
-    this.errorMessage.set('Logging in...');
+    this.errorMessage.set(this.texts.translate('login.loggingIn'));
     this.isDisabled.set(true);
     const loading = this.overlays.loading();
     try {
@@ -200,7 +208,7 @@ export class LoginPage implements ViewDidEnter {
         // The sealed password no longer opens the account: it goes, and the password form stays.
         await this.biometric.refused();
         this.biometricButton()?.refresh();
-        this.errorMessage.set(PASSWORD_CHANGED);
+        this.errorMessage.set(this.texts.translate('biometric.passwordChanged'));
         return;
       }
       const offer = source === 'form' ? await this.keepCredentials() : undefined;
@@ -219,6 +227,11 @@ export class LoginPage implements ViewDidEnter {
 
   showPassword(): void {
     this.passwordShown.update((shown) => !shown);
+  }
+
+  /** The same language chooser as in Settings, for a guest who has no Settings yet. */
+  protected chooseLanguage(): Promise<void> {
+    return this.languages.choose();
   }
 
   async gotoHomePage(): Promise<void> {
@@ -292,7 +305,8 @@ export class LoginPage implements ViewDidEnter {
       return;
     }
     const list = s.getRecord('kld_user_commodityData');
-    if (!Array.isArray(list) || list.length === 0) void this.overlays.toast('Trade closed');
+    if (!Array.isArray(list) || list.length === 0)
+      void this.overlays.toast(this.texts.translate('login.tradeClosed'));
     if (commodityListed(list, this.comid())) {
       await this.nav.setRoot('booking', { comid: this.comid(), reqtype: this.reqtype(), page: 'booking' });
     } else {

@@ -1,4 +1,5 @@
 import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import { IonButton } from '@ionic/angular';
 import { otpRules, otpVerificationRecord } from '@kalinda/core';
 import { FormModel } from '../../components/forms/form-model';
@@ -8,7 +9,8 @@ import { CommonServiceProvider } from '../../providers/common-service/common-ser
 import { LocalStore } from '../../providers/local-store/local-store';
 import { Overlays } from '../../providers/overlays/overlays';
 import { NavService } from '../../providers/nav/nav.service';
-import { FormFieldsComponent, type FormField } from '../../components/form-fields/form-fields';
+import { FormFieldsComponent } from '../../components/form-fields/form-fields';
+import { fieldsInLanguage } from '../../components/form-fields/fields-in-language';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 /** The older flow's OTP screen: no menu, no back button, no resend; the server's answer decides. */
@@ -16,16 +18,22 @@ import { SCREEN_IMPORTS } from '../../components/screen-imports';
   selector: 'page-otpverify',
   templateUrl: './otpverify.page.html',
   styleUrl: '../../components/forms/forms.scss',
-  imports: [...SCREEN_IMPORTS, FormFieldsComponent, IonButton, MessageLineComponent],
+  imports: [...SCREEN_IMPORTS, FormFieldsComponent, IonButton, MessageLineComponent, TranslocoPipe],
 })
 export class OtpverifyPage implements OnInit {
   /** The OTP reference handed over by the registration form, held only in memory. */
   readonly otp = input<string>('');
 
   protected readonly otpForm = new FormModel(otpRules, { verifyotp: '' });
-  protected readonly fields: readonly FormField<'verifyotp'>[] = [
-    { name: 'verifyotp', label: 'OTP', floating: true, inputmode: 'numeric', autocomplete: 'one-time-code' },
-  ];
+  protected readonly fields = fieldsInLanguage<'verifyotp'>([
+    {
+      name: 'verifyotp',
+      label: 'otp.otp',
+      floating: true,
+      inputmode: 'numeric',
+      autocomplete: 'one-time-code',
+    },
+  ]);
   readonly errorMessage = signal('');
   readonly isDisabled = signal(false);
   protected readonly canSubmit = computed(() => this.otpForm.valid() && !this.isDisabled());
@@ -35,6 +43,7 @@ export class OtpverifyPage implements OnInit {
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
   private readonly overlays = inject(Overlays);
+  private readonly texts = inject(TranslocoService);
 
   ngOnInit(): void {
     this.held = this.otp();
@@ -48,8 +57,11 @@ export class OtpverifyPage implements OnInit {
     if (!this.otpForm.valid()) return;
     const registration = JSON.stringify(this.store.getRecord('kld_userdata')) ?? '';
     const record = otpVerificationRecord(this.held, registration, this.otpForm.text('verifyotp'));
-    const done = await sendFormRequest(this.overlays, this, 'Verifying OTP...', () =>
-      this.api.VerifyOtp(record),
+    const done = await sendFormRequest(
+      this.overlays,
+      this,
+      this.texts.translate('account.verifyingOtp'),
+      () => this.api.VerifyOtp(record),
     );
     if (!done) return;
     await this.nav.setRoot('login');

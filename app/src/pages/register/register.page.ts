@@ -1,4 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/angular';
 import { field, heldOtpFromRegistration, olderRegistrationRules } from '@kalinda/core';
 import { FormModel } from '../../components/forms/form-model';
@@ -8,7 +9,8 @@ import { CommonServiceProvider } from '../../providers/common-service/common-ser
 import { LocalStore } from '../../providers/local-store/local-store';
 import { Overlays } from '../../providers/overlays/overlays';
 import { NavService } from '../../providers/nav/nav.service';
-import { FormFieldsComponent, type FormField } from '../../components/form-fields/form-fields';
+import { FormFieldsComponent } from '../../components/form-fields/form-fields';
+import { fieldsInLanguage } from '../../components/form-fields/fields-in-language';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 type RegisterField = keyof typeof olderRegistrationRules;
@@ -27,6 +29,7 @@ type RegisterField = keyof typeof olderRegistrationRules;
     IonCardContent,
     IonButton,
     MessageLineComponent,
+    TranslocoPipe,
   ],
 })
 export class RegisterPage {
@@ -39,11 +42,18 @@ export class RegisterPage {
     password: '',
     confirmpassword: '',
   });
-  protected readonly inputs: readonly FormField<RegisterField>[] = [
-    { name: 'name', label: 'Name(*)', floating: true, type: 'text', inputmode: 'text', autocomplete: 'name' },
+  protected readonly inputs = fieldsInLanguage<RegisterField>([
+    {
+      name: 'name',
+      label: 'register.nameRequired',
+      floating: true,
+      type: 'text',
+      inputmode: 'text',
+      autocomplete: 'name',
+    },
     {
       name: 'company',
-      label: 'Company Name(*)',
+      label: 'register.companyRequired',
       floating: true,
       type: 'text',
       inputmode: 'text',
@@ -51,7 +61,7 @@ export class RegisterPage {
     },
     {
       name: 'email',
-      label: 'Email(*)',
+      label: 'register.emailRequired',
       floating: true,
       type: 'email',
       inputmode: 'email',
@@ -59,7 +69,7 @@ export class RegisterPage {
     },
     {
       name: 'mobile',
-      label: 'Mobile Number(*)',
+      label: 'register.mobileRequired',
       floating: true,
       type: 'tel',
       inputmode: 'numeric',
@@ -67,7 +77,7 @@ export class RegisterPage {
     },
     {
       name: 'password',
-      label: 'Password',
+      label: 'account.password',
       floating: true,
       type: 'password',
       inputmode: 'numeric',
@@ -75,13 +85,13 @@ export class RegisterPage {
     },
     {
       name: 'confirmpassword',
-      label: 'Comfirm Password',
+      label: 'register.confirmPassword',
       floating: true,
       type: 'password',
       inputmode: 'numeric',
       autocomplete: 'new-password',
     },
-  ];
+  ]);
   readonly errorMessage = signal('');
   readonly isDisabled = signal(false);
   protected readonly canSubmit = computed(() => this.registerForm.valid() && !this.isDisabled());
@@ -90,6 +100,7 @@ export class RegisterPage {
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
   private readonly overlays = inject(Overlays);
+  private readonly texts = inject(TranslocoService);
 
   protected submitForm(): void {
     if (this.canSubmit()) void this.onSubmit(this.registerForm.values());
@@ -97,7 +108,7 @@ export class RegisterPage {
 
   async onSubmit(value: Readonly<Record<RegisterField, unknown>>): Promise<void> {
     if (!this.registerForm.valid()) return;
-    const done = await sendFormRequest(this.overlays, this, 'Doing Register...', () =>
+    const done = await sendFormRequest(this.overlays, this, this.texts.translate('account.registering'), () =>
       this.api.doUserRegister(JSON.stringify(value)),
     );
     if (!done) return;

@@ -1,4 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import { IonButton, IonCheckbox } from '@ionic/angular';
 import {
   PASSWORDS_DIFFER,
@@ -24,7 +25,8 @@ import { CommonServiceProvider } from '../../providers/common-service/common-ser
 import { LocalStore } from '../../providers/local-store/local-store';
 import { Overlays } from '../../providers/overlays/overlays';
 import { NavService } from '../../providers/nav/nav.service';
-import { FormFieldsComponent, type FormField } from '../../components/form-fields/form-fields';
+import { FormFieldsComponent } from '../../components/form-fields/form-fields';
+import { fieldsInLanguage } from '../../components/form-fields/fields-in-language';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 type RegistrationField = keyof typeof registrationRules | 'dummy_accept';
@@ -37,7 +39,14 @@ type RegistrationField = keyof typeof registrationRules | 'dummy_accept';
   selector: 'page-registration',
   templateUrl: './registration.page.html',
   styleUrls: ['../../components/forms/forms.scss', './registration.page.scss'],
-  imports: [...SCREEN_IMPORTS, FormFieldsComponent, IonButton, IonCheckbox, MessageLineComponent],
+  imports: [
+    ...SCREEN_IMPORTS,
+    FormFieldsComponent,
+    IonButton,
+    IonCheckbox,
+    MessageLineComponent,
+    TranslocoPipe,
+  ],
 })
 export class RegistrationPage {
   /** Values in the order the request lists them. */
@@ -56,12 +65,18 @@ export class RegistrationPage {
   protected readonly passwordShown = signal(false);
   protected readonly cpasswordShown = signal(false);
   protected readonly mismatch = signal(false);
-  protected readonly fields: readonly FormField<RegistrationField>[] = [
-    { name: 'name', label: 'Name', icon: 'person-outline', autocomplete: 'name', autocapitalize: 'words' },
-    { name: 'company', label: 'Company Name', icon: 'business-outline', autocomplete: 'organization' },
+  protected readonly fields = fieldsInLanguage<RegistrationField>([
+    {
+      name: 'name',
+      label: 'account.name',
+      icon: 'person-outline',
+      autocomplete: 'name',
+      autocapitalize: 'words',
+    },
+    { name: 'company', label: 'account.companyName', icon: 'business-outline', autocomplete: 'organization' },
     {
       name: 'email',
-      label: 'Email',
+      label: 'account.email',
       icon: 'mail-outline',
       type: 'email',
       inputmode: 'email',
@@ -69,8 +84,8 @@ export class RegistrationPage {
     },
     {
       name: 'mobile',
-      label: 'Mobile Number',
-      placeholder: '10 digit Mobile Number',
+      label: 'account.mobileNumber',
+      placeholder: 'registration.mobileHint',
       icon: 'call-outline',
       type: 'tel',
       inputmode: 'numeric',
@@ -78,29 +93,29 @@ export class RegistrationPage {
     },
     {
       name: 'password',
-      label: 'Password',
+      label: 'account.password',
       icon: 'key-outline',
       autocomplete: 'new-password',
       reveal: {
         shown: this.passwordShown,
         toggle: () => this.showPassword(),
-        show: 'Show password',
-        hide: 'Hide password',
+        show: 'account.showPassword',
+        hide: 'account.hidePassword',
       },
     },
     {
       name: 'confirmpassword',
-      label: 'Confirm Password',
+      label: 'account.confirmPassword',
       icon: 'key-outline',
       autocomplete: 'new-password',
       reveal: {
         shown: this.cpasswordShown,
         toggle: () => this.showcPassword(),
-        show: 'Show confirmation',
-        hide: 'Hide confirmation',
+        show: 'registration.showConfirmation',
+        hide: 'registration.hideConfirmation',
       },
     },
-  ];
+  ]);
   protected readonly canRegister = computed(
     () =>
       this.registrationForm.valid() &&
@@ -114,6 +129,7 @@ export class RegistrationPage {
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
   private readonly overlays = inject(Overlays);
+  private readonly texts = inject(TranslocoService);
 
   constructor() {
     addIcons({
@@ -158,7 +174,7 @@ export class RegistrationPage {
     const done = await sendFormRequest(
       this.overlays,
       this,
-      'Doing Register...',
+      this.texts.translate('account.registering'),
       () => this.api.doUserRegister(JSON.stringify(value)),
       { toastRefusal: true },
     );

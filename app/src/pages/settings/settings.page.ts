@@ -1,15 +1,15 @@
 import { Component, computed, inject } from '@angular/core';
-import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { keyOutline, languageOutline, personOutline } from 'ionicons/icons';
 import { BiometricSettingComponent } from '../../components/biometric-login/biometric-setting';
 import { LanguageService } from '../../providers/language/language.service';
-import { LANGUAGES, LANGUAGE_NAMES } from '../../providers/language/languages';
+import { LanguageChooser } from '../../providers/language/language-chooser';
+import { LANGUAGE_NAMES } from '../../providers/language/languages';
 import { ENGLISH } from '../../providers/language/translations';
 import { NavService } from '../../providers/nav/nav.service';
 import type { ScreenName } from '../../providers/nav/screen-registry';
-import { Overlays } from '../../providers/overlays/overlays';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 interface SettingsEntry {
@@ -43,9 +43,8 @@ export class SettingsPage {
     },
   ];
   private readonly nav = inject(NavService);
-  private readonly overlays = inject(Overlays);
-  private readonly texts = inject(TranslocoService);
   private readonly language = inject(LanguageService);
+  private readonly chooser = inject(LanguageChooser);
 
   /** The language now spoken, in its own script. */
   protected readonly languageName = computed(() => LANGUAGE_NAMES[this.language.current()]);
@@ -66,13 +65,7 @@ export class SettingsPage {
   }
 
   /** The four languages, each written in its own script; the one chosen applies at once. */
-  async chooseLanguage(): Promise<void> {
-    const chosen = await this.overlays.pickOne(
-      this.texts.translate('settings.language'),
-      LANGUAGES.map((value) => ({ value, label: LANGUAGE_NAMES[value], lang: value })),
-      this.language.current(),
-      'language-chooser',
-    );
-    if (chosen !== undefined) this.language.choose(chosen);
+  chooseLanguage(): Promise<void> {
+    return this.chooser.choose();
   }
 }

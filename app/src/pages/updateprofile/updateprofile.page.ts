@@ -1,4 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import { IonButton } from '@ionic/angular';
 import { profileRules } from '@kalinda/core';
 import { addIcons } from 'ionicons';
@@ -10,7 +11,8 @@ import { CommonServiceProvider } from '../../providers/common-service/common-ser
 import { LocalStore } from '../../providers/local-store/local-store';
 import { Overlays } from '../../providers/overlays/overlays';
 import { NavService } from '../../providers/nav/nav.service';
-import { FormFieldsComponent, type FormField } from '../../components/form-fields/form-fields';
+import { FormFieldsComponent } from '../../components/form-fields/form-fields';
+import { fieldsInLanguage } from '../../components/form-fields/fields-in-language';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 type ProfileField = keyof typeof profileRules;
@@ -20,21 +22,21 @@ type ProfileField = keyof typeof profileRules;
   selector: 'page-updateprofile',
   templateUrl: './updateprofile.page.html',
   styleUrl: '../../components/forms/forms.scss',
-  imports: [...SCREEN_IMPORTS, FormFieldsComponent, IonButton, MessageLineComponent],
+  imports: [...SCREEN_IMPORTS, FormFieldsComponent, IonButton, MessageLineComponent, TranslocoPipe],
 })
 export class UpdateprofilePage {
-  protected readonly inputs: readonly FormField<ProfileField>[] = [
-    { name: 'name', label: 'Name', icon: 'person-outline', inputmode: 'text', autocomplete: 'name' },
+  protected readonly inputs = fieldsInLanguage<ProfileField>([
+    { name: 'name', label: 'account.name', icon: 'person-outline', inputmode: 'text', autocomplete: 'name' },
     {
       name: 'company',
-      label: 'Company Name',
+      label: 'account.companyName',
       icon: 'people-outline',
       inputmode: 'text',
       autocomplete: 'organization',
     },
     {
       name: 'email',
-      label: 'Email',
+      label: 'account.email',
       icon: 'mail-outline',
       type: 'email',
       inputmode: 'email',
@@ -42,12 +44,12 @@ export class UpdateprofilePage {
     },
     {
       name: 'address',
-      label: 'Address',
+      label: 'account.address',
       icon: 'location-outline',
       inputmode: 'text',
       autocomplete: 'street-address',
     },
-  ];
+  ]);
   protected readonly updateprofileForm;
   readonly errorMessage = signal('');
   readonly isDisabled = signal(false);
@@ -57,6 +59,7 @@ export class UpdateprofilePage {
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
   private readonly overlays = inject(Overlays);
+  private readonly texts = inject(TranslocoService);
 
   constructor() {
     addIcons({ personOutline, peopleOutline, mailOutline, locationOutline });
@@ -83,8 +86,11 @@ export class UpdateprofilePage {
       email: value.email,
       company: value.company,
     });
-    const done = await sendFormRequest(this.overlays, this, 'Updating Profile...', () =>
-      this.api.updateProfile(body),
+    const done = await sendFormRequest(
+      this.overlays,
+      this,
+      this.texts.translate('updateProfile.updating'),
+      () => this.api.updateProfile(body),
     );
     if (!done) return;
     // Read again: the record as it stands now, with only the four profile fields replaced.

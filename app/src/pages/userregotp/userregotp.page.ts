@@ -1,4 +1,5 @@
 import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import { IonButton } from '@ionic/angular';
 import {
   SERVER_UNREACHABLE,
@@ -19,11 +20,9 @@ import { CommonServiceProvider } from '../../providers/common-service/common-ser
 import { LocalStore } from '../../providers/local-store/local-store';
 import { Overlays } from '../../providers/overlays/overlays';
 import { NavService } from '../../providers/nav/nav.service';
-import { FormFieldsComponent, type FormField } from '../../components/form-fields/form-fields';
+import { FormFieldsComponent } from '../../components/form-fields/form-fields';
+import { fieldsInLanguage } from '../../components/form-fields/fields-in-language';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
-
-/** Told when the registration record to resend for is missing (the screen is reached only after one). */
-export const NO_REGISTRATION = 'Registration not found. Please register again.';
 
 /**
  * The OTP screen of a registration: the entry goes to the dealer with the pending registration and
@@ -33,22 +32,22 @@ export const NO_REGISTRATION = 'Registration not found. Please register again.';
   selector: 'page-userregotp',
   templateUrl: './userregotp.page.html',
   styleUrl: '../../components/forms/forms.scss',
-  imports: [...SCREEN_IMPORTS, FormFieldsComponent, IonButton, MessageLineComponent],
+  imports: [...SCREEN_IMPORTS, FormFieldsComponent, IonButton, MessageLineComponent, TranslocoPipe],
 })
 export class UserregotpPage implements OnInit {
   /** The OTP reference handed over by the registration screen. */
   readonly otp = input<string>('');
 
   protected readonly userotpForm = new FormModel(otpRules, { verifyotp: '' });
-  protected readonly fields: readonly FormField<'verifyotp'>[] = [
+  protected readonly fields = fieldsInLanguage<'verifyotp'>([
     {
       name: 'verifyotp',
-      label: 'OTP Number',
+      label: 'otp.otpNumber',
       icon: 'key-outline',
       inputmode: 'numeric',
       autocomplete: 'one-time-code',
     },
-  ];
+  ]);
   readonly errorMessage = signal('');
   readonly isDisabled = signal(false);
   protected readonly canSubmit = computed(() => this.userotpForm.valid() && !this.isDisabled());
@@ -59,6 +58,7 @@ export class UserregotpPage implements OnInit {
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
   private readonly overlays = inject(Overlays);
+  private readonly texts = inject(TranslocoService);
 
   constructor() {
     addIcons({ keyOutline });
@@ -77,8 +77,11 @@ export class UserregotpPage implements OnInit {
     // The registration record travels as its JSON text inside the body.
     const registration = JSON.stringify(this.store.getRecord('kld_currentuserregdata')) ?? '';
     const body = otpVerificationRecord(this.held, registration, this.userotpForm.text('verifyotp'));
-    const done = await sendFormRequest(this.overlays, this, 'Verifying OTP...', () =>
-      this.api.doUserRegisterwithOtp(JSON.stringify(body)),
+    const done = await sendFormRequest(
+      this.overlays,
+      this,
+      this.texts.translate('account.verifyingOtp'),
+      () => this.api.doUserRegisterwithOtp(JSON.stringify(body)),
     );
     if (!done) return;
     await this.nav.setRoot('login');
@@ -91,7 +94,8 @@ export class UserregotpPage implements OnInit {
     try {
       const mobile = resendMobile(this.store.getRecord('kld_currentuserregdata'));
       if (mobile === undefined) {
-        this.errorMessage.set(NO_REGISTRATION);
+        // Told when the registration record to resend for is missing (the screen is reached only after one).
+        this.errorMessage.set(this.texts.translate('otp.noRegistration'));
         return;
       }
       const answer = await this.api.userresendOTP(mobile);

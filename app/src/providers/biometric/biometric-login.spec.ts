@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTexts } from '../language/provide-languages';
 import { STORE_BACKEND } from '../local-store/local-store';
 import { Overlays } from '../overlays/overlays';
 import { SecureStorage } from '../platform/secure-storage';
@@ -29,6 +30,7 @@ function setup() {
   };
   TestBed.configureTestingModule({
     providers: [
+      provideTexts(),
       {
         provide: STORE_BACKEND,
         useValue: {

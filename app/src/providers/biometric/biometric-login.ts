@@ -1,10 +1,16 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 import { rememberedCredentials, type CredentialRecord } from '@kalinda/core';
 import { LocalStore } from '../local-store/local-store';
 import { Overlays } from '../overlays/overlays';
 import { SecureStorage } from '../platform/secure-storage';
 import { BiometricVault } from './biometric-vault';
-import type { BiometricAvailability, SealOutcome } from './biometric-vault.api';
+import {
+  BIOMETRIC_REASONS,
+  BIOMETRIC_WAYS,
+  type BiometricAvailability,
+  type SealOutcome,
+} from './biometric-vault.api';
 
 /** The remember-me record's name in the secure credential storage (the login screen's record). */
 const REMEMBER_ME = 'kld_logincred';
@@ -12,8 +18,11 @@ const REMEMBER_ME = 'kld_logincred';
 /** Failed checks in a row after which only the password works, until a password login. */
 export const MAX_BIOMETRIC_FAILURES = 3;
 
-export const PASSWORD_CHANGED = 'Your password has changed. Please log in with your password.';
-export const BIOMETRIC_OFFER = 'Log in with your fingerprint or face next time?';
+/** The vaults' names of the check and reasons, each by the key of its text in the translations. */
+const VAULT_TEXTS: ReadonlyMap<string, string> = new Map([
+  ...Object.entries(BIOMETRIC_WAYS).map(([name, text]) => [text, `biometric.ways.${name}`] as const),
+  ...Object.entries(BIOMETRIC_REASONS).map(([name, text]) => [text, `biometric.reasons.${name}`] as const),
+]);
 
 /**
  * Biometric login: the remember-me record sealed behind the customer's finger or face. While it
@@ -26,6 +35,7 @@ export class BiometricLogin {
   private readonly store = inject(LocalStore);
   private readonly credentials = inject(SecureStorage);
   private readonly overlays = inject(Overlays);
+  private readonly texts = inject(TranslocoService);
 
   isOn(): boolean {
     return this.store.getText('kld_biometric') === '1';
@@ -41,6 +51,15 @@ export class BiometricLogin {
     return this.store.getText('kld_biometric_note') ?? '';
   }
 
+  /**
+   * A vault's name of the check or reason, in the language on screen; a maker's name ("Face ID")
+   * and a text from elsewhere show as they are.
+   */
+  say(vaultText: string): string {
+    const key = VAULT_TEXTS.get(vaultText);
+    return key === undefined ? vaultText : this.texts.translate(key);
+  }
+
   availability(): Promise<BiometricAvailability> {
     return this.vault.availability();
   }
@@ -53,19 +72,20 @@ export class BiometricLogin {
     if (this.isOn() || this.store.getText('kld_biometric_offered') === '1') return;
     if (!(await this.vault.availability()).available) return;
     this.store.setText('kld_biometric_offered', '1');
+    const t = (key: string) => this.texts.translate(key);
     const offer = await this.overlays.ask(
-      'Biometric login',
-      BIOMETRIC_OFFER,
+      t('biometric.title'),
+      t('biometric.offer'),
       [
-        { text: 'Not now', role: 'cancel' },
-        { text: 'Turn on', role: 'confirm' },
+        { text: t('biometric.notNow'), role: 'cancel' },
+        { text: t('biometric.turnOn'), role: 'confirm' },
       ],
       { cssClass: 'biometric-offer' },
     );
     if ((await offer.closed) !== 'confirm') return;
     const outcome = await this.turnOn(record);
     if (outcome.kind === 'unsupported') {
-      await this.overlays.alert('Biometric login', outcome.reason);
+      await this.overlays.alert(this.texts.translate('biometric.title'), this.say(outcome.reason));
     }
   }
 
@@ -96,7 +116,10 @@ export class BiometricLogin {
    */
   async attempt(): Promise<CredentialRecord | undefined> {
     if (!this.usable()) return undefined;
-    const opened = await this.vault.open();
+    const opened = await this.vault.open({
+      title: this.texts.translate('biometric.prompt.title'),
+      usePassword: this.texts.translate('biometric.prompt.usePassword'),
+    });
     if (opened.kind === 'opened') {
       const record = rememberedCredentials(opened.record);
       if (record?.password) return record;

@@ -8,11 +8,50 @@ export interface BiometricVault {
   availability(): Promise<BiometricAvailability>;
   /** Seals `record`, replacing a record sealed before; asks for the finger or face. */
   seal(record: string, userName: string): Promise<SealOutcome>;
-  /** Asks for the finger or face, then opens the sealed record. */
-  open(): Promise<OpenOutcome>;
+  /**
+   * Asks for the finger or face, then opens the sealed record; a phone's own prompt says `prompt`'s
+   * words (a browser writes its prompt itself).
+   */
+  open(prompt?: BiometricPrompt): Promise<OpenOutcome>;
   /** Deletes the sealed record and forgets the credential that opened it. */
   forget(): Promise<void>;
 }
+
+/**
+ * The names of the check the vaults give, by meaning: the screens say them in the customer's
+ * language (the makers' names, "Face ID", "Touch ID", as the makers write them).
+ */
+export const BIOMETRIC_WAYS = {
+  fingerprintOrFace: 'fingerprint or face',
+  fingerprint: 'fingerprint',
+  face: 'face',
+  iris: 'iris',
+} as const;
+
+/**
+ * Why biometric login cannot be on, by meaning, as the vaults give it; kept as this English text
+ * in the store (`kld_biometric_note`) and shown in the customer's language.
+ */
+export const BIOMETRIC_REASONS = {
+  noSensorPhone: 'This phone has no fingerprint or face set up.',
+  notAvailable: 'Biometric login is not available here.',
+  noPrf:
+    "This browser's fingerprint or face check cannot keep your password sealed, so biometric login stays off.",
+  noAuthenticator: 'This device has no fingerprint or face check set up.',
+} as const;
+
+/** The words of a phone's own fingerprint or face prompt, in the customer's language. */
+export interface BiometricPrompt {
+  title: string;
+  /** The button that leaves the prompt for the password form. */
+  usePassword: string;
+}
+
+/** The prompt's words in English, as the translations' `biometric.prompt` gives them. */
+export const ENGLISH_BIOMETRIC_PROMPT: BiometricPrompt = {
+  title: 'Log in to Kalinda Gold',
+  usePassword: 'Use password',
+};
 
 export interface BiometricAvailability {
   available: boolean;

@@ -45,6 +45,25 @@ describe('DeviceBiometricVault', () => {
     expect(await p.vault.open()).toEqual({ kind: 'none' });
   });
 
+  it("the phone's prompt says the words it is handed, English when none are", async () => {
+    const p = phone({ recognised: true, types: [BiometryType.fingerprintAuthentication] });
+    await p.vault.seal(RECORD, '9876543210');
+    await p.vault.open({ title: 'Kalinda Gold में लॉगिन करें', usePassword: 'पासवर्ड से लॉगिन' });
+    await p.vault.open();
+    expect(p.keeper.getSecureCredentials.mock.calls.map(([o]) => o)).toEqual([
+      expect.objectContaining({
+        reason: 'Kalinda Gold में लॉगिन करें',
+        title: 'Kalinda Gold में लॉगिन करें',
+        negativeButtonText: 'पासवर्ड से लॉगिन',
+      }),
+      expect.objectContaining({
+        reason: 'Log in to Kalinda Gold',
+        title: 'Log in to Kalinda Gold',
+        negativeButtonText: 'Use password',
+      }),
+    ]);
+  });
+
   it('a cancelled or failed prompt opens nothing and keeps the record', async () => {
     const p = phone({ recognised: false, types: [BiometryType.fingerprintAuthentication] });
     await p.vault.seal(RECORD, '9876543210');

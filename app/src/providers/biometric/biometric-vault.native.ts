@@ -1,6 +1,15 @@
 import { BiometricAuth, BiometryType } from '@aparajita/capacitor-biometric-auth';
 import { AccessControl, BiometricAuthError, NativeBiometric } from '@capgo/capacitor-native-biometric';
-import type { BiometricAvailability, BiometricVault, OpenOutcome, SealOutcome } from './biometric-vault.api';
+import {
+  BIOMETRIC_REASONS,
+  BIOMETRIC_WAYS,
+  ENGLISH_BIOMETRIC_PROMPT,
+  type BiometricAvailability,
+  type BiometricPrompt,
+  type BiometricVault,
+  type OpenOutcome,
+  type SealOutcome,
+} from './biometric-vault.api';
 
 /** The sealed record's name in the Keychain/Keystore, apart from the remember-me record. */
 const SERVER = 'kld_logincred_biometric';
@@ -8,9 +17,9 @@ const SERVER = 'kld_logincred_biometric';
 const LABELS: Partial<Record<BiometryType, string>> = {
   [BiometryType.touchId]: 'Touch ID',
   [BiometryType.faceId]: 'Face ID',
-  [BiometryType.fingerprintAuthentication]: 'fingerprint',
-  [BiometryType.faceAuthentication]: 'face',
-  [BiometryType.irisAuthentication]: 'iris',
+  [BiometryType.fingerprintAuthentication]: BIOMETRIC_WAYS.fingerprint,
+  [BiometryType.faceAuthentication]: BIOMETRIC_WAYS.face,
+  [BiometryType.irisAuthentication]: BIOMETRIC_WAYS.iris,
 };
 
 type Checker = Pick<typeof BiometricAuth, 'checkBiometry'>;
@@ -34,16 +43,16 @@ export class DeviceBiometricVault implements BiometricVault {
       const check = await this.checker.checkBiometry();
       const types = check.biometryTypes.length ? check.biometryTypes : [check.biometryType];
       const names = types.map((t) => LABELS[t]).filter((n): n is string => !!n);
-      const label = names.length === 1 ? names[0]! : 'fingerprint or face';
+      const label = names.length === 1 ? names[0]! : BIOMETRIC_WAYS.fingerprintOrFace;
       // Only sensors the system rates strong may guard a key: a weak face match opens nothing.
       return check.strongBiometryIsAvailable
         ? { available: true, label }
-        : { available: false, label, reason: 'This phone has no fingerprint or face set up.' };
+        : { available: false, label, reason: BIOMETRIC_REASONS.noSensorPhone };
     } catch {
       return {
         available: false,
-        label: 'fingerprint or face',
-        reason: 'Biometric login is not available here.',
+        label: BIOMETRIC_WAYS.fingerprintOrFace,
+        reason: BIOMETRIC_REASONS.notAvailable,
       };
     }
   }
@@ -64,13 +73,13 @@ export class DeviceBiometricVault implements BiometricVault {
     }
   }
 
-  async open(): Promise<OpenOutcome> {
+  async open(prompt: BiometricPrompt = ENGLISH_BIOMETRIC_PROMPT): Promise<OpenOutcome> {
     try {
       const { password } = await this.keeper.getSecureCredentials({
         server: SERVER,
-        reason: 'Log in to Kalinda Gold',
-        title: 'Log in to Kalinda Gold',
-        negativeButtonText: 'Use password',
+        reason: prompt.title,
+        title: prompt.title,
+        negativeButtonText: prompt.usePassword,
       });
       return password ? { kind: 'opened', record: password } : { kind: 'none' };
     } catch (err) {

@@ -1,5 +1,12 @@
 import { request } from '../platform/secure-storage.web';
-import type { BiometricAvailability, BiometricVault, OpenOutcome, SealOutcome } from './biometric-vault.api';
+import {
+  BIOMETRIC_REASONS,
+  BIOMETRIC_WAYS,
+  type BiometricAvailability,
+  type BiometricVault,
+  type OpenOutcome,
+  type SealOutcome,
+} from './biometric-vault.api';
 import {
   asSealedRecord,
   fromBase64Url,
@@ -53,9 +60,8 @@ export class IndexedDbSealedRecordStore implements SealedRecordStore {
   }
 }
 
-const NO_PRF =
-  "This browser's fingerprint or face check cannot keep your password sealed, so biometric login stays off.";
-const NO_AUTHENTICATOR = 'This device has no fingerprint or face check set up.';
+const NO_PRF = BIOMETRIC_REASONS.noPrf;
+const NO_AUTHENTICATOR = BIOMETRIC_REASONS.noAuthenticator;
 /** Generous: the customer may look for the sensor; the browser ends the prompt on cancel anyway. */
 const PROMPT_MS = 120_000;
 
@@ -76,7 +82,7 @@ export class BrowserBiometricVault implements BiometricVault {
   ) {}
 
   async availability(): Promise<BiometricAvailability> {
-    const label = 'fingerprint or face';
+    const label = BIOMETRIC_WAYS.fingerprintOrFace;
     try {
       const pkc = globalThis.PublicKeyCredential as
         | (typeof PublicKeyCredential & { getClientCapabilities?: () => Promise<Record<string, boolean>> })
