@@ -197,6 +197,41 @@ describe('MarketLiveService passes', () => {
     expect(log.slice(0, 3)).toEqual(['publish status 1', 'priced', 'publish list 1']);
   });
 
+  it.each([
+    ['a tick', 'feed'],
+    ['the quote snapshot', 'snapshot'],
+  ] as const)(
+    'fresh quotes from %s before the first dealer list are priced when the list comes, not at the next tick',
+    async (_from, source) => {
+      const { live, feed } = setup();
+      if (source === 'feed') live.tickPass(table());
+      else {
+        feed.getCurrentRates.mockResolvedValue(
+          Object.entries(table()).map(([symbol, r]) => ({
+            gold1_symbol: symbol,
+            gold1_bid: r.bid,
+            gold1_ask: r.ask,
+            gold1_high: r.high,
+            gold1_low: r.low,
+          })),
+        );
+        await live.setcurrentrateback();
+      }
+      expect(live.liverates()).toEqual([]);
+      await live.fetchCommoditySnapshot();
+      expect(live.liverates()[0]).toMatchObject({ com_id: 7, selling_rate: '6005', buying_rate: '5905' });
+      expect(live.oldliverates()).toEqual(live.liverates());
+    },
+  );
+
+  it('quotes brought back from the store are not priced when the first dealer list comes', async () => {
+    const { live, backend } = setup();
+    backend.setItem('KLD_BaseRates', JSON.stringify({ 'GOLD-C': { bid: '1', ask: '2' } }));
+    live.restoreOnEntry();
+    await live.fetchCommoditySnapshot();
+    expect(live.liverates()).toEqual([]);
+  });
+
   it('a tick on SPOT-SILVER alone rewrites all three spot records, gold, silver, rupee', () => {
     const { live, backend } = setup();
     const t = table();

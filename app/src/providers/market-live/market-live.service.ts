@@ -202,6 +202,19 @@ export class MarketLiveService {
     }
   }
 
+  /** Prices the fresh quotes held, from the feed's table or the quote snapshot, as their own pass would. */
+  private priceHeldQuotes(): void {
+    if (this.heldIsFeedTable) {
+      this.forceupdaterates();
+      return;
+    }
+    const held = this.baserates;
+    if (held === null || !hasSpotSymbols(held)) return;
+    const emptyBefore = this.oldliverates().length === 0;
+    const list = this.commonCore(held);
+    if (emptyBefore) this.oldliverates.set(list);
+  }
+
   /** Before the market watch becomes active: bring back the last stored prices, then ask for a snapshot. */
   restoreOnEntry(): void {
     if (this.fresh && this.liverates().length > 0) return;
@@ -257,6 +270,7 @@ export class MarketLiveService {
       return false;
     }
     if (request === this.snapshotRequest) this.snapshotFailures = 0;
+    const firstList = this.commodities.length === 0;
     this.bankRates = [...snapshot.rpanelbank];
     this.rpanelState = snapshot.rpaneldata;
     this.rpanelSettings = snapshot.rpanelsettings;
@@ -266,6 +280,10 @@ export class MarketLiveService {
     // The dealer's data as a whole is new: whatever it prices now is no jump.
     this.guard.reset();
     this.pricingHeld.set(true);
+    // Fresh quotes came before the dealer's list (a first start whose stream or quote snapshot is
+    // quick): they are priced now rather than at the next tick, which a quiet market may not send
+    // for a while. Stored quotes brought back on entry are not fresh and wait for the feed.
+    if (firstList && this.commodities.length > 0 && this.fresh) this.priceHeldQuotes();
     return true;
   }
 
