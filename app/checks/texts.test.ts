@@ -7,7 +7,15 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { ENGLISH_ALERT_NOTICE_WORDS, ENGLISH_LIVE_STATUS_WORDS, ENGLISH_SPOKEN_WORDS } from '@kalinda/core';
+import {
+  ENGLISH_ALERT_NOTICE_WORDS,
+  ENGLISH_LIVE_STATUS_WORDS,
+  ENGLISH_ORDER_TYPE_WORDS,
+  ENGLISH_SPOKEN_WORDS,
+  ENGLISH_STATEMENT_COLUMN_WORDS,
+  ENGLISH_STATUS_LEGENDS,
+  ENGLISH_STATUS_WORDS,
+} from '@kalinda/core';
 import {
   PENDING_CODE,
   PENDING_TEMPLATES,
@@ -68,6 +76,10 @@ describe('the English texts', () => {
     ['spoken', ENGLISH_SPOKEN_WORDS],
     ['liveStatus', ENGLISH_LIVE_STATUS_WORDS],
     ['priceAlerts.notice', ENGLISH_ALERT_NOTICE_WORDS],
+    ['tradeHistory.statuses', ENGLISH_STATUS_WORDS],
+    ['tradeHistory.legends', ENGLISH_STATUS_LEGENDS],
+    ['tradeHistory.orderTypes', ENGLISH_ORDER_TYPE_WORDS],
+    ['statement.columns', ENGLISH_STATEMENT_COLUMN_WORDS],
   ])('of %s are the core default words', (area, words) => {
     const inFile = Object.fromEntries(
       Object.entries(english)

@@ -16,33 +16,23 @@ export const PENDING_TEMPLATES: readonly string[] = [
   'components/order-form/order-form.html',
   'components/order-form/order-summary.ts',
   'components/price-breakdown/price-breakdown-sheet.html',
-  'components/statement-export/statement-export-button.ts',
   'components/tds-calculator/tds-calculator.html',
-  'pages/about/about.page.html',
   'pages/booking/booking.page.html',
   'pages/bookinglist/bookinglist.page.html',
   'pages/changepassword/changepassword.page.html',
-  'pages/contact/contact.page.html',
-  'pages/enquiry/enquiry.page.html',
   'pages/forgotpassword/forgotpassword.page.html',
   'pages/home/home.page.html',
-  'pages/image-popup/image-popup.page.html',
-  'pages/ledgerreport/ledgerreport.page.html',
   'pages/limithistory/limithistory.page.html',
   'pages/login/login.page.html',
   'pages/otpverify/otpverify.page.html',
   'pages/pendingorders/pendingorders.page.html',
   'pages/price-alerts/price-alert-sheet.html',
   'pages/price-alerts/price-alerts.page.html',
-  'pages/ratehistory/ratehistory.page.html',
   'pages/register/register.page.html',
   'pages/registration/registration.page.html',
   'pages/tds/tds.page.html',
-  'pages/terms/terms.page.html',
   'pages/tradablecommoditylist/tradablecommoditylist.page.html',
-  'pages/tradehistory/tradehistory.page.html',
   'pages/updateprofile/updateprofile.page.html',
-  'pages/updaterequest/updaterequest.page.html',
   'pages/userregotp/userregotp.page.html',
 ];
 
@@ -52,18 +42,14 @@ export const PENDING_TEMPLATES: readonly string[] = [
  * `TranslocoService.translate` when the overlay is shown.
  */
 export const PENDING_CODE: readonly string[] = [
-  'components/date-field/report-range.ts',
-  'components/statement-export/statement-export-button.ts',
   'pages/bookinglist/bookinglist.page.ts',
   'pages/forgotpassword/forgotpassword.page.ts',
-  'pages/ledgerreport/ledgerreport.page.ts',
   'pages/login/login.page.ts',
   'pages/pendingorders/pendingorders.page.ts',
   'pages/price-alerts/price-alert-sheet.ts',
   'providers/biometric/biometric-login.ts',
   'providers/orders/order-form.ts',
   'providers/orders/order-requests.ts',
-  'providers/statement/statement-export.ts',
 ];
 
 /**

@@ -33,10 +33,9 @@ async function checkSizes(page: Page, where: string): Promise<string[]> {
     await settle(page);
     const at = `${where} [${width} px, ${scale * 100} %]`;
     for (const line of await reflowFindings(page)) found.push(`${at} ${line}`);
-    if (scale === 1 && width === 390) {
-      for (const line of await smallTextFindings(page)) found.push(`${at} small text ${line}`);
+    if (scale === 1) for (const line of await smallTextFindings(page)) found.push(`${at} small text ${line}`);
+    if (scale === 1 && width === 390)
       for (const line of await targetFindings(page)) found.push(`${at} target ${line}`);
-    }
   }
   await page.setViewportSize({ width: 390, height: 844 });
   await setTextScale(page, 1);

@@ -84,7 +84,7 @@ describe('forgot password', () => {
     await waitForScreen(page, 'page-forgotpassword');
     await button(page, 'SUBMIT').click(); // empty: nothing is sent
     expect(app.requestsTo('forgotPassword')).toHaveLength(0);
-    await field(page, 'Mobile number').fill(DEMO.trading);
+    await field(page, 'Mobile Number').fill(DEMO.trading);
     await button(page, 'SUBMIT').click();
     const alert = page.locator('ion-alert');
     await alert.filter({ hasText: 'Customer request' }).waitFor();

@@ -40,7 +40,7 @@ const APPLICANT = {
   Name: 'Meera Iyer',
   'Company Name': 'Iyer Jewellers',
   Email: 'meera@iyer.example',
-  '10 digit Mobile Number': MOBILE,
+  'Mobile Number': MOBILE,
   Password: PASSWORD,
   'Confirm Password': PASSWORD,
 };
@@ -127,7 +127,7 @@ describe('registration with OTP', () => {
 
   it('a refusal shows in a toast and on the line and keeps Register disabled until the next edit', async () => {
     const { page } = await openRegistration();
-    await fillRegistration(page, { ...APPLICANT, '10 digit Mobile Number': '9876543210' });
+    await fillRegistration(page, { ...APPLICANT, 'Mobile Number': '9876543210' });
     await activePage(page).locator('ion-checkbox').click();
     await button(page, 'Register').click();
     const refusal = 'This mobile number is already registered. Please login.';

@@ -32,7 +32,7 @@ it('no password, OTP or credential record reaches the console, the local store o
     ['Name', 'Asha Nair'],
     ['Company Name', 'Nair Gold'],
     ['Email', 'asha@nair.example'],
-    ['10 digit Mobile Number', MOBILE],
+    ['Mobile Number', MOBILE],
     ['Password', REGISTRATION_PASSWORD],
     ['Confirm Password', REGISTRATION_PASSWORD],
   ])

@@ -12,37 +12,68 @@ export type StatusIcon =
 /** red, green, grey and black in the dealer's words. */
 export type StatusColour = 'danger' | 'success' | 'medium' | 'dark';
 
+/** A status by its meaning: the key of its words in each language. */
+export type StatusName =
+  | 'pending'
+  | 'confirmed'
+  | 'waitingForApproval'
+  | 'rejected'
+  | 'cancelled'
+  | 'partiallyDelivered'
+  | 'delivered'
+  | 'expired';
+
+/** A word for each status, in the language on screen. */
+export type BookingStatusWords = Readonly<Record<StatusName, string>>;
+
+/** The words in a booking's details and in statements. */
+export const ENGLISH_STATUS_WORDS: BookingStatusWords = {
+  pending: 'Pending',
+  confirmed: 'Confirmed',
+  waitingForApproval: 'Waiting for Approval',
+  rejected: 'Rejected',
+  cancelled: 'Cancelled',
+  partiallyDelivered: 'Partially Delivered',
+  delivered: 'Delivered',
+  expired: 'Expired',
+};
+
+/** The words beside the icons on the legends card (two of them are written in lower case there). */
+export const ENGLISH_STATUS_LEGENDS: BookingStatusWords = {
+  ...ENGLISH_STATUS_WORDS,
+  waitingForApproval: 'Waiting for approval',
+  partiallyDelivered: 'Partially delivered',
+};
+
 export interface BookingStatus {
   code: number;
+  name: StatusName;
   icon: StatusIcon;
   colour: StatusColour;
-  /** The word in a booking's details. */
+  /** The word in a booking's details, in English. */
   word: string;
-  /** The word beside the icon on the legends card (two of them are written in lower case there). */
+  /** The word beside the icon on the legends card, in English. */
   legend: string;
 }
 
+const status = (code: number, name: StatusName, icon: StatusIcon, colour: StatusColour): BookingStatus => ({
+  code,
+  name,
+  icon,
+  colour,
+  word: ENGLISH_STATUS_WORDS[name],
+  legend: ENGLISH_STATUS_LEGENDS[name],
+});
+
 export const BOOKING_STATUSES: readonly BookingStatus[] = [
-  { code: 0, icon: 'pause', colour: 'danger', word: 'Pending', legend: 'Pending' },
-  { code: 1, icon: 'checkmark-circle', colour: 'success', word: 'Confirmed', legend: 'Confirmed' },
-  {
-    code: 2,
-    icon: 'ellipsis-horizontal',
-    colour: 'danger',
-    word: 'Waiting for Approval',
-    legend: 'Waiting for approval',
-  },
-  { code: 3, icon: 'close-circle', colour: 'danger', word: 'Rejected', legend: 'Rejected' },
-  { code: 4, icon: 'close', colour: 'danger', word: 'Cancelled', legend: 'Cancelled' },
-  {
-    code: 5,
-    icon: 'thumbs-up',
-    colour: 'medium',
-    word: 'Partially Delivered',
-    legend: 'Partially delivered',
-  },
-  { code: 6, icon: 'thumbs-up', colour: 'success', word: 'Delivered', legend: 'Delivered' },
-  { code: 7, icon: 'close', colour: 'dark', word: 'Expired', legend: 'Expired' },
+  status(0, 'pending', 'pause', 'danger'),
+  status(1, 'confirmed', 'checkmark-circle', 'success'),
+  status(2, 'waitingForApproval', 'ellipsis-horizontal', 'danger'),
+  status(3, 'rejected', 'close-circle', 'danger'),
+  status(4, 'cancelled', 'close', 'danger'),
+  status(5, 'partiallyDelivered', 'thumbs-up', 'medium'),
+  status(6, 'delivered', 'thumbs-up', 'success'),
+  status(7, 'expired', 'close', 'dark'),
 ];
 
 /**
@@ -62,10 +93,25 @@ export const STATUS_LEGEND_ROWS: readonly (readonly [BookingStatus, BookingStatu
   [4, 7],
 ].map(([a, b]) => [BOOKING_STATUSES[a!]!, BOOKING_STATUSES[b!]!] as const);
 
-/** "Market Booking" for `ordertype` 0, "Limit Order" for 1 (by value); "" for anything else. */
-export function orderTypeText(ordertype: unknown): string {
+/** An order's kind by its meaning: the key of its words in each language. */
+export type OrderTypeName = 'marketBooking' | 'limitOrder';
+export type OrderTypeWords = Readonly<Record<OrderTypeName, string>>;
+
+export const ENGLISH_ORDER_TYPE_WORDS: OrderTypeWords = {
+  marketBooking: 'Market Booking',
+  limitOrder: 'Limit Order',
+};
+
+/** The kind of an `ordertype` value (by value): 0 a market booking, 1 a limit order; else none. */
+export function orderTypeName(ordertype: unknown): OrderTypeName | undefined {
   const key = compareKey(ordertype);
-  if (key === 0) return 'Market Booking';
-  if (key === 1) return 'Limit Order';
-  return '';
+  if (key === 0) return 'marketBooking';
+  if (key === 1) return 'limitOrder';
+  return undefined;
+}
+
+/** "Market Booking" for `ordertype` 0, "Limit Order" for 1 (by value); "" for anything else. */
+export function orderTypeText(ordertype: unknown, words: OrderTypeWords = ENGLISH_ORDER_TYPE_WORDS): string {
+  const name = orderTypeName(ordertype);
+  return name === undefined ? '' : words[name];
 }

@@ -7,7 +7,14 @@
  * two places, every other field as the dealer sent it. A printed cell holds what the screen shows:
  * amounts with the rupee sign and Indian grouping, statuses as words.
  */
-import { bookingStatus, orderTypeText } from './booking-status';
+import {
+  ENGLISH_ORDER_TYPE_WORDS,
+  ENGLISH_STATUS_WORDS,
+  bookingStatus,
+  orderTypeText,
+  type BookingStatusWords,
+  type OrderTypeWords,
+} from './booking-status';
 import { localDateText } from './dates';
 import { fixedDecimalText } from './decimal-text';
 import { indianCurrency } from './format';
@@ -16,41 +23,69 @@ import { field, isTrueLike, readExactNumber, readText } from './values';
 export type StatementScreen = 'trade-history' | 'transactions';
 export type StatementFormat = 'csv' | 'pdf';
 
-/** One column: its label as the screen names the field, and whether it holds an amount. */
+/**
+ * One column: its name by meaning (the key of its heading in each language), its label as the
+ * screen names the field in English, and whether it holds an amount.
+ */
 export interface StatementColumn {
+  name: string;
   label: string;
   amount: boolean;
 }
 
-const text = (label: string): StatementColumn => ({ label, amount: false });
-const amount = (label: string): StatementColumn => ({ label, amount: true });
+const text = (name: string, label: string): StatementColumn => ({ name, label, amount: false });
+const amount = (name: string, label: string): StatementColumn => ({ name, label, amount: true });
 
 export const TRADE_HISTORY_COLUMNS: readonly StatementColumn[] = [
-  text('Ref no'),
-  text('Book Date'),
-  text('Commodity'),
-  text('Type'),
-  text('Qty'),
-  amount('Rate'),
-  amount('Cost'),
-  text('Order Type'),
-  text('Status'),
-  text('Delivered'),
-  text('Pending'),
+  text('refNo', 'Ref no'),
+  text('bookDate', 'Book Date'),
+  text('commodity', 'Commodity'),
+  text('type', 'Type'),
+  text('qty', 'Qty'),
+  amount('rate', 'Rate'),
+  amount('cost', 'Cost'),
+  text('orderType', 'Order Type'),
+  text('status', 'Status'),
+  text('delivered', 'Delivered'),
+  text('pending', 'Pending'),
 ];
 
 export const LEDGER_COLUMNS: readonly StatementColumn[] = [
-  text('Booking Code'),
-  text('Date'),
-  text('Description'),
-  amount('Credit'),
-  amount('Debit'),
-  amount('Closing Balance'),
+  text('bookingCode', 'Booking Code'),
+  text('date', 'Date'),
+  text('description', 'Description'),
+  amount('credit', 'Credit'),
+  amount('debit', 'Debit'),
+  amount('closingBalance', 'Closing Balance'),
 ];
 
 export const STATEMENT_COLUMNS: Readonly<Record<StatementScreen, readonly StatementColumn[]>> = {
   'trade-history': TRADE_HISTORY_COLUMNS,
   transactions: LEDGER_COLUMNS,
+};
+
+/** The English heading of every column of both statements, by the column's name. */
+export const ENGLISH_STATEMENT_COLUMN_WORDS: Readonly<Record<string, string>> = Object.fromEntries(
+  [...TRADE_HISTORY_COLUMNS, ...LEDGER_COLUMNS].map((c) => [c.name, c.label]),
+);
+
+/** A screen's columns headed in the language of the file: each label is `headings[name]`, else English. */
+export function headedColumns(
+  screen: StatementScreen,
+  headings: Readonly<Record<string, string>> = ENGLISH_STATEMENT_COLUMN_WORDS,
+): StatementColumn[] {
+  return STATEMENT_COLUMNS[screen].map((c) => ({ ...c, label: headings[c.name] ?? c.label }));
+}
+
+/** The words of an entry that are the app's own, not the dealer's: statuses and order types. */
+export interface StatementEntryWords {
+  status: BookingStatusWords;
+  orderType: OrderTypeWords;
+}
+
+export const ENGLISH_ENTRY_WORDS: Readonly<StatementEntryWords> = {
+  status: ENGLISH_STATUS_WORDS,
+  orderType: ENGLISH_ORDER_TYPE_WORDS,
 };
 
 /**
@@ -60,12 +95,16 @@ export const STATEMENT_COLUMNS: Readonly<Record<StatementScreen, readonly Statem
 export type StatementEntry = readonly unknown[];
 
 /** The status word of a booking; a code the status table does not know stays as the dealer sent it. */
-function statusWord(code: unknown): string {
-  return bookingStatus(code)?.word ?? readText(code);
+function statusWord(code: unknown, words: BookingStatusWords): string {
+  const status = bookingStatus(code);
+  return status === undefined ? readText(code) : words[status.name];
 }
 
 /** A trade history booking in the columns of `TRADE_HISTORY_COLUMNS`. */
-export function tradeEntry(rec: unknown): StatementEntry {
+export function tradeEntry(
+  rec: unknown,
+  words: Readonly<StatementEntryWords> = ENGLISH_ENTRY_WORDS,
+): StatementEntry {
   const t = (name: string) => readText(field(rec, name));
   return [
     t('book_no'),
@@ -75,8 +114,8 @@ export function tradeEntry(rec: unknown): StatementEntry {
     t('bookqty'),
     field(rec, 'book_rate'),
     field(rec, 'book_totalcost'),
-    orderTypeText(field(rec, 'ordertype')),
-    statusWord(field(rec, 'bookstatus')),
+    orderTypeText(field(rec, 'ordertype'), words.orderType),
+    statusWord(field(rec, 'bookstatus'), words.status),
     t('delivered_qty'),
     t('pending_qty'),
   ];
@@ -95,7 +134,9 @@ export function ledgerEntry(rec: unknown): StatementEntry {
   ];
 }
 
-export const STATEMENT_ENTRY: Readonly<Record<StatementScreen, (rec: unknown) => StatementEntry>> = {
+export const STATEMENT_ENTRY: Readonly<
+  Record<StatementScreen, (rec: unknown, words?: Readonly<StatementEntryWords>) => StatementEntry>
+> = {
   'trade-history': tradeEntry,
   transactions: ledgerEntry,
 };

@@ -3,7 +3,13 @@
  * apart from the rate, which is shown as a number, and the status and order type, which are shown
  * as words.
  */
-import { bookingStatus, orderTypeText, type BookingStatus } from './booking-status';
+import {
+  bookingStatus,
+  orderTypeName,
+  orderTypeText,
+  type BookingStatus,
+  type OrderTypeName,
+} from './booking-status';
 import { asNumberText } from './format';
 import { asList, field, readText, sameValue } from './values';
 
@@ -27,6 +33,8 @@ export interface BookingCard {
   book_totalcost: string;
   /** "Market Booking", "Limit Order" or "". */
   orderType: string;
+  /** The order's kind, for its words in the language on screen; none for another `ordertype`. */
+  orderKind: OrderTypeName | undefined;
   isLimitOrder: boolean;
   delivered_qty: string;
   pending_qty: string;
@@ -49,6 +57,7 @@ export function bookingCard(rec: unknown): BookingCard {
     status: bookingStatus(field(rec, 'bookstatus')),
     book_totalcost: text('book_totalcost'),
     orderType: orderTypeText(ordertype),
+    orderKind: orderTypeName(ordertype),
     isLimitOrder: sameValue(ordertype, 1),
     delivered_qty: text('delivered_qty'),
     pending_qty: text('pending_qty'),

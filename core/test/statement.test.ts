@@ -14,6 +14,7 @@ import {
   statementFileName,
   statementRecords,
   tradeEntry,
+  headedColumns,
 } from '../src/index';
 
 describe('guardFormula (a dealer text never becomes a spreadsheet formula)', () => {
@@ -64,6 +65,39 @@ const booking = {
   delivered_qty: '100.000 GM',
   pending_qty: '0.000 GM',
 };
+
+describe('a statement in the words of another language', () => {
+  const status = {
+    pending: 'बाकी',
+    confirmed: 'पक्का',
+    waitingForApproval: 'मंज़ूरी बाकी',
+    rejected: 'नामंज़ूर',
+    cancelled: 'रद्द',
+    partiallyDelivered: 'आंशिक डिलीवर',
+    delivered: 'डिलीवर हुआ',
+    expired: 'समाप्त',
+  };
+  const orderType = { marketBooking: 'मार्केट बुकिंग', limitOrder: 'लिमिट ऑर्डर' };
+
+  it('writes the status and order type in the words given, a code it does not know as sent', () => {
+    const row = (changes: object) =>
+      csvRow(tradeEntry({ ...booking, ...changes }, { status, orderType }), TRADE_HISTORY_COLUMNS);
+    expect(row({}).slice(7, 9)).toEqual(['लिमिट ऑर्डर', 'डिलीवर हुआ']);
+    expect(row({ bookstatus: 9, ordertype: 5 }).slice(7, 9)).toEqual(['', '9']);
+  });
+
+  it('heads the columns in the words given, in English where one is missing', () => {
+    expect(headedColumns('transactions', { credit: 'जमा', debit: 'नामे' }).map((c) => c.label)).toEqual([
+      'Booking Code',
+      'Date',
+      'Description',
+      'जमा',
+      'नामे',
+      'Closing Balance',
+    ]);
+    expect(headedColumns('trade-history')).toEqual(TRADE_HISTORY_COLUMNS);
+  });
+});
 
 describe('rows of a booking and a ledger line', () => {
   it('writes a booking with the value forms of each column', () => {

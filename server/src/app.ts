@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { contentSecurityPolicy } from '@kalinda/core';
 import { ownOrigins } from './api/app-origins';
@@ -14,6 +15,9 @@ import { registerApi } from './api';
 import { registerControl } from './control';
 import { attachQuotes } from './quotes';
 import { attachEvents } from './events';
+
+/** Answers smaller than this go out plain. */
+const COMPRESS_ABOVE_BYTES = 1024;
 
 export interface DealerServer {
   app: FastifyInstance;
@@ -57,6 +61,15 @@ export async function startServer(
   };
 
   await app.register(fastifyCookie);
+  // As any static host does: the app's files and the larger answers go out brotli or gzip encoded,
+  // whichever the client takes (brotli first). Small answers stay plain, where encoding costs more
+  // than it saves; the held quote stream writes to its socket itself and is never buffered by this.
+  // Request bodies are taken as sent: nothing of the app's sends them encoded.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_ABOVE_BYTES,
+    globalDecompression: false,
+  });
   // The dealer's app sends its JSON text bodies with a plain-text content type: keep them as text,
   // each route decodes and checks them itself.
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body));
@@ -79,6 +92,8 @@ export async function startServer(
       wildcard: false,
       setHeaders: (res) => {
         res.setHeader('Content-Security-Policy', appPolicy());
+        // The same address answers encoded or plain by what the client accepts: a cache keeps them apart.
+        res.setHeader('Vary', 'accept-encoding');
       },
     });
     app.setNotFoundHandler((req, reply) => {

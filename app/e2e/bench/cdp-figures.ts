@@ -14,6 +14,7 @@ export async function metrics(cdp: CDPSession): Promise<Metrics> {
 
 export interface ProfileNode {
   id: number;
+  children?: number[];
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 }
 export interface Profile {

@@ -1,11 +1,13 @@
 /**
- * The market watch left open: ten minutes with the dev server's ticker at 50 steps a second (the
- * app asks for at most 25 updates a second per symbol, so 150 quote updates a second reach it),
- * printed minute by minute, at 1x and on a low-tier phone (the CPU throttled until the page's
- * benchmark index is that of the class, see phone-class.ts):
+ * The market watch left open: ten minutes with the dev server pushing 500 quote updates a second
+ * into its quote book (the app asks for at most 25 updates a second per symbol, so the quote server
+ * merges them and about 150 a second reach it), printed minute by minute, at 1x and on a low-tier
+ * phone (the CPU throttled until the page's benchmark index is that of the class, see
+ * phone-class.ts), with nothing of the benchmark's in the page:
  *
  * - the main thread's busy share: the browser's task time over the minute divided by its wall time;
- * - the JS heap after a full collection, and the DOM nodes and event listeners alive after it;
+ * - the JS heap after a full collection (against its first minute; the reading before the feed is
+ *   printed beside it), and the DOM nodes and event listeners alive after it;
  * - the quote stream's requests so far (its rebinds), whether "Prices delayed" was seen on screen,
  *   and whether the prices on screen moved during the minute.
  *
@@ -21,6 +23,7 @@
 import type { CDPSession } from 'playwright-core';
 import { activePage, startHarness, waitFor, type Harness } from '../support/harness';
 import { metrics, topFunctions, type Profile } from './cdp-figures';
+import { drive } from './figures';
 import { calibratePhone, describeCalibration, type Calibration } from './phone-class';
 import { buildSettings } from '../../src/settings';
 
@@ -31,7 +34,11 @@ const PROFILE = process.argv.includes('--profile');
 const APP_DIR = arg('app-dir');
 const SERVER_LENGTH = arg('server-length') === undefined ? undefined : Number(arg('server-length'));
 const MINUTE_MS = 60_000;
-const TICKER_STEPS = 50;
+const UPDATES_PER_SECOND = 500;
+/** The goals: the heap within this share of its start, the busy share at most this in every minute and this flat. */
+const HEAP_DRIFT = 0.1;
+const BUSY_GOAL = 20;
+const BUSY_FLAT_POINTS = 5;
 /** How often the prices on screen are read within a minute. */
 const LOOK_MS = 5000;
 const PROFILE_MS = 10_000;
@@ -63,6 +70,8 @@ const DELAYED_WATCH = String.raw`(() => {
   }).observe(line, { childList: true, subtree: true, characterData: true });
 })()`;
 
+const signed = (v: number) => `${v >= 0 ? '+' : ''}${v.toFixed(1)}`;
+
 interface Minute {
   busy: number;
   heapMb: number;
@@ -88,7 +97,7 @@ async function soak(h: Harness, tier: '1x' | 'low'): Promise<void> {
   const session = cdp!;
   const { page } = app;
   console.log(
-    `\n${tier === '1x' ? 'CPU 1x' : describeCalibration(calibration!)}: ${MINUTES} minutes, ticker ${TICKER_STEPS} steps a second` +
+    `\n${tier === '1x' ? 'CPU 1x' : describeCalibration(calibration!)}: ${MINUTES} minutes, ${UPDATES_PER_SECOND} quote updates a second pushed` +
       (SERVER_LENGTH === undefined ? '' : `, streaming responses end after ${SERVER_LENGTH} bytes`),
   );
   const sell = activePage(page).locator('table.prices td.sell').first();
@@ -96,7 +105,7 @@ async function soak(h: Harness, tier: '1x' | 'low'): Promise<void> {
     timeout: 60_000,
     message: 'no price on screen',
   });
-  await h.control.call('POST', 'ticker', { running: true, updatesPerSecond: TICKER_STEPS });
+  const pushing = drive(h, UPDATES_PER_SECOND, MINUTES * MINUTE_MS + 5000);
   const status = activePage(page).locator('live-status [role="status"]');
   await waitFor(async () => (await status.innerText()).trim() === 'Live', {
     timeout: 60_000,
@@ -104,6 +113,9 @@ async function soak(h: Harness, tier: '1x' | 'low'): Promise<void> {
   });
   await session.send('Performance.enable');
   await session.send('HeapProfiler.enable');
+  await session.send('HeapProfiler.collectGarbage');
+  const startHeapMb = ((await session.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize / 1e6;
+  const startNodes = (await metrics(session)).Nodes ?? NaN;
   // The status line tells each change of its text; a "Prices delayed" of a moment is not missed.
   await page.evaluate(DELAYED_WATCH);
   const delayedSeen = () =>
@@ -150,20 +162,41 @@ async function soak(h: Harness, tier: '1x' | 'low'): Promise<void> {
     });
     const r = rows[rows.length - 1]!;
     console.log(
-      `  minute ${String(minute).padStart(2)}: busy ${r.busy.toFixed(1).padStart(5)} %, heap ${r.heapMb.toFixed(2)} MB, ` +
+      `  minute ${String(minute).padStart(2)}: busy ${r.busy.toFixed(1).padStart(5)} %, heap ${r.heapMb.toFixed(2)} MB ` +
+        `(${signed(((r.heapMb - rows[0]!.heapMb) / rows[0]!.heapMb) * 100)} % against minute 1), ` +
         `DOM nodes ${r.nodes}, listeners ${r.listeners}, stream requests ${r.streamRequests}, ` +
         `${r.moved ? 'prices moving' : 'PRICES STILL'}${r.delayed ? ', "Prices delayed" SEEN' : ''}`,
     );
     m0 = await metrics(session);
     w0 = performance.now();
   }
-  await h.control.call('POST', 'ticker', { running: false });
+  await pushing;
   const first = rows[0]!;
   const last = rows[rows.length - 1]!;
   console.log(
     `  minute ${MINUTES} against minute 1: busy ${(last.busy / first.busy).toFixed(2)}x ` +
       `(${(last.busy - first.busy).toFixed(1)} points), heap ${(last.heapMb - first.heapMb).toFixed(2)} MB, ` +
       `DOM nodes ${last.nodes - first.nodes}, listeners ${last.listeners - first.listeners}`,
+  );
+  // The feed's own state (stream buffers, the rate table) is there from its first minute on: the
+  // heap is held to its reading then, the one before the feed is printed beside it.
+  const drift = Math.max(...rows.map((r) => Math.abs(r.heapMb - first.heapMb) / first.heapMb));
+  const nodes = rows.map((r) => r.nodes);
+  const busy = rows.map((r) => r.busy);
+  const verdict = (ok: boolean) => (ok ? 'meets' : 'misses');
+  console.log(
+    `  JS heap ${startHeapMb.toFixed(2)} MB before the feed, ${first.heapMb.toFixed(2)} MB after its first minute, ` +
+      `at most ${(drift * 100).toFixed(1)} % from that; ` +
+      `goal within ${HEAP_DRIFT * 100} %: ${verdict(drift <= HEAP_DRIFT)}`,
+  );
+  console.log(
+    `  DOM nodes ${startNodes} before the feed, ${Math.min(...nodes)} to ${Math.max(...nodes)} in the minutes; ` +
+      `goal constant: ${verdict(Math.min(...nodes) === Math.max(...nodes))}`,
+  );
+  console.log(
+    `  busy share ${Math.min(...busy).toFixed(1)} to ${Math.max(...busy).toFixed(1)} %; goal at most ${BUSY_GOAL} % ` +
+      `in every minute: ${verdict(Math.max(...busy) <= BUSY_GOAL)}; flat (within ${BUSY_FLAT_POINTS} points): ` +
+      verdict(Math.max(...busy) - Math.min(...busy) <= BUSY_FLAT_POINTS),
   );
   profiles.forEach((lines, i) => {
     console.log(

@@ -4,12 +4,14 @@ import { activePage, waitFor } from './harness';
 import { checkA11y } from './axe';
 
 /**
- * The native input of an `ion-input` of the screen on top, by its name or its accessible label
- * (Ionic moves `aria-label` from the element onto its native input).
+ * The native field of an `ion-input` or `ion-textarea` of the screen on top, by its name or by the
+ * label a customer reads above it.
  */
 export function field(page: Page, name: string) {
-  return activePage(page)
-    .locator(`ion-input[name="${name}"] input, ion-input input[aria-label="${name}"]`)
+  const screen = activePage(page);
+  return screen
+    .locator(`ion-input[name="${name}"] input, ion-textarea[name="${name}"] textarea`)
+    .or(screen.getByLabel(name, { exact: true }))
     .first();
 }
 

@@ -22,8 +22,11 @@ export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
   throw new Error('No Chromium found: install the system package "chromium" or set CHROMIUM_PATH');
 }
 
-/** Headless Chromium that stays off the network except for the pages a scenario opens. */
-export function launchChromium(): Promise<Browser> {
+/**
+ * Headless Chromium that stays off the network except for the pages a scenario opens; `extraArgs`
+ * go on its command line too.
+ */
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -34,6 +37,7 @@ export function launchChromium(): Promise<Browser> {
       '--no-first-run',
       '--disable-quic',
       '--disable-dev-shm-usage',
+      ...extraArgs,
     ],
   });
 }

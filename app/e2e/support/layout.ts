@@ -4,7 +4,8 @@
  * - `reflowFindings(page)`: visible text laid out one character per line, a word or figure split
  *   inside itself, text cut by the box that holds it, and elements that end past the screen's left
  *   or right edge.
- * - `smallTextFindings(page)`: visible text under 12 px (run at the default text size).
+ * - `smallTextFindings(page)`: visible text under 12 px (run at the default text size), the words a
+ *   style sheet writes (a column's label before a value) included.
  * - `targetFindings(page)`: focusable controls smaller than 44x44 px.
  * - `focusRingFindings(page, selectors)`: controls that show no ring when focused from the keyboard.
  *
@@ -34,7 +35,9 @@ async function install(page: Page): Promise<void> {
       for (let e: Element | null = el; e; e = parentOf(e)) {
         const s = getComputedStyle(e);
         if (s.clipPath !== 'none' || s.clip !== 'auto') return true;
-        if (e.classList.contains('ion-page-hidden') || e.getAttribute('aria-hidden') === 'true') return true;
+        // Hidden from screen readers is not hidden from the eye: a label drawn beside a field that
+        // names it otherwise is laid out like any text.
+        if (e.classList.contains('ion-page-hidden')) return true;
       }
       const r = el.getBoundingClientRect();
       return r.width < 1 || r.height < 1;
@@ -147,11 +150,6 @@ export async function reflowFindings(page: Page): Promise<string[]> {
         if (r.right <= width + 1 && r.left >= -1) continue;
         if (k.hidden(el)) continue;
         if (insideClippingBox(el, width)) continue;
-        // Known, not yet mended: a screen title longer than the title bar (320 px at 200 % text)
-        // runs past the bar's one-line title box, as the toolbar's title always did; it is named
-        // here so that the check sees everything else. Wrapping it between words is for the
-        // title-and-heading work of the accessibility step.
-        if (el.closest('h1.screen-title')) continue;
         // A tap's ripple grows past its control for a moment and is gone.
         if ((el.getRootNode() as ShadowRoot).host?.tagName === 'ION-RIPPLE-EFFECT') continue;
         // Only the outermost element past the edge is named.
@@ -166,32 +164,37 @@ export async function reflowFindings(page: Page): Promise<string[]> {
 
 export async function smallTextFindings(page: Page, minPx = 12): Promise<string[]> {
   await install(page);
-  return page.evaluate(
-    ([min, SMALL_TEXT_LEFT]) => {
-      const k = (window as unknown as { kldLayout: Helpers }).kldLayout;
-      const bad = new Set<string>();
-      for (const t of k.textNodes()) {
-        if (t.parentElement!.closest(SMALL_TEXT_LEFT)) continue;
-        const px = parseFloat(getComputedStyle(t.parentElement!).fontSize);
-        if (px < min - 0.01) bad.add(`${px} px: ${k.name(t.parentElement!)} "${t.data.trim().slice(0, 30)}"`);
+  return page.evaluate((min) => {
+    const k = (window as unknown as { kldLayout: Helpers }).kldLayout;
+    const bad = new Set<string>();
+    for (const t of k.textNodes()) {
+      const px = parseFloat(getComputedStyle(t.parentElement!).fontSize);
+      if (px < min - 0.01) bad.add(`${px} px: ${k.name(t.parentElement!)} "${t.data.trim().slice(0, 30)}"`);
+    }
+    // Words a style sheet writes before or after an element: a quoted text or an attribute's value.
+    // A mark without letters or digits (an arrow) is a symbol, not text.
+    for (const root of k.roots())
+      for (const el of Array.from(root.querySelectorAll('*'))) {
+        for (const pseudo of ['::before', '::after']) {
+          const st = getComputedStyle(el, pseudo);
+          if (st.display === 'none' || !st.content || st.content === 'none' || st.content === 'normal')
+            continue;
+          const attr = /attr\(([\w-]+)\)/.exec(st.content);
+          const quoted = /^"((?:[^"\\]|\\.)*)"/.exec(st.content);
+          const words = attr ? (el.getAttribute(attr[1]!) ?? '') : (quoted?.[1] ?? '');
+          if (!/[\p{L}\p{N}]/u.test(words) || k.hidden(el)) continue;
+          const px = parseFloat(st.fontSize);
+          if (px < min - 0.01) bad.add(`${px} px: ${k.name(el)}${pseudo} "${words.slice(0, 30)}"`);
+        }
       }
-      return [...bad];
-    },
-    [minPx, SMALL_TEXT_LEFT] as const,
-  );
+    return [...bad];
+  }, minPx);
 }
 
 /**
- * Known small text not yet raised: the market watch's price table headers and delivery column.
- * At 12 px they widen the delivery column past what the name column can give at 390 px, and the
- * table would fall back to blocks at the usual text size; raising them needs the table's column
- * sums reworked with them.
- */
-const SMALL_TEXT_LEFT = 'page-home table.prices thead th, page-home table.prices td.delivery';
-
-/**
  * Controls in the tab order smaller than 44x44 px. A control inside a framework component counts
- * with its host's box, which is what a finger hits. Left out, as WCAG's target size rule allows: a
+ * with its host's box, which is what a finger hits, and a field inside its label with the label's.
+ * Left out, as WCAG's target size rule allows: a
  * link inside running text (its line of text sets its size), named by `inline-link`.
  */
 export async function targetFindings(page: Page, minPx = 44): Promise<string[]> {
@@ -216,6 +219,12 @@ export async function targetFindings(page: Page, minPx = 44): Promise<string[]> 
         if (root instanceof ShadowRoot) {
           const h = root.host.getBoundingClientRect();
           if (h.width * h.height > r.width * r.height) r = h;
+        }
+        // A field inside the label that names it: a tap on the label focuses it too.
+        const label = el.closest('label');
+        if (label && el.matches('input, select, textarea')) {
+          const l = label.getBoundingClientRect();
+          if (l.width * l.height > r.width * r.height) r = l;
         }
         if (r.width < min - 0.5 || r.height < min - 0.5)
           bad.add(

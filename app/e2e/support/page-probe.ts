@@ -10,8 +10,13 @@
  *   the end of the frame; those writes are counted, and the first one after an arrival marks
  *   when that chunk's passes were out.
  * - Long tasks, from the browser's own long-task entries.
- * - Start: when the market watch's page first is in the DOM and when its first live price text
- *   (a digit in a SELL cell) is; long tasks before that moment are kept apart.
+ * - Start: when the market watch's page first is in the DOM, when the first fresh quotes reached
+ *   the page (a stream update, or the quote snapshot's answer) and when a price text (a digit in a
+ *   SELL cell) was first written after them: the first live price. Prices the app brings back from
+ *   the store before that are not live and do not count. Long tasks before that moment are kept
+ *   apart.
+ * - Settling: when the latest update arrived and when a price text last changed, so that the time
+ *   the screen went on after the feed stopped can be read.
  * - Taps: the browser's Event Timing entries of every interaction, input to next paint.
  * - Passes are counted through the app's pass hook (`kldPassHook`), which the app calls at the
  *   end of every pricing pass when it is set.
@@ -28,12 +33,19 @@ export interface ProbeState {
   passes: number;
   /** when the latest pass ended */
   lastPass: number;
+  /** when the latest quote update arrived */
+  lastArrival: number;
+  /** when a price text last changed */
+  lastPainted: number;
   recording: boolean;
   /** since navigation, never reset */
   start: {
     homeInDom: number;
     firstPass: number;
     firstUpdate: number;
+    /** the quote snapshot's answer */
+    firstSnapshot: number;
+    /** the first live price */
     firstPrice: number;
     /** long tasks before the first price */
     longTasks: { start: number; duration: number }[];
@@ -55,8 +67,9 @@ export function pageProbeFor(painted: string): string {
 
 const PROBE_SCRIPT = String.raw`(() => {
   const probe = { updatesArrived: 0, latencies: [], toPass: [], longTasks: [], storeWrites: 0,
-    passes: 0, lastPass: NaN, recording: false, taps: [],
-    start: { homeInDom: NaN, firstPass: NaN, firstUpdate: NaN, firstPrice: NaN, longTasks: [],
+    passes: 0, lastPass: NaN, lastArrival: NaN, lastPainted: NaN, recording: false, taps: [],
+    start: { homeInDom: NaN, firstPass: NaN, firstUpdate: NaN, firstSnapshot: NaN, firstPrice: NaN,
+      longTasks: [],
       longestAfter: 0 } };
   window.benchProbe = probe;
   let pending = [];
@@ -73,7 +86,20 @@ const PROBE_SCRIPT = String.raw`(() => {
     if (probe.recording) probe.passes++;
   };
   const firstUpdate = () => {
-    if (Number.isNaN(probe.start.firstUpdate)) probe.start.firstUpdate = performance.now();
+    probe.lastArrival = performance.now();
+    if (Number.isNaN(probe.start.firstUpdate)) probe.start.firstUpdate = probe.lastArrival;
+  };
+
+  // The quote snapshot's answer is fresh data as much as a stream update is.
+  const nativeFetch = window.fetch;
+  window.fetch = function (input, init) {
+    const url = typeof input === 'string' ? input : input instanceof Request ? input.url : String(input);
+    const answer = nativeFetch.call(this, input, init);
+    if (url.includes('quotesnapshot'))
+      answer.then(() => {
+        if (Number.isNaN(probe.start.firstSnapshot)) probe.start.firstSnapshot = performance.now();
+      }, () => undefined);
+    return answer;
   };
 
   const NativeWebSocket = window.WebSocket;
@@ -143,23 +169,31 @@ const PROBE_SCRIPT = String.raw`(() => {
     const st = probe.start;
     if (Number.isNaN(st.homeInDom) && document.querySelector('page-home')) st.homeInDom = performance.now();
     if (!Number.isNaN(st.firstPrice)) return;
+    if (Number.isNaN(st.firstUpdate) && Number.isNaN(st.firstSnapshot)) return;
     for (const cell of document.querySelectorAll('table.prices td.sell')) {
       if (/\d/.test(cell.textContent || '')) {
         st.firstPrice = performance.now();
+        startWatch.disconnect();
         return;
       }
     }
   };
+  // Until the first live price, a change of a cell's marks counts too: prices brought back from
+  // the store may keep their texts and only lose their not-live mark.
+  const startWatch = new MutationObserver(() => startSeen());
+  startWatch.observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
 
   new MutationObserver((records) => {
     startSeen();
-    if (pending.length === 0) return;
+    if (!probe.recording) return;
     const priceChanged = records.some((r) => {
       const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
       return !!(el && el.closest(PAINTED_SELECTOR));
     });
     if (!priceChanged) return;
     const now = performance.now();
+    probe.lastPainted = now;
+    if (pending.length === 0) return;
     for (const t of pending) probe.latencies.push(now - t);
     pending = [];
   }).observe(document, { subtree: true, childList: true, characterData: true });

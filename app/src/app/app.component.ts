@@ -1,4 +1,4 @@
-import { Component, type AfterViewInit, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, type AfterViewInit, inject, signal, viewChild } from '@angular/core';
 import {
   IonApp,
   IonContent,
@@ -68,6 +68,9 @@ export class MyApp implements AfterViewInit {
   contracts: unknown;
 
   private readonly navRef = viewChild.required(IonNav);
+  private readonly navElement = viewChild.required<IonNav, ElementRef<HTMLElement>>(IonNav, {
+    read: ElementRef,
+  });
   private readonly nav = inject(NavService);
   private readonly store = inject(LocalStore);
   private readonly bus = inject(EventBus);
@@ -100,7 +103,7 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.nav.attach(this.navRef());
+    this.nav.attach(this.navRef(), this.navElement().nativeElement);
   }
 
   /** Makes a menu entry's screen the root, with no back history, and closes the menu. */

@@ -94,7 +94,7 @@ export class AlertBellComponent {
         breakpoints: [0, 0.75, 1],
         initialBreakpoint: 0.75,
         expandToScroll: false,
-        handle: true,
+        handle: false,
         cssClass: 'kld-alert-sheet',
       },
     );

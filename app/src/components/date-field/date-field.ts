@@ -1,41 +1,66 @@
-import { Component, ViewEncapsulation, computed, input, model, signal } from '@angular/core';
+import { Component, ViewEncapsulation, computed, inject, input, model, signal } from '@angular/core';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import { IonDatetime, IonIcon, IonModal } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { dayMonthYear, isDateText, localDateText } from '@kalinda/core';
+import { LanguageService } from '../../providers/language/language.service';
+
+/** The picker's columns (their classes) and the keys of their names. */
+const COLUMN_NAMES = [
+  ['day-column', 'dateField.day'],
+  ['month-column', 'dateField.month'],
+  ['year-column', 'dateField.year'],
+] as const;
 
 /** How many years back the report pickers reach; the dealer keeps no older reports. */
 const YEARS_BACK = 10;
 
+/** Date fields made so far, for ids that stay unique in the page. */
+let fields = 0;
+
 /**
- * A report's date field: shows its year-month-day value as day-month-year (or its placeholder
- * while it has none) and opens a wheel picker of day, month and year columns that yields the
+ * A report's date field: its label above it, its year-month-day value shown as day-month-year (or
+ * its placeholder while it has none); a tap (on the field or its label) opens a wheel picker of day, month and year columns that yields the
  * picked date as a year-month-day text.
  */
 @Component({
   selector: 'kld-date-field',
   template: `
+    <label class="date-label" [for]="id">{{ label() ?? placeholder() }}</label>
     <button
       type="button"
+      [id]="id"
       class="date-field"
       [class.empty]="!shown()"
-      [attr.aria-label]="accessibleName()"
+      [attr.aria-label]="
+        shown()
+          ? ('dateField.named' | transloco: { name: placeholder(), date: shown() })
+          : ('dateField.notSet' | transloco: { name: placeholder() })
+      "
       (click)="open.set(true)"
     >
       <ion-icon name="calendar-outline" aria-hidden="true"></ion-icon>
       <span class="text">{{ shown() || placeholder() }}</span>
     </button>
-    <ion-modal class="date-picker-modal" [isOpen]="open()" (didDismiss)="open.set(false)">
+    <ion-modal
+      class="date-picker-modal"
+      [isOpen]="open()"
+      (didPresent)="nameColumns($event)"
+      (didDismiss)="open.set(false)"
+    >
       <ng-template>
         <ion-datetime
           presentation="date"
-          locale="en-GB"
+          [locale]="pickerLocale()"
+          [doneText]="'dateField.done' | transloco"
+          [cancelText]="'common.cancel' | transloco"
           [preferWheel]="true"
           [showDefaultButtons]="true"
           [value]="pickerValue()"
           [min]="min"
           [max]="max"
-          [attr.aria-label]="placeholder() + ' date'"
+          [attr.aria-label]="'dateField.picker' | transloco: { name: placeholder() }"
           (ionChange)="picked($event.detail.value)"
         ></ion-datetime>
       </ng-template>
@@ -48,6 +73,15 @@ const YEARS_BACK = 10;
     kld-date-field {
       display: block;
       min-width: 0;
+    }
+
+    kld-date-field .date-label {
+      display: block;
+      margin: 0 0 0.25rem 0.125rem;
+      font-size: 0.75rem;
+      font-weight: 600;
+      letter-spacing: 0.04em;
+      color: var(--ion-color-medium-shade, var(--ion-color-medium, #636469));
     }
 
     kld-date-field .date-field {
@@ -97,18 +131,29 @@ const YEARS_BACK = 10;
       --box-shadow: 0 12px 40px rgba(0, 0, 0, 0.35);
     }
   `,
-  imports: [IonIcon, IonModal, IonDatetime],
+  imports: [IonIcon, IonModal, IonDatetime, TranslocoPipe],
 })
 export class DateFieldComponent {
   /** The date as a year-month-day text; "" while none is picked. */
   readonly value = model('');
   readonly placeholder = input.required<string>();
+  /** The field's name shown above it; the placeholder's text unless given. */
+  readonly label = input<string>();
+
+  protected readonly id = `date-field-${++fields}`;
 
   protected readonly open = signal(false);
   protected readonly shown = computed(() => dayMonthYear(this.value()));
-  protected readonly accessibleName = computed(() =>
-    this.shown() ? `${this.placeholder()} date, ${this.shown()}` : `${this.placeholder()} date, not set`,
-  );
+  private readonly language = inject(LanguageService);
+  private readonly texts = inject(TranslocoService);
+  /**
+   * The picker's month names in the language on screen, its digits Latin as everywhere in the app
+   * (the `nu-latn` extension: Marathi's own numbering would write Devanagari digits).
+   */
+  protected readonly pickerLocale = computed(() => {
+    const lang = this.language.current();
+    return lang === 'en' ? 'en-GB' : `${lang}-IN-u-nu-latn`;
+  });
   /** The picker opens on the field's date, or on today while the field has none. */
   protected readonly pickerValue = computed(() =>
     isDateText(this.value()) ? this.value() : localDateText(new Date()),
@@ -122,6 +167,17 @@ export class DateFieldComponent {
     const year = new Date().getFullYear();
     this.min = `${year - YEARS_BACK}-01-01`;
     this.max = `${year}-12-31`;
+  }
+
+  /**
+   * The wheel's columns are named by the picker itself, in English only: once it is shown, each
+   * column gets its name in the language on screen (the picker keeps a name it did not change).
+   */
+  protected nameColumns(event: Event): void {
+    const root = (event.target as HTMLElement).querySelector('ion-datetime')?.shadowRoot;
+    if (!root) return;
+    for (const [column, key] of COLUMN_NAMES)
+      root.querySelector(`.${column}`)?.setAttribute('aria-label', this.texts.translate(key));
   }
 
   protected picked(value: unknown): void {

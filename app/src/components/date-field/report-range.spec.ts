@@ -1,5 +1,6 @@
 import { defaultDateRange } from '@kalinda/core';
 import type { Overlays } from '../../providers/overlays/overlays';
+import { ENGLISH } from '../../providers/language/translations';
 import { PagedList } from '../paged-list/paged-list';
 import { ReportRange } from './report-range';
 
@@ -17,10 +18,13 @@ function fakeOverlays() {
   return { overlays, alerts, loadings: () => loadings };
 }
 
+/** The English texts, as the screen reads them with English on screen. */
+const texts = { translate: (key: string) => ENGLISH[key] ?? key };
+
 describe('ReportRange (a report screen date range and its load)', () => {
   it('starts on the default range and sends it', async () => {
     const { overlays } = fakeOverlays();
-    const range = new ReportRange(overlays);
+    const range = new ReportRange(overlays, texts);
     const sent: string[][] = [];
     const rows = await range.load(async (from, to) => {
       sent.push([from, to]);
@@ -38,7 +42,7 @@ describe('ReportRange (a report screen date range and its load)', () => {
     ['2026-12-14', ''], //           no end
   ])('refuses %j to %j with the alert and sends nothing', async (from, to) => {
     const { overlays, alerts, loadings } = fakeOverlays();
-    const range = new ReportRange(overlays);
+    const range = new ReportRange(overlays, texts);
     range.fromdate.set(from);
     range.todate.set(to);
     let sent = 0;
@@ -50,7 +54,7 @@ describe('ReportRange (a report screen date range and its load)', () => {
 
   it('tells a refusal and a missing answer as failures, and an empty success as no rows', async () => {
     const { overlays } = fakeOverlays();
-    const range = new ReportRange(overlays);
+    const range = new ReportRange(overlays, texts);
     range.fromdate.set('2026-12-23');
     range.todate.set('2026-12-23'); // a single day is a range
     expect(await range.load(async () => ({ success: true, data: { bookingdata: [] } }))).toEqual([]);

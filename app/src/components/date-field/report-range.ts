@@ -10,7 +10,11 @@ export class ReportRange {
   readonly fromdate = signal('');
   readonly todate = signal('');
 
-  constructor(private readonly overlays: Overlays) {
+  constructor(
+    private readonly overlays: Overlays,
+    /** The translation library, or anything that reads a text by its key. */
+    private readonly texts: { translate(key: string): string },
+  ) {
     const range = defaultDateRange();
     this.fromdate.set(range.fromdate);
     this.todate.set(range.todate);
@@ -27,7 +31,11 @@ export class ReportRange {
     const from = this.fromdate();
     const to = this.todate();
     if (!isValidDateRange(from, to)) {
-      await this.overlays.alert('Ratehistory Report', 'Enter valid date!!!', 'ok');
+      await this.overlays.alert(
+        this.texts.translate('reportRange.invalidTitle'),
+        this.texts.translate('reportRange.invalidDate'),
+        this.texts.translate('reportRange.ok'),
+      );
       return undefined;
     }
     try {

@@ -10,6 +10,12 @@ import {
   type OnInit,
 } from '@angular/core';
 
+/**
+ * How far a row's price alert bell (a 44 px target centred on its icon) reaches into the delivery
+ * cell beside it, which keeps that much padding on its bell's side.
+ */
+const BELL_REACH_PX = 12;
+
 /** How a price table lays out its rows: a table, rows as blocks, or blocks with one price a line. */
 export type FigureLayout = 'table' | 'compact' | 'stacked';
 
@@ -134,8 +140,9 @@ export class FigureFit implements OnInit {
     const fig = this.figProbe.getBoundingClientRect().width;
     const word = this.wordProbe.getBoundingClientRect().width;
     const panel = this.panelProbe.getBoundingClientRect().width;
+    // A delivery text keeps clear of the bell beside it; the column's header has no bell.
     const delivery = Math.max(
-      this.deliveryProbe.getBoundingClientRect().width,
+      this.deliveryProbe.getBoundingClientRect().width + BELL_REACH_PX,
       this.headProbe?.getBoundingClientRect().width ?? 0,
     );
     this.figureWidth.set(`${Math.ceil(fig) + 2}px`);
@@ -172,14 +179,14 @@ export function deliveryColumn(rem: number, word: number): number {
 /**
  * The layout the measures allow. The table: 0.625rem margins and a border each side; a price
  * column is its figure plus the price button's 0.5rem padding; the delivery column its longest
- * word or its header, the alert column 1.75rem; the name column, what is left, must hold the
+ * word or its header, the alert column 1.5rem; the name column, what is left, must hold the
  * longest word and its 0.75rem padding; the panel's four figure columns share 78 % of it, each with 0.75rem
  * padding. A block row: each price (and each panel value) half of the row, less its padding.
  */
 export function figureLayout(m: FigureMeasures): FigureLayout {
   const table = m.width - 1.25 * m.rem - 2;
   const priceColumn = m.figure + 2 + 0.5 * m.rem;
-  const nameColumn = table - deliveryColumn(m.rem, m.delivery) - 1.75 * m.rem - 2 * priceColumn;
+  const nameColumn = table - deliveryColumn(m.rem, m.delivery) - 1.5 * m.rem - 2 * priceColumn;
   // A word wider than the whole row wraps anyway (a cut name of 200 letters): it asks for nothing.
   const word = m.word > table ? 0 : m.word;
   const panelColumn = m.panel + 2 + 0.75 * m.rem;

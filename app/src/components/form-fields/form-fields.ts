@@ -12,9 +12,9 @@ export interface FieldReveal {
 }
 
 /**
- * One field of a form screen. Its `label` is what names it: as a floating label where `floating`
- * is set, otherwise as the text in the empty field (or `placeholder`, where that says more) with
- * the label as its accessible name.
+ * One field of a form screen. Its `label` names it on screen, above the field (or inside the empty
+ * field, rising above it as the customer types, where `floating` is set), and for screen readers.
+ * `placeholder` is a hint shown in the empty field, where it says more than the label.
  */
 export interface FormField<K extends string = string> {
   readonly name: K;

@@ -5,6 +5,9 @@ import { OrderForm } from '../../providers/orders/order-form';
 import { LiveStatusComponent } from '../live-status/live-status';
 import { OrderSummaryComponent } from './order-summary';
 
+/** Forms made so far, for ids that stay unique in the page. */
+let forms = 0;
+
 /**
  * The fields, figures and button of an order form: the side's live rate, the limit price on a
  * limit order, the quantity and its weight, the summary, and the bounds and margin line. It shows
@@ -19,4 +22,6 @@ import { OrderSummaryComponent } from './order-summary';
 })
 export class OrderFormComponent {
   protected readonly form = inject(OrderForm);
+  /** The limit price caption's id, one per form: a screen being left may still show its own. */
+  protected readonly captionId = `limit-price-caption-${++forms}`;
 }

@@ -21,7 +21,7 @@ export class PriceBreakdownOpener {
       breakpoints: [0, 0.92, 1],
       initialBreakpoint: 0.92,
       expandToScroll: false,
-      handle: true,
+      handle: false,
       cssClass: 'kld-breakdown-sheet',
     });
     await sheet.present();

@@ -11,12 +11,35 @@ export interface ChartLook {
   remPx: number;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** The chart's words in the language on screen: the legend's names and the months' short names. */
+export interface ChartWords {
+  date: string;
+  gold: string;
+  silver: string;
+  /** January first. */
+  months: readonly string[];
+}
 
-/** "14 Dec": a day on the time axis. */
-function shortDay(seconds: number): string {
+/** The months as the translations name them (`rateChart.months.jan` …). */
+export const MONTH_NAMES = [
+  'jan',
+  'feb',
+  'mar',
+  'apr',
+  'may',
+  'jun',
+  'jul',
+  'aug',
+  'sep',
+  'oct',
+  'nov',
+  'dec',
+];
+
+/** "14 Dec": a day on the time axis, its day in Latin digits in every language. */
+function shortDay(seconds: number, months: readonly string[]): string {
   const d = new Date(seconds * 1000);
-  return `${d.getDate()} ${MONTHS[d.getMonth()]}`;
+  return `${d.getDate()} ${months[d.getMonth()] ?? ''}`;
 }
 
 /** A day in the legend, as the screen writes dates: "14-12-2026". */
@@ -36,7 +59,12 @@ export function chartHeight(remPx: number): number {
  * The rate chart: days along the bottom, gold on the left axis, silver (dashed, so the two lines
  * differ without colour) on the right, the legend below with the values of the touched day.
  */
-export function rateChartOptions(data: RateChartData, width: number, look: ChartLook): uPlot.Options {
+export function rateChartOptions(
+  data: RateChartData,
+  width: number,
+  look: ChartLook,
+  words: ChartWords,
+): uPlot.Options {
   const font = `${Math.round(look.remPx * 0.6875)}px system-ui, -apple-system, Roboto, sans-serif`;
   const axisSize = Math.ceil(look.remPx * 3.75);
   const points = { show: data.x.length <= 31, size: 5 };
@@ -59,9 +87,17 @@ export function rateChartOptions(data: RateChartData, width: number, look: Chart
       silver: { auto: true },
     },
     series: [
-      { label: 'Date', value: (_u, v) => legendDay(v) },
-      { label: 'Gold', scale: 'gold', stroke: look.gold, width: 2, value: rate, points },
-      { label: 'Silver', scale: 'silver', stroke: look.silver, width: 2, dash: [6, 4], value: rate, points },
+      { label: words.date, value: (_u, v) => legendDay(v) },
+      { label: words.gold, scale: 'gold', stroke: look.gold, width: 2, value: rate, points },
+      {
+        label: words.silver,
+        scale: 'silver',
+        stroke: look.silver,
+        width: 2,
+        dash: [6, 4],
+        value: rate,
+        points,
+      },
     ],
     axes: [
       {
@@ -70,7 +106,7 @@ export function rateChartOptions(data: RateChartData, width: number, look: Chart
         grid,
         ticks: { stroke: look.grid },
         space: Math.ceil(look.remPx * 3.5),
-        values: (_u, splits) => splits.map(shortDay),
+        values: (_u, splits) => splits.map((s) => shortDay(s, words.months)),
       },
       {
         scale: 'gold',

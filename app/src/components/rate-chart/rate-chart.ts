@@ -9,9 +9,17 @@ import {
   input,
   viewChild,
 } from '@angular/core';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import type uPlot from 'uplot';
 import { dayMonthYear, rateChartData, type RateChartData } from '@kalinda/core';
-import { chartHeight, rateChartOptions, type ChartLook } from './rate-chart.options';
+import { LanguageService } from '../../providers/language/language.service';
+import {
+  MONTH_NAMES,
+  chartHeight,
+  rateChartOptions,
+  type ChartLook,
+  type ChartWords,
+} from './rate-chart.options';
 
 /** The charting library comes with the first chart drawn, never on the app's start path. */
 let library: Promise<typeof uPlot> | undefined;
@@ -26,7 +34,11 @@ const loadLibrary = () => (library ??= import('uplot').then((m) => m.default));
   selector: 'kld-rate-chart',
   template: `
     @if (data(); as d) {
-      <figure class="rate-chart" role="img" [attr.aria-label]="label(d)">
+      <figure
+        class="rate-chart"
+        role="img"
+        [attr.aria-label]="'rateChart.label' | transloco: { from: day(d.firstDate), to: day(d.lastDate) }"
+      >
         <div #plot class="plot" [style.min-height.px]="height()"></div>
       </figure>
     }
@@ -35,6 +47,7 @@ const loadLibrary = () => (library ??= import('uplot').then((m) => m.default));
   // The library builds the chart's elements itself, outside this template: its rules are global,
   // every one under the chart's own class.
   encapsulation: ViewEncapsulation.None,
+  imports: [TranslocoPipe],
 })
 export class RateChartComponent {
   /** The rows of the rate history table, as the dealer sent them. */
@@ -44,14 +57,27 @@ export class RateChartComponent {
   protected readonly height = computed(() => chartHeight(rootFontPx()));
   private readonly plot = viewChild<ElementRef<HTMLElement>>('plot');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly texts = inject(TranslocoService);
+  private readonly language = inject(LanguageService);
+  /** The legend's and the axis' words, redrawn with a change of language. */
+  private readonly words = computed<ChartWords>(() => {
+    this.language.current();
+    return {
+      date: this.texts.translate('rateChart.date'),
+      gold: this.texts.translate('rateChart.gold'),
+      silver: this.texts.translate('rateChart.silver'),
+      months: MONTH_NAMES.map((m) => this.texts.translate(`rateChart.months.${m}`)),
+    };
+  });
   private chart: uPlot | undefined;
   private drawn = 0;
   private readonly resize = new ResizeObserver(() => this.fitWidth());
   private readonly scheme = matchMedia('(prefers-color-scheme: dark)');
-  private readonly schemeChanged = () => void this.draw(this.plot()?.nativeElement, this.data());
+  private readonly schemeChanged = () =>
+    void this.draw(this.plot()?.nativeElement, this.data(), this.words());
 
   constructor() {
-    afterRenderEffect(() => void this.draw(this.plot()?.nativeElement, this.data()));
+    afterRenderEffect(() => void this.draw(this.plot()?.nativeElement, this.data(), this.words()));
     this.scheme.addEventListener('change', this.schemeChanged);
     inject(DestroyRef).onDestroy(() => {
       this.drawn++;
@@ -61,11 +87,15 @@ export class RateChartComponent {
     });
   }
 
-  protected label(d: RateChartData): string {
-    return `Chart of the gold and silver rates from ${dayMonthYear(d.firstDate)} to ${dayMonthYear(d.lastDate)}`;
+  protected day(date: string): string {
+    return dayMonthYear(date);
   }
 
-  private async draw(el: HTMLElement | undefined, data: RateChartData | undefined): Promise<void> {
+  private async draw(
+    el: HTMLElement | undefined,
+    data: RateChartData | undefined,
+    words: ChartWords,
+  ): Promise<void> {
     const turn = ++this.drawn;
     this.chart?.destroy();
     this.chart = undefined;
@@ -76,7 +106,7 @@ export class RateChartComponent {
     if (turn !== this.drawn || !el.isConnected) return;
     const look = this.look();
     this.chart = new UPlot(
-      rateChartOptions(data, el.clientWidth, look),
+      rateChartOptions(data, el.clientWidth, look, words),
       [data.x, data.gold, data.silver],
       el,
     );

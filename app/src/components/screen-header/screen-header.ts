@@ -12,6 +12,7 @@ import { TranslocoPipe } from '@jsverse/transloco';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { addIcons } from 'ionicons';
 import { arrowBack, close } from 'ionicons/icons';
+import { TitleFit } from './title-fit';
 
 /**
  * What sits at the start of a title bar: the side menu's button (a root screen), the stack's back
@@ -28,9 +29,10 @@ export type HeaderTone = 'primary' | 'bar' | 'plain';
  * A screen's title bar. It is the page's own `ion-header` (the screen framework finds the header and
  * its toolbars as direct children of the page when it animates a transition), holding one toolbar:
  * the start button, the title as the screen's level-1 heading, and whatever end buttons the screen
- * places as `<ion-buttons slot="end">` (a sheet's close button comes with `closeLabel`). A screen whose title is a picture places it with the
- * attribute `header-title` and names no `heading`. Anything else inside (a second toolbar, a band)
- * shows below the toolbar.
+ * places as `<ion-buttons slot="end">` (a sheet's close button comes with `closeLabel`). A screen
+ * whose title bar shows a picture (the dealer's logo) places it with the attribute `header-title`
+ * and sets `headingHidden`: the heading then holds the picture, and the title after it is read by
+ * screen readers only. Anything else inside (a second toolbar, a band) shows below the toolbar.
  */
 @Component({
   selector: 'ion-header[kld-screen-header]',
@@ -45,11 +47,14 @@ export type HeaderTone = 'primary' | 'bar' | 'plain';
     IonIcon,
     IonTitle,
     TranslocoPipe,
+    TitleFit,
   ],
 })
 export class ScreenHeaderComponent {
-  /** The title; empty when the screen places a picture instead. */
+  /** The title: the screen's level-1 heading. */
   readonly heading = input('');
+  /** The title bar shows the picture placed as `header-title`; the title is for screen readers. */
+  readonly headingHidden = input(false);
   readonly start = input<HeaderStart>('menu');
   readonly tone = input<HeaderTone>('primary');
   /** The back button's text and where it leads without history, as `ion-back-button` takes them. */

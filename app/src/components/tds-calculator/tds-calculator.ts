@@ -23,6 +23,9 @@ import { CompactLayout } from '../compact-layout/compact-layout';
 /** How long typing must pause before the totals are spoken. */
 export const TOTALS_QUIET_MS = 1000;
 
+/** Calculators made so far, for ids that stay unique in the page. */
+let calculators = 0;
+
 /**
  * The TDS calculator: lines of weight and rate, each line's payable and the totals with TDS
  * charged on the amount net of GST. Shown by the calculator screen and inside the market watch;
@@ -45,6 +48,8 @@ export class TdsCalculator implements OnInit, OnDestroy {
   private readonly spoken = inject(LanguageService).words('spoken', ENGLISH_SPOKEN_WORDS);
 
   readonly calculateinputs = signal<TdsLine[]>([]);
+  /** The prefix of this calculator's ids: the market watch and the calculator screen may both hold one. */
+  protected readonly uid = `tds-${++calculators}`;
   readonly calculatedresponse = signal<TdsSummary>({ ...ZERO_SUMMARY });
   /** The totals as the polite live region says them, set once typing has stopped. */
   protected readonly spokenTotals = signal('');

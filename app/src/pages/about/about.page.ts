@@ -1,4 +1,5 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/angular';
 import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
@@ -10,7 +11,15 @@ import { SCREEN_IMPORTS } from '../../components/screen-imports';
   selector: 'page-about',
   templateUrl: './about.page.html',
   styleUrl: './about.page.scss',
-  imports: [...SCREEN_IMPORTS, IonCard, IonCardHeader, IonCardTitle, IonCardContent, SafeHtmlPipe],
+  imports: [
+    ...SCREEN_IMPORTS,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    SafeHtmlPipe,
+    TranslocoPipe,
+  ],
 })
 export class AboutPage implements OnInit {
   protected readonly aboutus = signal<readonly AboutSection[]>([]);

@@ -1,4 +1,5 @@
 import { Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import {
   IonButton,
   IonCard,
@@ -25,6 +26,7 @@ import { LoadFailureComponent } from '../../components/load-failure/load-failure
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
 import { LocalStore } from '../../providers/local-store/local-store';
+import { LanguageService } from '../../providers/language/language.service';
 import { NavService } from '../../providers/nav/nav.service';
 import { EnquirySender, type EnquiryField } from '../enquiry/enquiry-sender';
 import {
@@ -57,6 +59,7 @@ import { SCREEN_IMPORTS } from '../../components/screen-imports';
     MessageLineComponent,
     SafeHtmlPipe,
     LoadFailureComponent,
+    TranslocoPipe,
   ],
   providers: [EnquirySender],
 })
@@ -72,11 +75,11 @@ export class ContactPage implements OnInit, ViewWillEnter {
   protected readonly enquiryForm;
   protected readonly sender = inject(EnquirySender);
   protected readonly canSubmit = computed(() => this.enquiryForm.valid() && !this.sender.isDisabled());
-  /** A guest names themselves; a customer's details come from the user record. */
+  /** A guest names themselves; a customer's details come from the user record. Labels are keys. */
   private readonly guestFields: readonly FormField<EnquiryField>[] = [
     {
       name: 'name',
-      label: 'Name',
+      label: 'enquiry.name',
       icon: 'person-outline',
       type: 'text',
       inputmode: 'text',
@@ -84,7 +87,7 @@ export class ContactPage implements OnInit, ViewWillEnter {
     },
     {
       name: 'mobile',
-      label: 'Mobile Number',
+      label: 'enquiry.mobile',
       icon: 'call-outline',
       type: 'tel',
       inputmode: 'numeric',
@@ -92,7 +95,7 @@ export class ContactPage implements OnInit, ViewWillEnter {
     },
     {
       name: 'emailid',
-      label: 'Email Id',
+      label: 'enquiry.emailId',
       icon: 'mail-outline',
       type: 'email',
       inputmode: 'email',
@@ -100,17 +103,23 @@ export class ContactPage implements OnInit, ViewWillEnter {
     },
     {
       name: 'address',
-      label: 'Address',
+      label: 'enquiry.address',
       icon: 'location-outline',
       type: 'text',
       inputmode: 'text',
       autocomplete: 'street-address',
     },
   ];
-  protected readonly fields = computed<readonly FormField<EnquiryField>[]>(() => [
-    ...(this.userlogged() !== '1' ? this.guestFields : []),
-    { name: 'message', label: 'Message', icon: 'create-outline', multiline: true },
-  ]);
+  private readonly texts = inject(TranslocoService);
+  private readonly language = inject(LanguageService);
+  /** The fields shown, labelled in the language on screen. */
+  protected readonly fields = computed<readonly FormField<EnquiryField>[]>(() => {
+    this.language.current();
+    return [
+      ...(this.userlogged() !== '1' ? this.guestFields : []),
+      { name: 'message', label: 'enquiry.message', icon: 'create-outline', multiline: true } as const,
+    ].map((f) => ({ ...f, label: this.texts.translate(f.label) }));
+  });
 
   private readonly api = inject(CommonServiceProvider);
   private readonly store = inject(LocalStore);

@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 import { sendFormRequest } from '../../components/forms/form-request';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LocalStore } from '../../providers/local-store/local-store';
@@ -18,6 +19,7 @@ export class EnquirySender {
   private readonly api = inject(CommonServiceProvider);
   private readonly store = inject(LocalStore);
   private readonly overlays = inject(Overlays);
+  private readonly texts = inject(TranslocoService);
 
   /** The server's message when the enquiry was taken; undefined otherwise (the line then says why). */
   async send(value: Readonly<Record<EnquiryField, unknown>>): Promise<string | undefined> {
@@ -33,7 +35,7 @@ export class EnquirySender {
       address: value.address,
       message: value.message,
     };
-    const done = await sendFormRequest(this.overlays, this, 'Sending Enquiry...', () =>
+    const done = await sendFormRequest(this.overlays, this, this.texts.translate('enquiry.sending'), () =>
       this.api.sendEnquiry(JSON.stringify(record)),
     );
     return done?.message;

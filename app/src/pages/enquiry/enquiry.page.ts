@@ -1,8 +1,10 @@
 import { Component, computed, inject } from '@angular/core';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import { IonButton } from '@ionic/angular';
 import { enquiryRules } from '@kalinda/core';
 import { FormModel } from '../../components/forms/form-model';
 import { MessageLineComponent } from '../../components/forms/message-line';
+import { LanguageService } from '../../providers/language/language.service';
 import { EnquirySender, type EnquiryField } from './enquiry-sender';
 import { FormFieldsComponent, type FormField } from '../../components/form-fields/form-fields';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
@@ -12,7 +14,7 @@ import { SCREEN_IMPORTS } from '../../components/screen-imports';
   selector: 'page-enquiry',
   templateUrl: './enquiry.page.html',
   styleUrl: '../../components/forms/forms.scss',
-  imports: [...SCREEN_IMPORTS, FormFieldsComponent, IonButton, MessageLineComponent],
+  imports: [...SCREEN_IMPORTS, FormFieldsComponent, IonButton, MessageLineComponent, TranslocoPipe],
   providers: [EnquirySender],
 })
 export class EnquiryPage {
@@ -23,11 +25,19 @@ export class EnquiryPage {
     address: '',
     message: '',
   });
-  protected readonly inputs: readonly FormField<EnquiryField>[] = [
-    { name: 'name', label: 'Name(*)', floating: true, type: 'text', inputmode: 'text', autocomplete: 'name' },
+  /** The fields, by the keys of their labels. */
+  private readonly fieldKeys: readonly FormField<EnquiryField>[] = [
+    {
+      name: 'name',
+      label: 'enquiry.nameRequired',
+      floating: true,
+      type: 'text',
+      inputmode: 'text',
+      autocomplete: 'name',
+    },
     {
       name: 'mobile',
-      label: 'Mobile Number(*)',
+      label: 'enquiry.mobileRequired',
       floating: true,
       type: 'tel',
       inputmode: 'numeric',
@@ -35,7 +45,7 @@ export class EnquiryPage {
     },
     {
       name: 'emailid',
-      label: 'Email',
+      label: 'enquiry.email',
       floating: true,
       type: 'email',
       inputmode: 'email',
@@ -43,14 +53,21 @@ export class EnquiryPage {
     },
     {
       name: 'address',
-      label: 'Address',
+      label: 'enquiry.address',
       floating: true,
       type: 'text',
       inputmode: 'text',
       autocomplete: 'street-address',
     },
-    { name: 'message', label: 'Message(*)', floating: true, multiline: true },
+    { name: 'message', label: 'enquiry.messageRequired', floating: true, multiline: true },
   ];
+  private readonly texts = inject(TranslocoService);
+  private readonly language = inject(LanguageService);
+  /** The fields shown, labelled in the language on screen. */
+  protected readonly inputs = computed(() => {
+    this.language.current();
+    return this.fieldKeys.map((f) => ({ ...f, label: this.texts.translate(f.label) }));
+  });
   protected readonly sender = inject(EnquirySender);
   protected readonly canSubmit = computed(() => this.enquiryForm.valid() && !this.sender.isDisabled());
 

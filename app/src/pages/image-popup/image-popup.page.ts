@@ -1,4 +1,5 @@
 import { Component, inject, input, signal } from '@angular/core';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { IonIcon, ModalController } from '@ionic/angular';
 import { closeCircle } from 'ionicons/icons';
 
@@ -7,7 +8,7 @@ import { closeCircle } from 'ionicons/icons';
   selector: 'page-image-popup',
   templateUrl: './image-popup.page.html',
   styleUrl: './image-popup.page.scss',
-  imports: [IonIcon],
+  imports: [IonIcon, TranslocoPipe],
 })
 export class ImagePopupPage {
   readonly imgurl = input<string>('');

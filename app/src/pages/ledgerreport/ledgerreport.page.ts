@@ -5,7 +5,8 @@ import {
   IonInfiniteScrollContent,
   type InfiniteScrollCustomEvent,
 } from '@ionic/angular';
-import { countText, field, readText, reportRows } from '@kalinda/core';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
+import { field, readText, reportRows } from '@kalinda/core';
 import { LoadFailureComponent, loadFailureText } from '../../components/load-failure/load-failure';
 import { PagedList } from '../../components/paged-list/paged-list';
 import { StatementExportComponent } from '../../components/statement-export/statement-export-button';
@@ -49,12 +50,14 @@ function transaction(rec: unknown): Transaction {
     IonInfiniteScrollContent,
     LoadFailureComponent,
     StatementExportComponent,
+    TranslocoPipe,
   ],
 })
 export class LedgerreportPage implements OnInit {
   private readonly api = inject(CommonServiceProvider);
   private readonly store = inject(LocalStore);
   private readonly overlays = inject(Overlays);
+  private readonly texts = inject(TranslocoService);
 
   protected readonly transactions = new PagedList<Transaction>();
   protected readonly announcement = signal('');
@@ -72,15 +75,17 @@ export class LedgerreportPage implements OnInit {
 
   async getcustomer_transactions(): Promise<void> {
     try {
-      const answer = await this.overlays.whileLoading(() =>
-        this.api.getcustomer_transactions(this.store.getText('kld_userId')),
-      );
+      const customer = this.store.getText('kld_userId');
+      const answer = await this.overlays.whileLoading(() => this.api.getcustomer_transactions(customer));
       const rows = reportRows(answer);
       if (rows === undefined) return this.loadFailed();
       const list = rows.map(transaction);
       this.failed.set(false);
       this.transactions.replace(list);
-      this.announcement.set(countText(list.length, 'transaction'));
+      const n = list.length;
+      this.announcement.set(
+        this.texts.translate(n === 1 ? 'transactions.countOne' : 'transactions.countMany', { count: n }),
+      );
     } catch {
       this.loadFailed();
     }

@@ -1,6 +1,7 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
 import { IonButton, IonCard } from '@ionic/angular';
-import { countText, readText } from '@kalinda/core';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
+import { readText } from '@kalinda/core';
 import { DateFieldComponent } from '../../components/date-field/date-field';
 import { ReportRange } from '../../components/date-field/report-range';
 import { LoadFailureComponent, loadFailureText } from '../../components/load-failure/load-failure';
@@ -23,14 +24,16 @@ import { SCREEN_IMPORTS } from '../../components/screen-imports';
     DateFieldComponent,
     RateChartComponent,
     LoadFailureComponent,
+    TranslocoPipe,
   ],
 })
 export class RatehistoryPage implements OnInit {
   private readonly api = inject(CommonServiceProvider);
   private readonly nav = inject(NavService);
   private readonly overlays = inject(Overlays);
+  private readonly texts = inject(TranslocoService);
 
-  private readonly range = new ReportRange(this.overlays);
+  private readonly range = new ReportRange(this.overlays, this.texts);
   protected readonly fromdate = this.range.fromdate;
   protected readonly todate = this.range.todate;
   /** The answer's rows as received: the chart draws these. */
@@ -55,7 +58,10 @@ export class RatehistoryPage implements OnInit {
     }
     this.allbookinglist.set(list);
     this.rows.set(list.map((r) => rateRow(r, 'rate_date')));
-    this.announcement.set(`${countText(list.length, 'day')} of rates`);
+    const n = list.length;
+    this.announcement.set(
+      this.texts.translate(n === 1 ? 'rateHistory.countOne' : 'rateHistory.countMany', { count: n }),
+    );
   }
 
   async get_detail_rate(event: Event, rateDate: unknown): Promise<void> {

@@ -4,6 +4,7 @@ import { CommonServiceProvider } from '../../providers/common-service/common-ser
 import { ServerCallError } from '../../providers/common-service/http-transport';
 import { LocalStore, STORE_BACKEND, memoryBackend } from '../../providers/local-store/local-store';
 import { Overlays } from '../../providers/overlays/overlays';
+import { provideTexts } from '../../providers/language/provide-languages';
 import { NavService } from '../../providers/nav/nav.service';
 import { AboutPage } from '../about/about.page';
 import { EnquiryPage } from '../enquiry/enquiry.page';
@@ -35,6 +36,7 @@ function setUp(answers: Record<string, unknown>) {
   TestBed.configureTestingModule({
     providers: [
       { provide: STORE_BACKEND, useValue: memoryBackend() },
+      provideTexts(),
       { provide: CommonServiceProvider, useValue: api },
       { provide: NavService, useValue: nav },
       { provide: Overlays, useValue: overlays },

@@ -69,7 +69,8 @@ export class RegistrationPage {
     },
     {
       name: 'mobile',
-      label: '10 digit Mobile Number',
+      label: 'Mobile Number',
+      placeholder: '10 digit Mobile Number',
       icon: 'call-outline',
       type: 'tel',
       inputmode: 'numeric',

@@ -1,4 +1,5 @@
 import { Component } from '@angular/core';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { IonCard, IonCardContent } from '@ionic/angular';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
@@ -10,6 +11,6 @@ import { SCREEN_IMPORTS } from '../../components/screen-imports';
   selector: 'page-terms',
   templateUrl: './terms.page.html',
   styleUrl: './terms.page.scss',
-  imports: [...SCREEN_IMPORTS, IonCard, IonCardContent],
+  imports: [...SCREEN_IMPORTS, IonCard, IonCardContent, TranslocoPipe],
 })
 export class TermsPage {}

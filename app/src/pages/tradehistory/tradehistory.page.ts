@@ -21,7 +21,8 @@ import {
   scaleOutline,
   thumbsUp,
 } from 'ionicons/icons';
-import { STATUS_LEGEND_ROWS, bookingCard, countText, type BookingCard, type StatusIcon } from '@kalinda/core';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
+import { STATUS_LEGEND_ROWS, bookingCard, type BookingCard, type StatusIcon } from '@kalinda/core';
 import { DateFieldComponent } from '../../components/date-field/date-field';
 import { LoadFailureComponent, loadFailureText } from '../../components/load-failure/load-failure';
 import { maskIcon } from '../../components/mask-icon/mask-icon';
@@ -34,8 +35,6 @@ import { NavService } from '../../providers/nav/nav.service';
 import { Overlays } from '../../providers/overlays/overlays';
 import type { StatementSource } from '../../providers/statement/statement-source';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
-
-const EMPTY_TEXT = 'No trade history available for the selected dates';
 
 /** The logged-in customer's bookings of a date range, with status, delivery and edit history. */
 @Component({
@@ -53,6 +52,7 @@ const EMPTY_TEXT = 'No trade history available for the selected dates';
     DateFieldComponent,
     LoadFailureComponent,
     StatementExportComponent,
+    TranslocoPipe,
   ],
 })
 export class TradehistoryPage implements OnInit {
@@ -60,8 +60,9 @@ export class TradehistoryPage implements OnInit {
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
   private readonly overlays = inject(Overlays);
+  private readonly texts = inject(TranslocoService);
 
-  private readonly range = new ReportRange(this.overlays);
+  private readonly range = new ReportRange(this.overlays, this.texts);
   protected readonly fromdate = this.range.fromdate;
   protected readonly todate = this.range.todate;
   protected readonly bookings = new PagedList<BookingCard>();
@@ -116,7 +117,12 @@ export class TradehistoryPage implements OnInit {
     this.loaded.set(true);
     this.show_details.set(new Map());
     this.bookings.replace(list.map(bookingCard));
-    this.announcement.set(list.length === 0 ? EMPTY_TEXT : countText(list.length, 'booking'));
+    const n = list.length;
+    this.announcement.set(
+      n === 0
+        ? this.texts.translate('tradeHistory.empty')
+        : this.texts.translate(n === 1 ? 'tradeHistory.countOne' : 'tradeHistory.countMany', { count: n }),
+    );
   }
 
   moredetails(bookNo: string): void {

@@ -1,4 +1,5 @@
 import { Component, inject, input, type OnInit } from '@angular/core';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { type ViewDidEnter, type ViewWillEnter, type ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -29,7 +30,7 @@ import { SCREEN_IMPORTS } from '../../components/screen-imports';
   templateUrl: './updaterequest.page.html',
   styleUrl: './updaterequest.page.scss',
   providers: [OrderForm],
-  imports: [...SCREEN_IMPORTS, OrderFormComponent],
+  imports: [...SCREEN_IMPORTS, OrderFormComponent, TranslocoPipe],
 })
 export class UpdaterequestPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLeave {
   readonly data_book_no = input<unknown>();

@@ -8,6 +8,7 @@ import {
   type ScreenPlace,
   type Screens,
 } from './screen-registry';
+import { ScreenFocus, type NavIntent } from './screen-focus';
 
 /** How a screen shown as a modal sits over the current one (a sheet's breakpoints, its class). */
 export type ModalShape = Omit<ModalOptions, 'component' | 'componentProps'>;
@@ -24,28 +25,35 @@ export class NavService {
   private nav: IonNav | undefined;
   /** The names of the screens loaded so far, by their classes: what `active` answers with. */
   private readonly names = new Map<unknown, ScreenName>();
+  /** Moves keyboard focus with the screens; none until the root component hands over its nav. */
+  private focus: ScreenFocus | undefined;
 
-  /** The root component hands over its nav, which starts on the start screen. */
-  attach(nav: IonNav): void {
+  /** The root component hands over its nav (and its element), which starts on the start screen. */
+  attach(nav: IonNav, element?: HTMLElement): void {
     this.nav = nav;
+    if (element) this.focus = new ScreenFocus(element);
     void this.load('home');
   }
 
   /** Opens a screen above the current one; back returns. */
   async open<N extends ScreenName>(name: N, ...params: ScreenArgs<N>): Promise<void> {
-    const page = await this.load(name);
-    await this.nav?.push(page, params[0] as Record<string, unknown> | undefined);
+    await this.step('forward', async () => {
+      const page = await this.load(name);
+      await this.nav?.push(page, params[0] as Record<string, unknown> | undefined);
+    });
   }
 
   /** Makes a screen the root, with no back history. */
   async setRoot<N extends ScreenName>(name: N, ...params: ScreenArgs<N>): Promise<void> {
-    const page = await this.load(name);
-    await this.nav?.setRoot(page, params[0] as Record<string, unknown> | undefined);
+    await this.step('forward', () => this.root(name, params[0]));
   }
 
-  /** Makes a fresh market watch the root. */
-  async goHome(): Promise<void> {
-    await this.setRoot('home');
+  /**
+   * Makes a fresh market watch the root. `back`: the way back to it (order entry's back arrow),
+   * so focus returns to the control the customer left it from (the price they pressed).
+   */
+  async goHome(intent: NavIntent = 'forward'): Promise<void> {
+    await this.step(intent, () => this.root('home', undefined));
   }
 
   /** Shows a screen as a modal over the current one; resolves once it shows. */
@@ -54,15 +62,19 @@ export class NavService {
     params: ScreenParams<N>,
     shape: ModalShape = {},
   ): Promise<void> {
-    const component = await this.load(name);
-    const modal = await this.injector
-      .get(ModalController)
-      .create({ ...shape, component, componentProps: params });
-    await modal.present();
+    await this.step('forward', async () => {
+      const component = await this.load(name);
+      const modal = await this.injector
+        .get(ModalController)
+        .create({ ...shape, component, componentProps: params });
+      await modal.present();
+    });
   }
 
   async pop(): Promise<void> {
-    await this.nav?.pop();
+    await this.step('back', async () => {
+      await this.nav?.pop();
+    });
   }
 
   /** The screen on top of the stack and the parameters it was opened with. */
@@ -75,12 +87,21 @@ export class NavService {
 
   /** Makes a place that `active` gave the root again, with the parameters it had. */
   async returnTo(place: ScreenPlace): Promise<void> {
-    const page = await this.load(place.screen);
-    await this.nav?.setRoot(page, place.params);
+    await this.step('forward', () => this.root(place.screen, place.params));
   }
 
   async canGoBack(): Promise<boolean> {
     return (await this.nav?.canGoBack()) ?? false;
+  }
+
+  private async root(name: ScreenName, params: object | undefined): Promise<void> {
+    const page = await this.load(name);
+    await this.nav?.setRoot(page, params as Record<string, unknown> | undefined);
+  }
+
+  /** One navigation step, with focus following it once it has run. */
+  private step(intent: NavIntent, work: () => Promise<void>): Promise<void> {
+    return this.focus ? this.focus.navigating(intent, work) : work();
   }
 
   private async load<N extends ScreenName>(name: N): Promise<Awaited<ReturnType<Screens[N]>>> {

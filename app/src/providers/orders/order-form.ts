@@ -278,9 +278,9 @@ export class OrderForm implements OnDestroy {
     void this.nav.goHome();
   }
 
-  /** The back arrow of order entry. */
+  /** The back arrow of order entry: back to the market watch it came from. */
   goHome(): void {
-    void this.nav.goHome();
+    void this.nav.goHome('back');
   }
 
   /** The back arrow of the modify screen: the limit orders it was opened from. */

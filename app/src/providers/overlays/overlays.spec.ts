@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { provideTexts } from '../language/provide-languages';
-import { Overlays } from './overlays';
+import { Overlays, escapeButton, type AlertButton } from './overlays';
 
 /** An overlay element as the controllers hand it out, recording what happened to it. */
 function fakeElement(log: string[], name: string) {
@@ -80,4 +80,17 @@ describe('Overlays', () => {
     await shown.dismiss('retry');
     expect(await shown.closed).toBe('retry');
   });
+});
+
+describe('escapeButton', () => {
+  const cancel: AlertButton = { text: 'cancel', role: 'cancel' };
+  const ok: AlertButton = { text: 'Ok' };
+  it.each<[string, AlertButton[], number | undefined]>([
+    ['the logout question: cancel before Ok', [cancel, ok], 0],
+    ['the unknown order state: OK is the cancel, Trade History second', [{ ...ok, role: 'cancel' }, ok], 0],
+    ['a cancel placed last', [ok, { text: 'Retry', role: 'retry' }, cancel], 2],
+    ['an order result: its only button', [ok], 0],
+    ['two choices and no cancel: none', [ok, { text: 'Retry', role: 'retry' }], undefined],
+    ['no buttons: none', [], undefined],
+  ])('%s', (_, buttons, want) => expect(escapeButton(buttons)).toBe(want));
 });

@@ -1,6 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslocoService } from '@jsverse/transloco';
 import { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { shownOverlays } from './top-overlay';
 
 /** Every toast carries this class: the one toast look of the app (global.scss). */
 export const TOAST_CLASS = 'kld-toast';
@@ -59,6 +60,16 @@ export interface ShownToast {
 }
 
 /**
+ * The button Escape stands for: the one whose role is `cancel`, else the only button; none when
+ * the alert offers several choices and no cancel (Escape then leaves it to them).
+ */
+export function escapeButton(buttons: readonly AlertButton[]): number | undefined {
+  const cancel = buttons.findIndex((b) => b.role === 'cancel');
+  if (cancel >= 0) return cancel;
+  return buttons.length === 1 ? 0 : undefined;
+}
+
+/**
  * The one way the app shows loading indicators, alerts, action sheets and toasts. A loading
  * indicator belongs to a call: `whileLoading` takes it down after every outcome of the work (an
  * answer, a refusal, a failure), and the work's own time limit makes it end.
@@ -70,6 +81,7 @@ export class Overlays {
   private readonly toasts = inject(ToastController);
   private readonly sheets = inject(ActionSheetController);
   private readonly texts = inject(TranslocoService);
+  private readonly doc = inject(DOCUMENT);
 
   /**
    * Runs `work` under the loading indicator: the indicator is on screen before the work starts,
@@ -135,6 +147,7 @@ export class Overlays {
       ...(options.backdropDismiss === undefined ? {} : { backdropDismiss: options.backdropDismiss }),
       ...(options.cssClass === undefined ? {} : { cssClass: options.cssClass }),
     });
+    this.closeOnEscape(alert, escapeButton(buttons));
     await alert.present();
     return {
       closed: alert.onDidDismiss().then((d) => d.role),
@@ -177,6 +190,28 @@ export class Overlays {
     const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
     if (role !== 'confirm') return undefined;
     return choices.find((c) => c.value === data?.values)?.value;
+  }
+
+  /**
+   * Escape works the alert's cancel (or only) button, its handler included, as a tap on it would.
+   * The framework's own Escape only closes an alert that a tap beside it closes, and then with
+   * no handler: this one, on the topmost alert only, comes first and stands in for both.
+   */
+  private closeOnEscape(alert: HTMLIonAlertElement, button: number | undefined): void {
+    if (button === undefined) return;
+    const onKey = (e: KeyboardEvent): void => {
+      if (e.key !== 'Escape' || shownOverlays(this.doc).at(-1) !== alert) return;
+      const target = alert.querySelectorAll<HTMLButtonElement>('.alert-button-group button')[button];
+      if (!target) return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      // Once: a second Escape while the alert leaves must not run the handler again.
+      stop();
+      target.click();
+    };
+    const stop = (): void => this.doc.removeEventListener('keydown', onKey, true);
+    this.doc.addEventListener('keydown', onKey, true);
+    void alert.onDidDismiss().then(stop);
   }
 
   /** An action sheet of choices; resolves with the data of the one chosen, none when cancelled. */

@@ -1,5 +1,6 @@
 import Papa from 'papaparse';
-import { STATEMENT_COLUMNS, STATEMENT_ENTRY, csvRow, type StatementScreen } from '@kalinda/core';
+import { STATEMENT_ENTRY, csvRow, headedColumns, type StatementScreen } from '@kalinda/core';
+import type { StatementWords } from './statement-words';
 
 /** Makes spreadsheet programs read the file as UTF-8, so the rupee sign and Indian scripts survive. */
 export const BYTE_ORDER_MARK = '\uFEFF';
@@ -26,17 +27,18 @@ const RFC4180 = { newline: '\r\n', quoteChar: '"', escapeChar: '"', delimiter: '
 
 /**
  * A statement as CSV (RFC 4180: comma separated, CRLF line ends, fields with a comma, quote or
- * line end quoted): a byte order mark, the header row with the screen's labels, one row per
- * entry in the dealer's order. Written a slice at a time, each slice's text turned into bytes
+ * line end quoted): a byte order mark, the header row with the screen's labels in the file's
+ * language, one row per entry in the dealer's order. Written a slice at a time, each slice's text turned into bytes
  * within its slice (so no single step encodes the whole file); undefined once cancelled.
  */
 export async function statementCsv(
   screen: StatementScreen,
   records: readonly unknown[],
   control: SliceControl,
+  words: Pick<StatementWords, 'columns' | 'entry'>,
 ): Promise<Blob | undefined> {
-  const columns = STATEMENT_COLUMNS[screen];
-  const entry = STATEMENT_ENTRY[screen];
+  const columns = headedColumns(screen, words.columns);
+  const entry = (rec: unknown) => STATEMENT_ENTRY[screen](rec, words.entry);
   const now = control.now ? () => control.now!() : () => performance.now();
   const slices: Blob[] = [];
   let lines = [`${BYTE_ORDER_MARK}${Papa.unparse([columns.map((c) => c.label)], RFC4180)}\r\n`];

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 import {
   groupedNumber,
   isValidDateRange,
@@ -15,16 +16,12 @@ import { FILE_SHARE } from '../platform/file-share';
 import { SLICE_MS, statementCsv } from './statement-csv';
 import type { StatementPdfReply, StatementPdfRequest } from './statement-pdf-messages';
 import { STATEMENT_FONT_DIR, printedMoment, type StatementHeading } from './statement-pdf';
-import { FAILED_TEXT, type StatementSource } from './statement-source';
+import type { StatementSource } from './statement-source';
+import { statementWords, type StatementWords } from './statement-words';
 
-export const PREPARING_TEXT = 'Preparing statement…';
-/** The dealer's name as its statements carry it. */
+/** The dealer's name as its statements carry it, in every language. */
 export const DEALER_NAME = 'Kalinda Gold';
 
-const TITLES: Record<StatementScreen, string> = {
-  'trade-history': 'Trade History statement',
-  transactions: 'Transactions statement',
-};
 const MIME: Record<StatementFormat, string> = { csv: 'text/csv;charset=utf-8', pdf: 'application/pdf' };
 
 export type ExportOutcome = 'delivered' | 'cancelled' | 'failed' | 'refused';
@@ -81,15 +78,20 @@ export class StatementExport {
   private readonly overlays = inject(Overlays);
   private readonly store = inject(LocalStore);
   private readonly share = inject(FILE_SHARE);
+  private readonly texts = inject(TranslocoService);
+
+  private t(key: string, params?: Record<string, unknown>): string {
+    return this.texts.translate(key, params);
+  }
 
   /** Asks for the format, then exports; nothing happens when the customer closes the choice. */
   async choose(source: StatementSource): Promise<ExportOutcome | undefined> {
     const data = await this.overlays.choose<StatementFormat>(
-      'Export statement',
+      this.t('statement.choose'),
       [
-        { text: 'CSV', data: 'csv' },
-        { text: 'PDF', data: 'pdf' },
-        { text: 'Cancel', role: 'cancel' },
+        { text: this.t('statement.csv'), data: 'csv' },
+        { text: this.t('statement.pdf'), data: 'pdf' },
+        { text: this.t('common.cancel'), role: 'cancel' },
       ],
       'statement-format',
     );
@@ -100,10 +102,16 @@ export class StatementExport {
   async export(source: StatementSource, format: StatementFormat): Promise<ExportOutcome> {
     const range = source.range?.();
     if (range && !isValidDateRange(range.from, range.to)) {
-      await this.overlays.alert('Ratehistory Report', 'Enter valid date!!!', 'ok');
+      await this.overlays.alert(
+        this.t('reportRange.invalidTitle'),
+        this.t('reportRange.invalidDate'),
+        this.t('reportRange.ok'),
+      );
       return 'refused';
     }
     const progress = await this.showProgress();
+    // The file is written in the language on screen when it was asked for.
+    const words = statementWords(source.screen, (key) => this.t(key));
     let blob: Blob | undefined;
     let fileName: string;
     try {
@@ -116,11 +124,11 @@ export class StatementExport {
       fileName = statementFileName(source.screen, days.from, days.to, format);
       blob =
         format === 'csv'
-          ? await this.csv(source.screen, records, progress)
-          : await this.pdf(source.screen, records, this.heading(days, madeAt), progress);
+          ? await this.csv(source.screen, records, words, progress)
+          : await this.pdf(source.screen, records, this.heading(days, madeAt), words, progress);
       if (blob === undefined || progress.cancelled()) return 'cancelled';
       await progress.close();
-      await this.share.deliver(fileName, MIME[format], blob, TITLES[source.screen]);
+      await this.share.deliver(fileName, MIME[format], blob, words.title);
       return 'delivered';
     } catch (err) {
       console.warn('statement export failed', String(err));
@@ -134,9 +142,9 @@ export class StatementExport {
 
   private async showProgress(): Promise<Progress> {
     const alert = await this.overlays.ask(
-      PREPARING_TEXT,
-      'Asking the dealer for the entries…',
-      [{ text: 'Cancel', role: 'cancel' }],
+      this.t('statement.preparing'),
+      this.t('statement.asking'),
+      [{ text: this.t('common.cancel'), role: 'cancel' }],
       { backdropDismiss: false, cssClass: 'statement-progress' },
     );
     return new Progress(alert);
@@ -145,11 +153,11 @@ export class StatementExport {
   /** Says the failure; "Try again" exports once more. */
   private async failed(source: StatementSource, format: StatementFormat): Promise<ExportOutcome> {
     const alert = await this.overlays.ask(
-      'Statement',
-      FAILED_TEXT,
+      this.t('statement.title'),
+      this.t('statement.failed'),
       [
-        { text: 'Close', role: 'cancel' },
-        { text: 'Try again', role: 'retry' },
+        { text: this.t('statement.close'), role: 'cancel' },
+        { text: this.t('common.tryAgain'), role: 'retry' },
       ],
       { cssClass: 'statement-failed' },
     );
@@ -172,24 +180,34 @@ export class StatementExport {
   private async csv(
     screen: StatementScreen,
     records: readonly unknown[],
+    words: StatementWords,
     progress: Progress,
   ): Promise<Blob | undefined> {
-    return statementCsv(screen, records, {
-      progress: (done, total) => progress.say(`${groupedNumber(done)} of ${groupedNumber(total)} entries`),
-      cancelled: () => progress.cancelled(),
-      pause,
-    });
+    return statementCsv(
+      screen,
+      records,
+      {
+        progress: (done, total) =>
+          progress.say(
+            this.t('statement.written', { done: groupedNumber(done), total: groupedNumber(total) }),
+          ),
+        cancelled: () => progress.cancelled(),
+        pause,
+      },
+      words,
+    );
   }
 
   private pdf(
     screen: StatementScreen,
     records: readonly unknown[],
     heading: StatementHeading,
+    words: StatementWords,
     progress: Progress,
   ): Promise<Blob | undefined> {
     return new Promise((resolve, reject) => {
       const worker = new Worker(new URL('./statement.worker', import.meta.url), { type: 'module' });
-      progress.say(`Laying out ${groupedNumber(records.length)} entries…`);
+      progress.say(this.t('statement.layingOut', { count: groupedNumber(records.length) }));
       progress.onCancel(() => {
         worker.terminate();
         resolve(undefined);
@@ -197,7 +215,7 @@ export class StatementExport {
       worker.onmessage = (event: MessageEvent<StatementPdfReply>) => {
         const m = event.data;
         if (m.kind === 'progress') {
-          progress.say(`Writing the pages… ${Math.round(m.done * 100)}%`);
+          progress.say(this.t('statement.writing', { percent: Math.round(m.done * 100) }));
           return;
         }
         worker.terminate();
@@ -225,6 +243,7 @@ export class StatementExport {
           kind: 'write',
           screen,
           heading,
+          words,
           fontBase: new URL(STATEMENT_FONT_DIR, document.baseURI).href,
         } satisfies StatementPdfRequest);
       })();

@@ -1,7 +1,19 @@
 import Papa from 'papaparse';
 import type { Content, ContentTable, ContentText } from 'pdfmake/interfaces';
 import { statementCsv, type SliceControl } from './statement-csv';
-import { NO_ENTRIES_TEXT, printedMoment, statementDocument, type StatementHeading } from './statement-pdf';
+import type { StatementScreen } from '@kalinda/core';
+import hindiTexts from '../../i18n/hi.json';
+import { flatTexts } from '../language/languages';
+import { ENGLISH } from '../language/translations';
+import {
+  printedMoment,
+  scriptRuns,
+  scriptsIn,
+  statementDocument,
+  type StatementHeading,
+  type StatementScript,
+} from './statement-pdf';
+import { statementWords } from './statement-words';
 
 const heading: StatementHeading = {
   dealerName: 'Kalinda Gold',
@@ -11,6 +23,10 @@ const heading: StatementHeading = {
   to: '2027-01-03',
   madeAt: '03-01-2027 10:15',
 };
+
+/** A screen's statement words in English, as the translations give them. */
+const english = (screen: StatementScreen) => statementWords(screen, (key) => ENGLISH[key] ?? key);
+const HINDI = flatTexts(hindiTexts);
 
 const line = (code: string, credit: string, debit: string, desc = 'Margin held') => ({
   trans_book_code: code,
@@ -41,7 +57,7 @@ describe('statement CSV', () => {
     const records = Array.from({ length: 600 }, (_, i) => line(`BK${i}`, '1', '0', 'a, "quoted" text'));
     records[3] = line('BK3', '-2.5', '0', '=1+2');
     const c = control();
-    const blob = (await statementCsv('transactions', records, c))!;
+    const blob = (await statementCsv('transactions', records, c, english('transactions')))!;
     const bytes = new Uint8Array(await blob.arrayBuffer());
     expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]); // UTF-8 of the byte order mark
     const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
@@ -60,7 +76,7 @@ describe('statement CSV', () => {
     let slices = 0;
     const c = control({ progress: () => slices++, cancelled: () => slices >= 1 });
     const records = Array.from({ length: 1000 }, (_, i) => line(`BK${i}`, '1', '0'));
-    expect(await statementCsv('transactions', records, c)).toBeUndefined();
+    expect(await statementCsv('transactions', records, c, english('transactions'))).toBeUndefined();
     expect(slices).toBe(1);
     expect(c.seen).toEqual([]);
   });
@@ -86,6 +102,7 @@ describe('statement PDF document', () => {
       'transactions',
       [line('BK1', '500', '0'), line('BK2', '0', '1234567.5')],
       heading,
+      english('transactions'),
     );
     expect(doc.pageSize).toBe('A4');
     const content = doc.content as Content[];
@@ -115,15 +132,44 @@ describe('statement PDF document', () => {
   ] as const)(
     '%s without entries: %s, says so, totals only for the ledger',
     (screen, orientation, totals) => {
-      const doc = statementDocument(screen, [], heading);
+      const doc = statementDocument(screen, [], heading, english(screen));
       expect(doc.pageOrientation).toBe(orientation);
       const words = texts(doc.content);
-      expect(words).toContain(NO_ENTRIES_TEXT);
+      expect(words).toContain('No entries in this range');
       expect(words.includes('Credit ₹0.00')).toBe(totals);
     },
   );
 
   it('prints the moment it was made by the local clock', () => {
     expect(printedMoment(new Date(2027, 0, 3, 9, 5))).toBe('03-01-2027 09:05');
+  });
+});
+
+describe('statements in an Indian script', () => {
+  const D = 'NotoSansDevanagari';
+  it.each<[string, StatementScript[], unknown]>([
+    ['Customer: Rohan Mehta', [], 'Customer: Rohan Mehta'],
+    ['GOLD 999 (100 GM)', ['devanagari'], 'GOLD 999 (100 GM)'], //  all Latin: one plain text
+    ['ग्राहक: Rohan Mehta', ['devanagari'], [{ text: 'ग्राहक: ', font: D }, { text: 'Rohan Mehta' }]],
+    ['जमा ₹500.00', ['devanagari'], [{ text: 'जमा ', font: D }, { text: '₹500.00' }]],
+    ['कुल', [], 'कुल'], //                                         no font for the script: left as it is
+    ['કુલ ₹1', ['devanagari', 'gujarati'], [{ text: 'કુલ ', font: 'NotoSansGujarati' }, { text: '₹1' }]],
+  ])('%j in %j', (text, scripts, want) => {
+    expect(scriptRuns(text, scripts)).toEqual(want);
+  });
+
+  it('finds the scripts in the words and the dealer entries', () => {
+    expect(scriptsIn(english('transactions'), [line('BK1', '1', '0')])).toEqual([]);
+    expect(scriptsIn({ title: 'लेन-देन' }, [line('BK1', '1', '0', 'જમા')])).toEqual(['devanagari', 'gujarati']);
+  });
+
+  it('writes a Hindi statement with its words in the Devanagari font', () => {
+    const hindi = statementWords('transactions', (key) => HINDI[key] ?? key);
+    const doc = statementDocument('transactions', [line('BK1', '500', '0')], heading, hindi, ['devanagari']);
+    const runs = JSON.stringify(doc.content);
+    expect(runs).toContain(JSON.stringify({ text: 'ग्राहक: ', font: 'NotoSansDevanagari' }));
+    expect(runs).toContain(JSON.stringify({ text: 'Rohan Mehta' }));
+    const footer = doc.footer as (page: number, pages: number) => ContentText;
+    expect(footer(2, 5).text).toEqual([{ text: 'पेज ', font: D }, { text: '2 / 5' }]);
   });
 });

@@ -1,5 +1,6 @@
 import type { StatementScreen } from '@kalinda/core';
 import type { StatementHeading } from './statement-pdf';
+import type { StatementWords } from './statement-words';
 
 /**
  * What the screen hands the PDF worker: the dealer's entries as answered, a slice per message (so
@@ -12,6 +13,8 @@ export type StatementPdfRequest =
       kind: 'write';
       screen: StatementScreen;
       heading: StatementHeading;
+      /** the file's words, in the language on screen */
+      words: StatementWords;
       /** absolute address of the folder that holds the statement font */
       fontBase: string;
     };

@@ -1,13 +1,15 @@
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import {
-  STATEMENT_COLUMNS,
   STATEMENT_ENTRY,
   dayMonthYear,
+  fillWords,
+  headedColumns,
   ledgerTotals,
   printedAmount,
   printedRow,
   type StatementScreen,
 } from '@kalinda/core';
+import type { StatementWords } from './statement-words';
 
 /** The font embedded in every statement: it has the rupee sign, which the standard PDF fonts lack. */
 export const STATEMENT_FONT = 'NotoSans';
@@ -18,12 +20,82 @@ export const STATEMENT_FONT_FILES = {
 /** Where the app ships the font files, relative to its base address. */
 export const STATEMENT_FONT_DIR = 'fonts/statement/';
 
-export const NO_ENTRIES_TEXT = 'No entries in this range';
+/**
+ * The fonts of the Indian scripts, embedded where a statement holds a letter of theirs (its words
+ * in Hindi, Gujarati or Marathi, or a dealer's text in one): the Latin font has none of their
+ * letters, and theirs none of the Latin ones, so each run of text is set in the font of its script.
+ */
+export const SCRIPT_FONTS = {
+  devanagari: {
+    font: 'NotoSansDevanagari',
+    normal: 'NotoSansDevanagari-Regular.ttf',
+    bold: 'NotoSansDevanagari-Bold.ttf',
+    /** The script's blocks of code points: its letters, signs and digits. */
+    blocks: [
+      [0x0900, 0x097f],
+      [0xa8e0, 0xa8ff],
+      [0x1cd0, 0x1cff],
+    ],
+  },
+  gujarati: {
+    font: 'NotoSansGujarati',
+    normal: 'NotoSansGujarati-Regular.ttf',
+    bold: 'NotoSansGujarati-Bold.ttf',
+    blocks: [[0x0a80, 0x0aff]],
+  },
+} as const;
+export type StatementScript = keyof typeof SCRIPT_FONTS;
+const SCRIPTS = Object.keys(SCRIPT_FONTS) as StatementScript[];
 
-const TITLES: Record<StatementScreen, string> = {
-  'trade-history': 'Trade History',
-  transactions: 'Transactions',
-};
+function inScript(ch: string, script: StatementScript): boolean {
+  const code = ch.codePointAt(0) ?? 0;
+  return SCRIPT_FONTS[script].blocks.some(([first, last]) => code >= first && code <= last);
+}
+
+/** The Indian scripts some text of a statement is written in (its words and the dealer's entries). */
+export function scriptsIn(...parts: readonly unknown[]): StatementScript[] {
+  const all = [...JSON.stringify(parts)];
+  return SCRIPTS.filter((script) => all.some((ch) => inScript(ch, script)));
+}
+
+/** Spaces, the joiners and plain punctuation belong to the run they stand in: every font has them. */
+const NEUTRAL = new Set([
+  ' ',
+  '\u00a0',
+  '\u200c',
+  '\u200d',
+  '.',
+  ',',
+  ':',
+  ';',
+  '!',
+  '?',
+  '(',
+  ')',
+  '/',
+  '-',
+  '–',
+  '—',
+]);
+
+/** A printed text: as it is when all of it is Latin, else its runs, each in the font of its script. */
+type Printed = string | { text: string; font?: string }[];
+
+/** A text split into runs by the scripts of `scripts`; the rest is set in the statement's font. */
+export function scriptRuns(text: string, scripts: readonly StatementScript[]): Printed {
+  if (scripts.length === 0) return text;
+  const runs: { text: string; script: StatementScript | undefined }[] = [];
+  for (const ch of text) {
+    const last = runs[runs.length - 1];
+    const script = NEUTRAL.has(ch) ? last?.script : scripts.find((s) => inScript(ch, s));
+    if (last && (last.script === script || NEUTRAL.has(ch))) last.text += ch;
+    else runs.push({ text: ch, script });
+  }
+  if (runs.every((r) => r.script === undefined)) return text;
+  return runs.map((r) =>
+    r.script === undefined ? { text: r.text } : { text: r.text, font: SCRIPT_FONTS[r.script].font },
+  );
+}
 
 /** What a statement says besides its entries. */
 export interface StatementHeading {
@@ -61,30 +133,41 @@ export function statementDocument(
   screen: StatementScreen,
   records: readonly unknown[],
   heading: StatementHeading,
+  words: StatementWords,
+  scripts: readonly StatementScript[] = [],
 ): TDocumentDefinitions {
-  const columns = STATEMENT_COLUMNS[screen];
+  const columns = headedColumns(screen, words.columns);
   const entry = STATEMENT_ENTRY[screen];
-  const title = `${TITLES[screen]} statement`;
+  const title = words.title;
+  const t = (text: string) => scriptRuns(text, scripts);
+  /** A text as a cell or a line of a stack: a plain string stays one. */
+  const line = (text: string): Content => {
+    const printed = t(text);
+    return typeof printed === 'string' ? printed : { text: printed };
+  };
   const head = columns.map(
-    (c) => ({ text: c.label, bold: true, alignment: c.amount ? 'right' : 'left' }) as const,
+    (c) => ({ text: t(c.label), bold: true, alignment: c.amount ? 'right' : 'left' }) as const,
   );
   const body = records.map((rec) =>
-    printedRow(entry(rec), columns).map((text, i) =>
-      columns[i]!.amount ? { text, alignment: 'right' as const, noWrap: true } : text,
+    printedRow(entry(rec, words.entry), columns).map((text, i) =>
+      columns[i]!.amount ? { text: t(text), alignment: 'right' as const, noWrap: true } : line(text),
     ),
   );
   const content: Content[] = [
-    { text: heading.dealerName, style: 'dealer' },
-    { text: title, style: 'title' },
+    { text: t(heading.dealerName), style: 'dealer' },
+    { text: t(title), style: 'title' },
     {
       columns: [
         {
-          stack: [`Customer: ${heading.customerName}`, `Mobile: ${heading.mobile}`],
+          stack: [
+            line(fillWords(words.customer, { name: heading.customerName })),
+            line(fillWords(words.mobile, { mobile: heading.mobile })),
+          ],
         },
         {
           stack: [
-            `Range: ${dayMonthYear(heading.from)} to ${dayMonthYear(heading.to)}`,
-            `Made: ${heading.madeAt}`,
+            line(fillWords(words.range, { from: dayMonthYear(heading.from), to: dayMonthYear(heading.to) })),
+            line(fillWords(words.made, { when: heading.madeAt })),
           ],
           alignment: 'right',
         },
@@ -93,7 +176,7 @@ export function statementDocument(
     },
   ];
   if (records.length === 0) {
-    content.push({ text: NO_ENTRIES_TEXT, style: 'empty' });
+    content.push({ text: t(words.noEntries), style: 'empty' });
   } else {
     content.push({
       table: { headerRows: 1, widths: WIDTHS[screen], body: [head, ...body] },
@@ -107,9 +190,17 @@ export function statementDocument(
         widths: ['*', 90, 90],
         body: [
           [
-            { text: 'Totals', bold: true },
-            { text: `Credit ${printedAmount(totals.credit)}`, alignment: 'right', bold: true },
-            { text: `Debit ${printedAmount(totals.debit)}`, alignment: 'right', bold: true },
+            { text: t(words.totals), bold: true },
+            {
+              text: t(fillWords(words.totalCredit, { amount: printedAmount(totals.credit) })),
+              alignment: 'right',
+              bold: true,
+            },
+            {
+              text: t(fillWords(words.totalDebit, { amount: printedAmount(totals.debit) })),
+              alignment: 'right',
+              bold: true,
+            },
           ],
         ],
       },
@@ -121,7 +212,11 @@ export function statementDocument(
     pageSize: 'A4',
     pageOrientation: screen === 'trade-history' ? 'landscape' : 'portrait',
     pageMargins: [32, 36, 32, 40],
-    info: { title, author: heading.dealerName, subject: `${title} of ${heading.customerName}` },
+    info: {
+      title,
+      author: heading.dealerName,
+      subject: fillWords(words.subject, { title, name: heading.customerName }),
+    },
     defaultStyle: { font: STATEMENT_FONT, fontSize: 8, lineHeight: 1.15 },
     styles: {
       dealer: { fontSize: 16, bold: true, color: '#7a5a00' },
@@ -129,7 +224,7 @@ export function statementDocument(
       empty: { fontSize: 10, italics: false, margin: [0, 16, 0, 0] },
     },
     footer: (currentPage: number, pageCount: number) => ({
-      text: `Page ${currentPage} of ${pageCount}`,
+      text: t(fillWords(words.page, { page: String(currentPage), pages: String(pageCount) })),
       alignment: 'right',
       fontSize: 8,
       margin: [32, 12, 32, 0],

@@ -1,8 +1,5 @@
 import type { StatementScreen } from '@kalinda/core';
 
-/** What the customer reads when a statement could not be made; no file is made then. */
-export const FAILED_TEXT = 'Could not prepare the statement. Try again.';
-
 /** A date range as year-month-day texts. */
 export interface StatementRange {
   from: string;

@@ -5,7 +5,13 @@
  */
 import * as pdfMakeModule from 'pdfmake/build/pdfmake';
 import type { StatementPdfRequest, StatementPdfReply } from './statement-pdf-messages';
-import { STATEMENT_FONT, STATEMENT_FONT_FILES, statementDocument } from './statement-pdf';
+import {
+  SCRIPT_FONTS,
+  STATEMENT_FONT,
+  STATEMENT_FONT_FILES,
+  scriptsIn,
+  statementDocument,
+} from './statement-pdf';
 
 /** The worker's own scope, in the terms of the page's types (the app compiles with the DOM's). */
 interface WorkerScope {
@@ -35,19 +41,23 @@ async function write(
   req: Extract<StatementPdfRequest, { kind: 'write' }>,
   records: readonly unknown[],
 ): Promise<void> {
-  const [normal, bold] = await Promise.all([
-    fontFile(new URL(STATEMENT_FONT_FILES.normal, req.fontBase).href),
-    fontFile(new URL(STATEMENT_FONT_FILES.bold, req.fontBase).href),
-  ]);
-  pdfMake.addVirtualFileSystem({ [STATEMENT_FONT_FILES.normal]: normal, [STATEMENT_FONT_FILES.bold]: bold });
-  pdfMake.setFonts({
-    [STATEMENT_FONT]: {
-      normal: STATEMENT_FONT_FILES.normal,
-      bold: STATEMENT_FONT_FILES.bold,
-      italics: STATEMENT_FONT_FILES.normal,
-      bolditalics: STATEMENT_FONT_FILES.bold,
-    },
-  });
+  // An Indian script's font is fetched only for a statement that holds a letter of it.
+  const scripts = scriptsIn(req.words, req.heading, records);
+  const families = [
+    { font: STATEMENT_FONT, ...STATEMENT_FONT_FILES },
+    ...scripts.map((s) => SCRIPT_FONTS[s]),
+  ];
+  const files = families.flatMap((f) => [f.normal, f.bold]);
+  const bytes = await Promise.all(files.map((file) => fontFile(new URL(file, req.fontBase).href)));
+  pdfMake.addVirtualFileSystem(Object.fromEntries(files.map((file, i) => [file, bytes[i]!])));
+  pdfMake.setFonts(
+    Object.fromEntries(
+      families.map((f) => [
+        f.font,
+        { normal: f.normal, bold: f.bold, italics: f.normal, bolditalics: f.bold },
+      ]),
+    ),
+  );
   let last = 0;
   pdfMake.setProgressCallback((progress: number) => {
     // A note per hundredth is plenty for a progress bar.
@@ -56,10 +66,10 @@ async function write(
       reply({ kind: 'progress', done: progress });
     }
   });
-  const doc = statementDocument(req.screen, records, req.heading);
+  const doc = statementDocument(req.screen, records, req.heading, req.words, scripts);
   const buffer = await pdfMake.createPdf(doc).getBuffer();
-  const bytes = new Uint8Array(buffer).slice().buffer;
-  reply({ kind: 'done', bytes }, [bytes]);
+  const pdf = new Uint8Array(buffer).slice().buffer;
+  reply({ kind: 'done', bytes: pdf }, [pdf]);
 }
 
 const records: unknown[] = [];
