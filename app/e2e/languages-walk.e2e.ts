@@ -10,8 +10,9 @@ import gu from '../src/i18n/gu.json';
 import hi from '../src/i18n/hi.json';
 import mr from '../src/i18n/mr.json';
 import { NOT_LANGUAGE } from '../checks/texts';
-import { checkA11y, settle } from './support/axe';
-import { activePage, pressBack, type OpenedApp } from './support/harness';
+import { checkA11y, setTextScale, settle } from './support/axe';
+import { reflowFindings } from './support/layout';
+import { activePage, pressBack, screenshot, type OpenedApp } from './support/harness';
 import { GOLD_COMID } from './support/market-data';
 import { openFromMenu, openMenu, openWatch } from './support/menu-walk';
 import { customerAtMarketWatch, openOrderEntry } from './support/trading';
@@ -76,12 +77,12 @@ function shownTexts(page: Page, only?: string): Promise<string[]> {
       const style = getComputedStyle(el);
       return box.width > 0 && box.height > 0 && style.visibility !== 'hidden';
     };
-    const roots = [
-      ...document.querySelectorAll(
+    const roots = Array.from(
+      document.querySelectorAll(
         only ??
           'ion-nav#main-content > .ion-page:not(.ion-page-hidden), ion-menu.show-menu, ion-alert, ion-modal, ion-toast, ion-loading',
       ),
-    ];
+    );
     const walk = (root: Node): void => {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -119,15 +120,29 @@ async function englishOnScreen(
   return found;
 }
 
-/** The screen's words and axe's findings, each line naming the screen. */
+/**
+ * The screen's words, axe's findings and, at 200 % text (the words of Gujarati and Marathi run
+ * longer than English ones), anything split inside a word or past the screen's edge; each line
+ * naming the screen.
+ */
 async function checkScreen(page: Page, allowed: AllowedWords, where: string): Promise<string[]> {
   const found = await englishOnScreen(page, allowed, where);
   for (const line of await checkA11y(page)) found.push(`${where} axe ${line}`);
+  await setTextScale(page, 2);
+  await settle(page);
+  for (const line of await reflowFindings(page)) found.push(`${where} [200 %] ${line}`);
+  await setTextScale(page, 1);
   return found;
 }
 
 /** The market watch, the side menu and every screen it leads to (leaving out logging out). */
-async function walkMenu(page: Page, allowed: AllowedWords, who: string, logout: string): Promise<string[]> {
+async function walkMenu(
+  page: Page,
+  allowed: AllowedWords,
+  who: string,
+  logout: string,
+  shots?: string,
+): Promise<string[]> {
   const found = await checkScreen(page, allowed, `${who} market watch`);
   const titles = (await openMenu(page)).filter((t) => t.trim() !== logout);
   expect(titles.length).toBeGreaterThan(3);
@@ -136,6 +151,7 @@ async function walkMenu(page: Page, allowed: AllowedWords, who: string, logout: 
     if (i > 0) await openMenu(page);
     await openFromMenu(page, title);
     found.push(...(await checkScreen(page, allowed, `${who} ${title.trim()}`)));
+    if (shots) await screenshot(page, `${shots}-${i}`);
   }
   return found;
 }
@@ -163,11 +179,13 @@ describe.each(LANGS)('every screen in %s', (code, locale, texts) => {
         locale,
         beforeLoad: (a) => allowed.follow(a),
       });
+      await screenshot(app.page, `market-watch-${code}`);
       await openOrderEntry(h(), app, GOLD_COMID, 'sell');
+      await screenshot(app.page, `order-entry-${code}`);
       const found = await checkScreen(app.page, allowed, 'order entry');
       await pressBack(app.page);
       await activePage(app.page).locator('table.prices').waitFor();
-      found.push(...(await walkMenu(app.page, allowed, 'customer', texts.menu.logout)));
+      found.push(...(await walkMenu(app.page, allowed, 'customer', texts.menu.logout, `screen-${code}`)));
       expect(found, found.join('\n')).toEqual([]);
       expect(app.pageErrors).toEqual([]);
     },
