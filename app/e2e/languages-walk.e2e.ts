@@ -12,7 +12,7 @@ import mr from '../src/i18n/mr.json';
 import { NOT_LANGUAGE } from '../checks/texts';
 import { checkA11y, setTextScale, settle } from './support/axe';
 import { reflowFindings } from './support/layout';
-import { activePage, pressBack, screenshot, type OpenedApp } from './support/harness';
+import { activePage, screenshot, type OpenedApp } from './support/harness';
 import { GOLD_COMID } from './support/market-data';
 import { openFromMenu, openMenu, openWatch } from './support/menu-walk';
 import { customerAtMarketWatch, openOrderEntry } from './support/trading';
@@ -183,8 +183,9 @@ describe.each(LANGS)('every screen in %s', (code, locale, texts) => {
       await openOrderEntry(h(), app, GOLD_COMID, 'sell');
       await screenshot(app.page, `order-entry-${code}`);
       const found = await checkScreen(app.page, allowed, 'order entry');
-      await pressBack(app.page);
-      await activePage(app.page).locator('table.prices').waitFor();
+      // Order entry is a root: its back arrow makes a fresh market watch the root again.
+      await activePage(app.page).locator('ion-header ion-button.back').click();
+      await openWatch(h(), app.page);
       found.push(...(await walkMenu(app.page, allowed, 'customer', texts.menu.logout, `screen-${code}`)));
       expect(found, found.join('\n')).toEqual([]);
       expect(app.pageErrors).toEqual([]);
