@@ -242,6 +242,11 @@ export async function targetFindings(page: Page, minPx = 44): Promise<string[]> 
  */
 export async function focusRingFindings(page: Page, selectors: readonly string[]): Promise<string[]> {
   await install(page);
+  // The framework marks keyboard focus once its app shell has started that in idle time, which a
+  // screen already showing prices may come before.
+  await page.waitForFunction(
+    () => !!(document.querySelector('ion-app') as unknown as { focusVisible?: unknown } | null)?.focusVisible,
+  );
   const bad: string[] = [];
   for (const sel of selectors) {
     // A key press first: the browser then treats the next focus as a keyboard focus.
