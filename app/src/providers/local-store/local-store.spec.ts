@@ -82,10 +82,7 @@ function writeBehindStore() {
 }
 
 describe('LocalStore write-behind', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] }));
-  afterEach(() => vi.useRealTimers());
-
-  it('reads see the latest value at once; storage gets the last value of each key, at most once a second', () => {
+  it('reads see the latest value at once; storage gets the last value of each key once per frame', () => {
     const { store, backend, writes, frames, frame } = writeBehindStore();
     store.setText('KLD_MarketStatus', 1);
     store.setRecord('KLD_BaseRates', [{ desc: 'SPOT-GOLD', bid: '1' }]);
@@ -106,11 +103,6 @@ describe('LocalStore write-behind', () => {
     // Nothing waits: the next frame asks for nothing and writes nothing.
     expect(frames).toHaveLength(0);
     store.setText('KLD_MarketStatus', 1);
-    frame();
-    // Within its second the key waits, readable all the while; then the next frame takes it.
-    expect(writes).toHaveLength(2);
-    expect(store.getText('KLD_MarketStatus')).toBe('1');
-    vi.advanceTimersByTime(1000);
     frame();
     expect(writes.at(-1)).toEqual(['KLD_MarketStatus', '1']);
     expect(writes).toHaveLength(3);
@@ -151,7 +143,7 @@ describe('LocalStore write-behind', () => {
     expect(frames).toHaveLength(0);
   });
 
-  it('a price list of thousands waits for its second like any pass record; reads and leaving see the latest', () => {
+  it('a price list of thousands goes to storage at most once a second; reads and leaving see the latest', () => {
     const { store, backend, frame, leave } = writeBehindStore();
     const list = (n: number, length: number) =>
       Array.from({ length }, (_, i) => ({
@@ -166,16 +158,14 @@ describe('LocalStore write-behind', () => {
     store.setRecordShared('KLD_Liverates', list(2, 2000));
     store.setText('KLD_MarketStatus', '0');
     frame();
-    // A record's first write goes with the frame; the list waits for its second, readable all the while.
+    // The small records go every frame; the long list waits for its second, readable all the while.
     expect(backend.getItem('KLD_MarketStatus')).toBe('0');
     expect(stored()?.selling_rate).toBe('1');
     expect(store.getRecordShared('KLD_Liverates')?.[0]?.selling_rate).toBe('2');
     leave.forEach((f) => f());
     expect(stored()?.selling_rate).toBe('2');
+    // A short list goes every frame.
     store.setRecordShared('KLD_Liverates', list(3, 9));
-    frame();
-    expect(stored()?.selling_rate).toBe('2');
-    vi.advanceTimersByTime(1000);
     frame();
     expect(stored()?.selling_rate).toBe('3');
   });

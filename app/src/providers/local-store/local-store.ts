@@ -84,12 +84,19 @@ const PASS_RECORDS: ReadonlySet<string> = new Set<RecordKey | TextKey>([
 ]);
 
 /**
- * Each pass record goes to storage at most every `PASS_RECORD_EVERY_MS` while passes run, not
- * every frame: a copy into the browser's storage area (a dealer list of 2,000 commodities is a few
- * hundred kilobytes of JSON) and its encoding cost a budget phone a good part of its frame. Reads
- * see the latest at once; storage gets it at the latest when the page is hidden or left.
+ * A pass record that is a list longer than this (a dealer list of 2,000 commodities is a few
+ * hundred kilobytes of JSON) goes to storage at most every `LARGE_RECORD_EVERY_MS` while passes
+ * run, not every frame: copying it would cost a budget phone most of its frame. Reads see the
+ * latest at once; storage gets it at the latest when the page is hidden or left.
  */
-export const PASS_RECORD_EVERY_MS = 1000;
+export const LARGE_RECORD_ENTRIES = 200;
+export const LARGE_RECORD_EVERY_MS = 1000;
+
+function isLarge(value: string | { record: unknown }): boolean {
+  return (
+    typeof value !== 'string' && Array.isArray(value.record) && value.record.length > LARGE_RECORD_ENTRIES
+  );
+}
 
 /** When the store hands its waiting writes to the backend. */
 export interface WriteBehindSchedule {
@@ -137,7 +144,7 @@ export const STORE_WRITE_BEHIND = new InjectionToken<WriteBehindSchedule | null>
  *
  * Every pricing pass rewrites the same three records, hundreds of times a second, and each write
  * to the web view's storage is a synchronous copy into the browser's storage area. So writes of
- * those records wait in memory, latest value per key, and go to storage at most once a second, and at
+ * those records wait in memory, latest value per key, and go to storage once per frame, and at
  * once when the page is hidden or left; reads look at the waiting writes first. Every other key
  * is written a few times a session (login state, device and customer records) and goes to
  * storage at once, so that it survives the app being ended straight after.
@@ -150,9 +157,9 @@ export class LocalStore {
   /** Writes not yet handed to the backend, latest per key: its text, or a record still to encode. */
   private readonly waiting = new Map<string, string | { record: unknown }>();
   private flushScheduled = false;
-  /** When each pass record last went to storage (performance clock). */
-  private readonly writtenAt = new Map<string, number>();
-  private laterTimer: ReturnType<typeof setTimeout> | undefined;
+  /** When the large pass record last went to storage (performance clock). */
+  private largeWrittenAt = -Infinity;
+  private largeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     this.schedule?.onLeave(() => this.flush());
@@ -181,15 +188,15 @@ export class LocalStore {
   private flushWaiting(all: boolean): void {
     const now = performance.now();
     for (const [key, value] of this.waiting) {
-      const since = now - (this.writtenAt.get(key) ?? -Infinity);
-      if (!all && since < PASS_RECORD_EVERY_MS) {
-        this.scheduleFlush(PASS_RECORD_EVERY_MS - since);
+      const large = isLarge(value);
+      if (large && !all && now - this.largeWrittenAt < LARGE_RECORD_EVERY_MS) {
+        this.scheduleFlush(LARGE_RECORD_EVERY_MS - (now - this.largeWrittenAt));
         continue;
       }
       try {
         this.backend.setItem(key, typeof value === 'string' ? value : encode(value.record));
         this.waiting.delete(key);
-        this.writtenAt.set(key, now);
+        if (large) this.largeWrittenAt = now;
       } catch (err) {
         // A full or failing storage: the value stays readable here and is tried at the next flush.
         console.warn(`local store: ${key} not saved`, err);
@@ -221,8 +228,8 @@ export class LocalStore {
     const schedule = this.schedule;
     if (schedule === null) return;
     if (delayMs > 0) {
-      this.laterTimer ??= setTimeout(() => {
-        this.laterTimer = undefined;
+      this.largeTimer ??= setTimeout(() => {
+        this.largeTimer = undefined;
         this.scheduleFlush(0);
       }, delayMs);
       return;
