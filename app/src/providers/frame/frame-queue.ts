@@ -40,15 +40,13 @@ export const nextFrame: FrameRequest = (fn) => {
 export class FrameQueue {
   private readonly jobs = new Set<FrameJob>();
   private cancel: (() => void) | undefined;
-  /** The frame's jobs are running: a job asked for now joins them and needs no frame of its own. */
-  private flushing = false;
 
   constructor(private readonly request: FrameRequest = nextFrame) {}
 
   /** Runs `job` in the next frame (once, however often it is asked for before). */
   schedule(job: FrameJob): void {
     this.jobs.add(job);
-    if (!this.flushing) this.cancel ??= this.request(() => this.flush());
+    this.cancel ??= this.request(() => this.flush());
   }
 
   /** Takes back a job asked for and not yet run. */
@@ -63,28 +61,22 @@ export class FrameQueue {
     // Jobs asked for while these run join this frame; a job asked for again after it ran here
     // waits for the next one.
     const ran = new Set<FrameJob>();
-    const outer = !this.flushing;
-    this.flushing = true;
-    try {
-      for (let job = first(this.jobs); job !== undefined; job = first(this.jobs)) {
-        this.jobs.delete(job);
-        if (ran.has(job)) {
-          this.defer.push(job);
-          continue;
-        }
-        ran.add(job);
-        try {
-          job();
-        } catch (err) {
-          queueMicrotask(() => {
-            throw err;
-          });
-        }
+    for (let job = first(this.jobs); job !== undefined; job = first(this.jobs)) {
+      this.jobs.delete(job);
+      if (ran.has(job)) {
+        this.defer.push(job);
+        continue;
       }
-    } finally {
-      if (outer) this.flushing = false;
+      ran.add(job);
+      try {
+        job();
+      } catch (err) {
+        queueMicrotask(() => {
+          throw err;
+        });
+      }
     }
-    if (outer) for (const job of this.defer.splice(0)) this.schedule(job);
+    for (const job of this.defer.splice(0)) this.schedule(job);
   }
 
   private readonly defer: FrameJob[] = [];
