@@ -15,7 +15,6 @@ export * from './booking-status';
 export * from './rate-chart';
 export * from './trade-history';
 export * from './accounts';
-export * from './update-merge';
 export * from './spoken';
 export * from './content-policy';
 export * from './endpoints';

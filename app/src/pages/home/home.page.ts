@@ -58,9 +58,9 @@ const SPINNER_CHECK_MS = 2000;
 const SLICE_BUDGET_MS = 45;
 /** A slice whose render has not come after this long is not waited for. */
 const SLICE_GIVE_UP_MS = 1000;
-/** The first slice of a new list, before its cost is known. */
-const FIRST_SLICE_ROWS = 60;
 const MIN_SLICE_ROWS = 20;
+/** The first slice of a new list, before its cost is known: the smallest, which fits a budget phone. */
+const FIRST_SLICE_ROWS = MIN_SLICE_ROWS;
 /**
  * Rows per block of the table. The browser tracks each block's distance to the view to skip its
  * rendering (one check a frame for each block, which for one check a row of a list of thousands

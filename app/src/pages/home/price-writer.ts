@@ -119,11 +119,11 @@ export class PriceWriter {
     this.last = f;
     this.byId = undefined;
     if (this.rows.size > 0) {
-      for (const entry of f.list) {
+      f.list.forEach((entry, i) => {
         const cells = this.rows.get(entry.com_id);
-        if (cells === undefined || cells.block.skipped) continue;
-        this.writeRow(cells, entry, f);
-      }
+        if (cells === undefined || cells.block.skipped) return;
+        this.writeRow(cells, entry, f, i);
+      });
     }
     for (const [field, cell] of this.panel) {
       const key = field as keyof PanelValues;
@@ -183,7 +183,16 @@ export class PriceWriter {
     if (entry !== undefined) this.writeRow(cells, entry, f);
   }
 
-  private writeRow(cells: RowCells, entry: LivePriceEntry, f: FrameFacts): void {
+  /**
+   * The same commodity's entry in the list before: at the same place in the common case (a pass
+   * keeps the dealer's order), so the lookup by commodity is built only when a list's order moved.
+   */
+  private beforeOf(f: FrameFacts, entry: LivePriceEntry, at: number | undefined): LivePriceEntry | undefined {
+    const same = at === undefined ? undefined : f.before[at];
+    return same?.com_id === entry.com_id ? same : this.entries(f).before.get(entry.com_id);
+  }
+
+  private writeRow(cells: RowCells, entry: LivePriceEntry, f: FrameFacts, at?: number): void {
     const hold = f.holds.size > 0 ? f.holds.get(entry.com_id) : undefined;
     // The pass hands an unchanged commodity's entry back as it was: the same facts write nothing.
     if (
@@ -195,9 +204,9 @@ export class PriceWriter {
     ) {
       const prev = cells.before;
       // The buying mark is against the list before: it settles once the entry stays.
-      if (prev === entry || this.entries(f).before.get(entry.com_id) === prev) return;
+      if (prev === entry || this.beforeOf(f, entry, at) === prev) return;
     }
-    const prev = this.entries(f).before.get(entry.com_id);
+    const prev = this.beforeOf(f, entry, at);
     cells.entry = entry;
     cells.before = prev;
     cells.hold = hold;

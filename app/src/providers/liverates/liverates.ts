@@ -9,7 +9,6 @@ import { LocalStore, type StreamingSettings } from '../local-store/local-store';
 import { QUOTE_STREAM, type QuoteStreamHandle } from './quote-stream';
 import { RateTableWriter, feedItemNames, type RateTable } from './rate-table';
 import { SOCKET_EVENTS } from './socket-events';
-import { UpdatePacer } from './update-pacer';
 
 export type { QuoteRow, RateTable } from './rate-table';
 
@@ -65,9 +64,6 @@ export class LiveratesProvider {
   lastUpdateAt: number | undefined;
 
   private callback: ((table: RateTable) => void) | undefined;
-  private readonly pacer = new UpdatePacer((update) => {
-    if (this.writer.apply(update)) this.callback?.(this.stocks);
-  });
   private stream: QuoteStreamHandle | undefined;
   /** The streaming settings the open stream was started with. */
   private streamSettings: StreamingSettings | undefined;
@@ -223,9 +219,11 @@ export class LiveratesProvider {
         fields: QUOTE_FIELDS,
         dataAdapter: settings.provider,
         maxFrequency: buildSettings.quoteMaxFrequency,
+        // An update only records its values in the table and asks for the callback, which
+        // prices once a frame whatever arrived since: the per-update cost stays that small.
         onItemUpdate: (update) => {
           this.lastUpdateAt = Date.now();
-          this.pacer.push(update);
+          if (this.writer.apply(update)) this.callback?.(this.stocks);
         },
         onConnected: (connected) => this.streamConnected.set(connected),
       },

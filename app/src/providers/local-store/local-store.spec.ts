@@ -82,6 +82,8 @@ function writeBehindStore() {
 }
 
 describe('LocalStore write-behind', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('reads see the latest value at once; storage gets the last value of each key once per frame', () => {
     const { store, backend, writes, frames, frame } = writeBehindStore();
     store.setText('KLD_MarketStatus', 1);
@@ -144,7 +146,8 @@ describe('LocalStore write-behind', () => {
   });
 
   it('a price list of thousands goes to storage at most once a second; reads and leaving see the latest', () => {
-    const { store, backend, frame, leave } = writeBehindStore();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const { store, backend, frames, frame, leave } = writeBehindStore();
     const list = (n: number, length: number) =>
       Array.from({ length }, (_, i) => ({
         com_id: i,
@@ -164,6 +167,13 @@ describe('LocalStore write-behind', () => {
     expect(store.getRecordShared('KLD_Liverates')?.[0]?.selling_rate).toBe('2');
     leave.forEach((f) => f());
     expect(stored()?.selling_rate).toBe('2');
+    // Once its second is up the list goes in a task of its own, not in a frame's.
+    store.setRecordShared('KLD_Liverates', list(4, 2000));
+    frame();
+    expect(stored()?.selling_rate).toBe('2');
+    vi.advanceTimersByTime(1000);
+    expect(frames).toHaveLength(0);
+    expect(stored()?.selling_rate).toBe('4');
     // A short list goes every frame.
     store.setRecordShared('KLD_Liverates', list(3, 9));
     frame();

@@ -223,14 +223,18 @@ export class LocalStore {
     this.scheduleFlush(0);
   }
 
-  /** The waiting writes go at the end of the frame, after `delayMs` at the soonest. */
+  /**
+   * The waiting writes go at the end of the frame; after `delayMs`, a large one goes in a task of
+   * its own: all of a frame's callbacks run in one task, and its copy there would lengthen the
+   * frame that prices and paints.
+   */
   private scheduleFlush(delayMs: number): void {
     const schedule = this.schedule;
     if (schedule === null) return;
     if (delayMs > 0) {
       this.largeTimer ??= setTimeout(() => {
         this.largeTimer = undefined;
-        this.scheduleFlush(0);
+        this.flushWaiting(false);
       }, delayMs);
       return;
     }
