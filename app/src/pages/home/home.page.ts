@@ -106,8 +106,6 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
 
   protected readonly booknos = signal('');
   protected readonly loader = signal(true);
-  /** The screen became active and its spinner has not gone yet. */
-  private entering = false;
   protected readonly tdsvalue = signal(0);
   protected readonly tdsFailed = signal(false);
   protected readonly gstvalue = signal(0);
@@ -255,10 +253,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   constructor() {
     addIcons({ call, cartOutline });
     // Every pass publishes its list: the screen shows it in the frame the pass ran in.
-    const stopList = this.bus.subscribe('liverate:changed', () => {
-      this.show();
-      this.hideSpinnerOnData();
-    });
+    const stopList = this.bus.subscribe('liverate:changed', () => this.show());
     inject(DestroyRef).onDestroy(() => {
       stopList();
       this.frames.drop(this.showFrame);
@@ -298,10 +293,6 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
     this.spinnerTimer ??= setInterval(() => {
       if (this.hasData()) this.loader.set(false);
     }, SPINNER_CHECK_MS);
-    // Prices already at hand (a returning customer's stored ones, marked delayed) or the first
-    // ones of the feed show at once rather than at the next check, up to 2 s later.
-    this.entering = true;
-    this.hideSpinnerOnData();
     this.stopNetworkListener ??= this.bus.subscribe('netowork', (state) => this.onNetwork(state));
     if (!this.loginListened) {
       this.loginListened = true;
@@ -352,21 +343,11 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
     void this.gotoBookingPage1(comid, side);
   }
 
-  /** While the screen is being entered: the spinner goes as soon as there is something to show. */
-  private hideSpinnerOnData(): void {
-    if (this.entering && this.loader() && this.hasData()) {
-      this.loader.set(false);
-      this.entering = false;
-    }
-  }
-
   private hasData(): boolean {
     return this.live.liverates().length > 0 || this.live.hasFreshQuotes();
   }
 
   private onNetwork(state: unknown): void {
-    // Back online or offline, the spinner keeps its own pace.
-    this.entering = false;
     clearTimeout(this.backOnlineTimer);
     this.loader.set(true);
     if (state === 1) {
