@@ -167,7 +167,8 @@ describe('market watch', () => {
     await app.context.setOffline(true);
     await view.locator('.loading ion-spinner').waitFor({ state: 'visible' });
     expect(await view.locator('.watch').isHidden()).toBe(true);
-    expect(await view.locator('table.prices').count()).toBe(0);
+    // The screen shows the emptied list in its next frame, behind the spinner already shown.
+    await expect.poll(() => view.locator('table.prices').count()).toBe(0);
     await app.context.setOffline(false);
     await tickUntil(
       harness(),
