@@ -100,9 +100,13 @@ describe('a quote the app cannot stand behind', () => {
     expect(await tradable(app, 'sell')).toBe(false);
     expect(await spokenName(app, 'sell')).toMatch(/paused, checking a sudden move$/);
     await clock.stepUntil(async () => (await statusText(app.page)) === PAUSED, { message: 'no paused line' });
-    expect(
-      (await readStoreRecord<Rec[]>(app.page, 'KLD_Liverates'))!.find((e) => e['com_id'] === GOLD_COMID),
-    ).toMatchObject({ selling_rate: '-', buying_rate: '-' });
+    // The pass that holds the price stores it as "-" (written once the frame's work is done).
+    const stored = async () =>
+      (await readStoreRecord<Rec[]>(app.page, 'KLD_Liverates'))?.find((e) => e['com_id'] === GOLD_COMID);
+    await clock.stepUntil(async () => (await stored())?.['selling_rate'] === '-', {
+      message: 'the held price was not stored as "-"',
+    });
+    expect(await stored()).toMatchObject({ selling_rate: '-', buying_rate: '-' });
     await screenshot(app.page, 'market-watch-price-held');
 
     // Passes at the new level before the confirm time keep it held; the first one after it is taken.
