@@ -9,8 +9,6 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import en from '../src/i18n/en.json';
 import gu from '../src/i18n/gu.json';
-import hi from '../src/i18n/hi.json';
-import mr from '../src/i18n/mr.json';
 import {
   button,
   checkScreen,
@@ -22,7 +20,7 @@ import {
   waitForScreen,
 } from './support/accounts';
 import { setTextScale, settle } from './support/axe';
-import { englishWords } from './support/languages';
+import { OTHER_LANGUAGES, englishWords } from './support/languages';
 import { loginThroughApi } from './support/customer';
 import { openMenu } from './support/menu-walk';
 import { activePage, readStore, waitFor } from './support/harness';
@@ -32,12 +30,9 @@ import { useHarness } from './support/use-harness';
 const harness = useHarness();
 const SHOTS = '/tmp/wt-26accounts';
 
-type Texts = typeof en;
-const LANGS: readonly [code: 'hi' | 'gu' | 'mr', name: string, texts: Texts, mobile: string][] = [
-  ['hi', 'हिन्दी', hi, '9123456781'],
-  ['gu', 'ગુજરાતી', gu, '9123456782'],
-  ['mr', 'मराठी', mr, '9123456783'],
-];
+/** Each language with a customer of its own, so that the scenarios never share one. */
+const MOBILES = { hi: '9123456781', gu: '9123456782', mr: '9123456783' } as const;
+const LANGS = OTHER_LANGUAGES.map((l) => [l.code, l.name, l.texts, MOBILES[l.code]] as const);
 
 /** Latin words that are no English of the app's: the brand, and what every language writes in Latin letters. */
 const NOT_ENGLISH = ['KALINDA', "GOLD'S", 'OTP', 'KYC', 'GM', 'KG'];

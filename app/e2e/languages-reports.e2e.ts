@@ -7,13 +7,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import en from '../src/i18n/en.json';
-import gu from '../src/i18n/gu.json';
-import hi from '../src/i18n/hi.json';
-import mr from '../src/i18n/mr.json';
 import { checkA11y, setTextScale, settle } from './support/axe';
 import { loginThroughApi } from './support/customer';
-import { englishWords as englishWordsOn } from './support/languages';
+import { OTHER_LANGUAGES, englishWords as englishWordsOn } from './support/languages';
 import { activePage } from './support/harness';
 import { reflowFindings } from './support/layout';
 import { loadingClosed, openFromMenu } from './support/reports';
@@ -23,12 +19,7 @@ import { useHarness } from './support/use-harness';
 const harness = useHarness();
 const SHOTS = '/tmp/wt-26reports';
 
-type Texts = typeof en;
-const LANGS: readonly [code: 'hi' | 'gu' | 'mr', locale: string, texts: Texts][] = [
-  ['hi', 'hi-IN', hi],
-  ['gu', 'gu-IN', gu],
-  ['mr', 'mr-IN', mr],
-];
+const LANGS = OTHER_LANGUAGES.map((l) => [l.code, l.locale, l.texts] as const);
 
 /**
  * Latin words that are no English of the app's: the brand, units and the trade's abbreviations as

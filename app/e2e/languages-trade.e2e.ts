@@ -7,10 +7,6 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import en from '../src/i18n/en.json';
-import gu from '../src/i18n/gu.json';
-import hi from '../src/i18n/hi.json';
-import mr from '../src/i18n/mr.json';
 import { openMenuEntry } from './support/accounts';
 import { checkA11y, setTextScale, settle } from './support/axe';
 import { activePage, waitFor, type OpenedApp } from './support/harness';
@@ -18,6 +14,7 @@ import { reflowFindings } from './support/layout';
 import { priceCell, tickUntil } from './support/market-data';
 import { loadingClosed } from './support/reports';
 import { bookings, customerAtMarketWatch, isEnabled, submit, typeInto } from './support/trading';
+import { OTHER_LANGUAGES, type Texts } from './support/languages';
 import { useHarness } from './support/use-harness';
 
 const harness = useHarness();
@@ -25,12 +22,7 @@ const SHOTS = '/tmp/wt-26trade';
 // Some fifteen screens and sheets, each looked at twice, with room for a machine several times slower.
 const HEAVY_MS = 600_000;
 
-type Texts = typeof en;
-const LANGS: readonly [code: 'hi' | 'gu' | 'mr', locale: string, texts: Texts][] = [
-  ['hi', 'hi-IN', hi],
-  ['gu', 'gu-IN', gu],
-  ['mr', 'mr-IN', mr],
-];
+const LANGS = OTHER_LANGUAGES.map((l) => [l.code, l.locale, l.texts] as const);
 
 /**
  * Where the dealer's own data stands, shown as received in every language: commodity names,

@@ -6,9 +6,6 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import gu from '../src/i18n/gu.json';
-import hi from '../src/i18n/hi.json';
-import mr from '../src/i18n/mr.json';
 import { NOT_LANGUAGE } from '../checks/texts';
 import { checkA11y, setTextScale, settle } from './support/axe';
 import { reflowFindings } from './support/layout';
@@ -16,6 +13,7 @@ import { activePage, screenshot, type OpenedApp } from './support/harness';
 import { GOLD_COMID } from './support/market-data';
 import { openFromMenu, openMenu, openWatch } from './support/menu-walk';
 import { customerAtMarketWatch, openOrderEntry } from './support/trading';
+import { OTHER_LANGUAGES } from './support/languages';
 import { useHarness } from './support/use-harness';
 
 const h = useHarness();
@@ -23,11 +21,7 @@ const h = useHarness();
 // Every screen twice in each of three languages, axe on each: room for a machine several times slower.
 const HEAVY_MS = 900_000;
 
-const LANGS = [
-  ['hi', 'hi-IN', hi],
-  ['gu', 'gu-IN', gu],
-  ['mr', 'mr-IN', mr],
-] as const;
+const LANGS = OTHER_LANGUAGES.map((l) => [l.code, l.locale, l.texts] as const);
 
 /** Words in Latin letters: what an English text left on screen is made of. */
 const LATIN_WORD = /[A-Za-z][A-Za-z']*/g;

@@ -8,23 +8,18 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import en from '../src/i18n/en.json';
 import gu from '../src/i18n/gu.json';
-import hi from '../src/i18n/hi.json';
 import mr from '../src/i18n/mr.json';
 import { menuTitles, openMenuEntry } from './support/accounts';
 import { openWatch } from './support/menu-walk';
 import { loginThroughApi } from './support/customer';
 import { activePage, readStore, waitFor } from './support/harness';
+import { OTHER_LANGUAGES, type Texts } from './support/languages';
 import { useHarness } from './support/use-harness';
 
 const harness = useHarness();
 const SHOTS = '/tmp/wt-26i';
 
-type Texts = typeof en;
-const LANGS: readonly [code: 'hi' | 'gu' | 'mr', name: string, texts: Texts][] = [
-  ['hi', 'हिन्दी', hi],
-  ['gu', 'ગુજરાતી', gu],
-  ['mr', 'मराठी', mr],
-];
+const LANGS = OTHER_LANGUAGES.map((l) => [l.code, l.name, l.texts] as const);
 
 /** The customer's menu of the trading demo customer (margin shown), in one language. */
 const customerMenu = (t: Texts) => [

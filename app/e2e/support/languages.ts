@@ -1,4 +1,27 @@
 import type { Page } from 'playwright-core';
+import type en from '../../src/i18n/en.json';
+import gu from '../../src/i18n/gu.json';
+import hi from '../../src/i18n/hi.json';
+import mr from '../../src/i18n/mr.json';
+
+/** One language file's texts, shaped as the English one. */
+export type Texts = typeof en;
+
+/** The languages besides English that the scenarios walk the app in. */
+export interface OtherLanguage {
+  code: 'hi' | 'gu' | 'mr';
+  /** The phone's locale that opens the app in it on a first start. */
+  locale: string;
+  /** Its name as the language chooser shows it, in its own script. */
+  name: string;
+  texts: Texts;
+}
+
+export const OTHER_LANGUAGES: readonly OtherLanguage[] = [
+  { code: 'hi', locale: 'hi-IN', name: 'हिन्दी', texts: hi },
+  { code: 'gu', locale: 'gu-IN', name: 'ગુજરાતી', texts: gu },
+  { code: 'mr', locale: 'mr-IN', name: 'मराठी', texts: mr },
+];
 
 /**
  * The Latin words of the app's own texts on the screen on top and an open overlay (text, and the
