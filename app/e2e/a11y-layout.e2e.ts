@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activePage } from './support/harness';
 import { useHarness } from './support/use-harness';
-import { openFromMenu, openMenu, openWatch } from './support/menu-walk';
+import { eachMenuScreen, openFromMenu, openMenu, openWatch } from './support/menu-walk';
 import { loginThroughApi } from './support/customer';
 import { setTextScale, settle } from './support/axe';
 import { focusRingFindings, reflowFindings, smallTextFindings, targetFindings } from './support/layout';
@@ -55,16 +55,12 @@ async function openAlertSheet(page: Page): Promise<void> {
   await page.locator('ion-modal.kld-alert-sheet ion-segment').first().waitFor({ state: 'visible' });
 }
 
-async function checkMenuScreens(page: Page, who: string): Promise<string[]> {
-  const titles = (await openMenu(page)).filter((t) => t !== 'Logout');
-  expect(titles.length).toBeGreaterThan(3);
-  const found = await checkSizes(page, `${who} side menu`);
-  for (const [i, title] of titles.entries()) {
-    if (i > 0) await openMenu(page);
-    await openFromMenu(page, title);
-    found.push(...(await checkSizes(page, `${who} ${title}`)));
-  }
-  return found;
+function checkMenuScreens(page: Page, who: string): Promise<string[]> {
+  return eachMenuScreen(
+    page,
+    (title) => checkSizes(page, `${who} ${title}`),
+    () => checkSizes(page, `${who} side menu`),
+  );
 }
 
 describe('layout of every screen at 200 % text and 320 px, small text and targets', () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { activePage, pressBack, waitFor } from './support/harness';
 import { useHarness } from './support/use-harness';
-import { openFromMenu, openMenu, openWatch } from './support/menu-walk';
+import { eachMenuScreen, openFromMenu, openMenu, openWatch } from './support/menu-walk';
 import { loginThroughApi } from './support/customer';
 import { setTextScale, settle } from './support/axe';
 import { smallTextFindings } from './support/layout';
@@ -84,17 +84,11 @@ async function dismiss(page: Page, modal: string): Promise<void> {
 /** The screens a menu screen opens, checked while it is on top. */
 type Extras = Record<string, (page: Page) => Promise<string[]>>;
 
-async function walkMenu(page: Page, who: string, extras: Extras): Promise<string[]> {
-  const titles = (await openMenu(page)).filter((t) => t !== 'Logout');
-  expect(titles.length).toBeGreaterThan(3);
-  const found: string[] = [];
-  for (const [i, title] of titles.entries()) {
-    if (i > 0) await openMenu(page);
-    await openFromMenu(page, title);
-    found.push(...(await check(page, `${who} ${title}`, HEADING[title] ?? title)));
-    if (extras[title]) found.push(...(await extras[title](page)));
-  }
-  return found;
+function walkMenu(page: Page, who: string, extras: Extras): Promise<string[]> {
+  return eachMenuScreen(page, async (title) => [
+    ...(await check(page, `${who} ${title}`, HEADING[title] ?? title)),
+    ...((await extras[title]?.(page)) ?? []),
+  ]);
 }
 
 /** Login's two pushed screens. */

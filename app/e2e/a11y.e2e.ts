@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activePage, screenshot, waitFor } from './support/harness';
 import { useHarness } from './support/use-harness';
-import { openFromMenu, openMenu, openWatch } from './support/menu-walk';
+import { eachMenuScreen, openFromMenu, openMenu, openWatch } from './support/menu-walk';
 import { loginThroughApi } from './support/customer';
 import { checkA11y, emulate, setTextScale, VIEW_MODES, type AxeOptions } from './support/axe';
 import { tickUntil } from './support/market-data';
@@ -45,16 +45,12 @@ async function checkModes(page: Page, where: string, options: AxeOptions = {}): 
 }
 
 /** The side menu and every screen it offers. */
-async function checkMenuScreens(page: Page, who: string): Promise<string[]> {
-  const titles = (await openMenu(page)).filter((t) => t !== 'Logout');
-  expect(titles.length).toBeGreaterThan(3);
-  const found = await checkModes(page, `${who} side menu`);
-  for (const [i, title] of titles.entries()) {
-    if (i > 0) await openMenu(page);
-    await openFromMenu(page, title);
-    found.push(...(await checkModes(page, `${who} ${title}`)));
-  }
-  return found;
+function checkMenuScreens(page: Page, who: string): Promise<string[]> {
+  return eachMenuScreen(
+    page,
+    (title) => checkModes(page, `${who} ${title}`),
+    () => checkModes(page, `${who} side menu`),
+  );
 }
 
 describe('accessibility of every screen (WCAG 2.2 A and AA, light, dark, reduced motion)', () => {

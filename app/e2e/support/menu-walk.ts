@@ -62,3 +62,23 @@ export async function openFromMenu(page: Page, title: string, how: Press = 'tap'
   await waitFor(async () => (await page.locator('ion-nav#main-content > .ion-page').count()) === 1);
   await page.locator('ion-loading').waitFor({ state: 'detached' });
 }
+
+/**
+ * Every screen the side menu offers but Logout, opened from it in turn: what `check` finds on each,
+ * given its title. With `checkMenu`, the open menu itself is checked first.
+ */
+export async function eachMenuScreen(
+  page: Page,
+  check: (title: string) => Promise<string[]>,
+  checkMenu?: () => Promise<string[]>,
+): Promise<string[]> {
+  const titles = (await openMenu(page)).filter((t) => t !== 'Logout');
+  if (titles.length <= 3) throw new Error(`the side menu offers only ${titles.join(', ')}`);
+  const found = checkMenu ? await checkMenu() : [];
+  for (const [i, title] of titles.entries()) {
+    if (i > 0) await openMenu(page);
+    await openFromMenu(page, title);
+    found.push(...(await check(title)));
+  }
+  return found;
+}
