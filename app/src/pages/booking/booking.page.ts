@@ -98,6 +98,10 @@ export class BookingPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWil
   ngOnInit(): void {
     // The feed's trade status events, for as long as this screen exists.
     this.tradeStatus = this.feed.getcommodityupdatetimecallback().subscribe(() => this.onTradeStatus());
+    // The rate the last pass stored, before the first render: the rate field is drawn with it,
+    // rather than a frame or two after the screen has come in. Entering takes it again.
+    this.form.readStoredStatus();
+    this.form.takeStoredRates();
   }
 
   ionViewWillEnter(): void {
