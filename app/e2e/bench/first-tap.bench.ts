@@ -9,13 +9,17 @@
  *
  *   --starts=N   starts to measure (5 unless told)
  *   --trace      trace every start's tap
+ *   --app-dir=DIR serve another build (one built with source maps names the sources in the trace)
  *   --timeline   print what happened when after the touch (order entry in the DOM, its rate field,
  *                the stack's changes, the market watch gone, long tasks, frames)
  *
  * Figures, not a test. Run: build the app (`npx ng build`), then
  * `npx tsx e2e/bench/first-tap.bench.ts` in app/.
  */
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
+import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 import { startHarness, type Harness } from '../support/harness';
 import { calibratePhone, describeCalibration } from './phone-class';
 import type { Profile } from './cdp-figures';
@@ -27,6 +31,27 @@ const STARTS = Number(arg('starts') ?? 5);
 const TRACE = process.argv.includes('--trace');
 const TIMELINE = process.argv.includes('--timeline');
 const LONG_MS = 50;
+const APP_DIR = arg('app-dir');
+
+/** Positions in the build's chunks, read back to their sources where the build has source maps. */
+type Place = { file: string; name: string };
+const maps = new Map<string, SourceMapConsumer | undefined>();
+function place(url: string, line: number, column: number, fallback: string): Place {
+  const chunk = url.split('/').pop() ?? '';
+  if (!maps.has(chunk)) {
+    const file = APP_DIR && join(APP_DIR, `${chunk}.map`);
+    maps.set(
+      chunk,
+      file && existsSync(file)
+        ? new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8')) as RawSourceMap)
+        : undefined,
+    );
+  }
+  const found = maps.get(chunk)?.originalPositionFor({ line: line + 1, column });
+  if (!found?.source) return { file: chunk, name: fallback };
+  const source = found.source.replace(/^.*node_modules\//, '').replace(/^.*\/src\//, 'src/');
+  return { file: source, name: `${found.name ?? fallback} ${source}:${found.line}` };
+}
 
 /** Stamps, from the touch: order entry in the DOM, its rate field and rate, the stack's changes, the market watch gone, long tasks, frames (plain script text). */
 const TIMELINE_WATCH = String.raw`(() => {
@@ -134,32 +159,36 @@ function ownTimes(events: TraceEvent[], start: number, end: number): Map<string,
   return out;
 }
 
-/** Self time (ms) by function of the profile's samples inside [start, end]. */
+/** Self time (ms) of the profile's samples inside [start, end]: the top functions and the top source files. */
 function profileTop(
   profile: Profile & { startTime: number },
   start: number,
   end: number,
   top: number,
-): string {
+): string[] {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const self = new Map<string, number>();
+  const files = new Map<string, number>();
   let t = profile.startTime;
   profile.samples.forEach((id, i) => {
     t += profile.timeDeltas[i] ?? 0;
     if (t < start || t > end) return;
     const f = byId.get(id)?.callFrame;
     if (!f || f.functionName === '(idle)') return;
-    const file = f.url.split('/').pop() ?? '';
-    const key = file
-      ? `${f.functionName || '(anon)'} ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`
-      : f.functionName;
-    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const p = f.url
+      ? place(f.url, f.lineNumber, f.columnNumber, f.functionName || '(anon)')
+      : { file: '(native)', name: f.functionName };
+    self.set(p.name, (self.get(p.name) ?? 0) + ms);
+    files.set(p.file, (files.get(p.file) ?? 0) + ms);
   });
-  return [...self]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, top)
-    .map(([k, v]) => `${k} ${v.toFixed(1)}`)
-    .join('; ');
+  const list = (m: Map<string, number>) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
+      .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+      .join('; ');
+  return [`      top self: ${list(self)}`, `      by source: ${list(files)}`];
 }
 
 function longTasks(trace: { events: TraceEvent[]; profile: Profile & { startTime: number } }): string[] {
@@ -179,14 +208,14 @@ function longTasks(trace: { events: TraceEvent[]; profile: Profile & { startTime
       .join(', ');
     out.push(
       `    ${((task.dur ?? 0) / 1000).toFixed(0)} ms at +${((task.ts - touch) / 1000).toFixed(0)} ms: ${kinds}`,
-      `      top self: ${profileTop(trace.profile, task.ts, end, 8)}`,
+      ...profileTop(trace.profile, task.ts, end, 10),
     );
   }
   return out.length ? out : ['    no long task'];
 }
 
 async function main(): Promise<void> {
-  const h = await startHarness();
+  const h = await startHarness(APP_DIR ? { server: { appDir: APP_DIR } } : {});
   try {
     console.log(`first tap benchmark: headless Chromium 390x844, ${STARTS} starts${TRACE ? ', traced' : ''}`);
     const rate = await lowTierRate(h);
