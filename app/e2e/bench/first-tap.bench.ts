@@ -167,6 +167,8 @@ function profileTop(
   top: number,
 ): string[] {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const self = new Map<string, number>();
   const files = new Map<string, number>();
   let t = profile.startTime;
@@ -176,9 +178,18 @@ function profileTop(
     const f = byId.get(id)?.callFrame;
     if (!f || f.functionName === '(idle)') return;
     const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    // A native call is named with the script function that called it.
+    let caller = parent.get(id);
+    while (caller !== undefined && !byId.get(caller)?.callFrame.url) caller = parent.get(caller);
+    const from = caller === undefined ? undefined : byId.get(caller)?.callFrame;
     const p = f.url
       ? place(f.url, f.lineNumber, f.columnNumber, f.functionName || '(anon)')
-      : { file: '(native)', name: f.functionName };
+      : {
+          file: '(native)',
+          name: from
+            ? `${f.functionName} <- ${place(from.url, from.lineNumber, from.columnNumber, from.functionName || '(anon)').name}`
+            : f.functionName,
+        };
     self.set(p.name, (self.get(p.name) ?? 0) + ms);
     files.set(p.file, (files.get(p.file) ?? 0) + ms);
   });
