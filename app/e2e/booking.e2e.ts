@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pushQuote, tickUntil } from './support/market-data';
+import { priceCell, pushQuote, tickUntil } from './support/market-data';
 import { activePage, expectToast, readStoreRecord, screenshot, waitFor } from './support/harness';
 import {
   alertShown,
@@ -84,6 +84,33 @@ describe('order entry: market orders', () => {
       });
     },
   );
+
+  it('order entry draws its rate field with the rate in it: no frame shows the field empty', async () => {
+    const h = harness();
+    const app = await customerAtMarketWatch(h, GOLD);
+    const tapped = (await priceCell(app.page, GOLD, 'sell').innerText()).trim();
+    // Each frame from the tap on: the rate field's value once the field exists.
+    await app.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { rateFrames: string[] }).rateFrames = seen;
+      const look = () => {
+        const input = document.querySelector<HTMLInputElement>('page-booking ion-input.rate input');
+        if (input) seen.push(input.value);
+        if (seen.length < 3) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await priceCell(app.page, GOLD, 'sell').tap();
+    const frames = await waitFor(
+      () =>
+        app.page.evaluate(() => {
+          const seen = (window as unknown as { rateFrames: string[] }).rateFrames;
+          return seen.length >= 3 ? seen : undefined;
+        }),
+      { message: 'order entry never showed its rate field' },
+    );
+    expect(frames).toEqual([tapped, tapped, tapped]);
+  });
 
   it('a double tap on BUY sends one order with one Idempotency-Key', async () => {
     const h = harness();

@@ -147,32 +147,46 @@ const resourceEnd = (res: Resource[], part: string) => {
   return end === undefined ? 'n/a' : `${end.toFixed(0)} ms`;
 };
 
-/**
- * The logged-in customer's first tap on a tradable price after a start: from the touch to the
- * first frame in which order entry's rate field holds a rate.
- */
-async function firstTaps(h: Harness, rate: number, f: PhoneFigures): Promise<void> {
+/** The store of a logged-in customer who has seen a tradable price: what each first-tap start opens with. */
+export async function firstTapStore(h: Harness): Promise<Record<string, string>> {
   const seed = await h.openApp();
   await loginThroughApi(seed.page);
   await tradable(seed.page);
   const store = await wholeStore(seed.page);
   await seed.close();
+  return store;
+}
+
+/**
+ * On a fresh start: once a price is tradable and the customer has looked for a while, taps it and
+ * measures from the touch to the first frame in which order entry's rate field holds a rate.
+ * `beforeTap` runs just before the tap (a trace starting, say).
+ */
+export async function tapUntilRate(page: Page, beforeTap?: () => Promise<void>): Promise<number> {
+  const cell = await tradable(page);
+  await sleep(LOOK_BEFORE_TAP_MS);
+  await page.evaluate(ORDER_RATE_WATCH);
+  await beforeTap?.();
+  await cell.tap();
+  return waitFor(
+    () => page.evaluate(() => (window as unknown as { benchRateShown?: number }).benchRateShown),
+    {
+      timeout: 60_000,
+      message: 'order entry showed no rate',
+    },
+  );
+}
+
+/**
+ * The logged-in customer's first tap on a tradable price after a start: from the touch to the
+ * first frame in which order entry's rate field holds a rate.
+ */
+async function firstTaps(h: Harness, rate: number, f: PhoneFigures): Promise<void> {
+  const store = await firstTapStore(h);
   const runs: number[] = [];
   for (let i = 0; i < STARTS; i++) {
     const { app } = await openPhone(h, rate, { store });
-    const cell = await tradable(app.page);
-    await sleep(LOOK_BEFORE_TAP_MS);
-    await app.page.evaluate(ORDER_RATE_WATCH);
-    await cell.tap();
-    runs.push(
-      await waitFor(
-        () => app.page.evaluate(() => (window as unknown as { benchRateShown?: number }).benchRateShown),
-        {
-          timeout: 60_000,
-          message: 'order entry showed no rate',
-        },
-      ),
-    );
+    runs.push(await tapUntilRate(app.page));
     await app.close();
   }
   f.rows.push({

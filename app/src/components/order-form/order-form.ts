@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, afterNextRender, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslocoPipe } from '@jsverse/transloco';
@@ -26,4 +26,13 @@ export class OrderFormComponent {
   protected readonly form = inject(OrderForm);
   /** The limit price caption's id, one per form: a screen being left may still show its own. */
   protected readonly captionId = `limit-price-caption-${++forms}`;
+  /**
+   * What stands under the rates (the quantity, the summary, the button) comes a frame after them:
+   * the frame that brings the form shows its rate without waiting for the rest to be built.
+   */
+  protected readonly restShown = signal(false);
+
+  constructor() {
+    afterNextRender(() => requestAnimationFrame(() => this.restShown.set(true)));
+  }
 }

@@ -28,6 +28,7 @@ import { LiveratesProvider } from '../../providers/liverates/liverates';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { OrderForm } from '../../providers/orders/order-form';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
+import { el, type DrawnOnce } from '../../providers/nav/off-screen-draw';
 
 export type BookingTab = 'Market' | 'Limit Orders';
 
@@ -54,6 +55,32 @@ export type BookingTab = 'Market' | 'Limit Orders';
   ],
 })
 export class BookingPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLeave, OnDestroy {
+  /**
+   * The framework's elements this screen draws and the market watch does not (its rate field, its
+   * tabs): drawn once ahead, in idle time, so that the tap on a price does not pay for their first
+   * drawing.
+   */
+  static readonly drawAhead: readonly DrawnOnce[] = [
+    (doc) => [
+      el(doc, 'ion-input', {
+        label: '0',
+        'label-placement': 'stacked',
+        fill: 'outline',
+        value: '0',
+        readonly: '',
+      }),
+    ],
+    (doc) => [
+      el(
+        doc,
+        'ion-segment',
+        { value: 'a' },
+        el(doc, 'ion-segment-button', { value: 'a' }, el(doc, 'ion-label', {}, 'a')),
+        el(doc, 'ion-segment-button', { value: 'b' }, el(doc, 'ion-label', {}, 'b')),
+      ),
+    ],
+  ];
+
   readonly comid = input<unknown>();
   readonly reqtype = input<unknown>();
   readonly page = input<unknown>();
@@ -98,6 +125,10 @@ export class BookingPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWil
   ngOnInit(): void {
     // The feed's trade status events, for as long as this screen exists.
     this.tradeStatus = this.feed.getcommodityupdatetimecallback().subscribe(() => this.onTradeStatus());
+    // The rate the last pass stored, before the first render: the rate field is drawn with it,
+    // rather than a frame or two after the screen has come in. Entering takes it again.
+    this.form.readStoredStatus();
+    this.form.takeStoredRates();
   }
 
   ionViewWillEnter(): void {

@@ -3,11 +3,30 @@ import { HomePage } from '../../pages/home/home.page';
 import { SCREENS } from './screen-registry';
 
 /**
+ * Each loader imports its screen once and hands every later call the same promise: opening a
+ * screen prepared in idle time then waits on no module lookup (the browser answers a repeated
+ * dynamic import in a task of its own, behind whatever frames are due). A failed import is
+ * forgotten, so the next call tries the download again.
+ */
+export function loadOnce<T extends Record<string, () => Promise<unknown>>>(loaders: T): T {
+  const once = {} as Record<string, () => Promise<unknown>>;
+  for (const [name, load] of Object.entries(loaders)) {
+    let pending: Promise<unknown> | undefined;
+    once[name] = () =>
+      (pending ??= load().catch((err: unknown) => {
+        pending = undefined;
+        throw err;
+      }));
+  }
+  return once as T;
+}
+
+/**
  * Every screen of the app, once, by name, with its loader: the one place that imports a screen.
  * The market watch is the start screen and comes with the app; every other screen loads on first
  * use. Screens, services and the shell reach a screen by its name through `NavService`.
  */
-export const screens = {
+const loaders = {
   home: () => Promise.resolve(HomePage),
   // accounts
   login: () => import('../../pages/login/login.page').then((m) => m.LoginPage),
@@ -49,6 +68,7 @@ export const screens = {
   tds: () => import('../../pages/tds/tds.page').then((m) => m.TDSPage),
   'image-popup': () => import('../../pages/image-popup/image-popup.page').then((m) => m.ImagePopupPage),
 };
+export const screens: typeof loaders = loadOnce(loaders);
 
 /** The start screen, the nav's first root, as a class: the root component shows it before any load. */
 export const startScreen = HomePage;
