@@ -9,6 +9,7 @@ import {
   signal,
   untracked,
   viewChild,
+  type AfterViewInit,
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
@@ -92,7 +93,7 @@ const BLOCK_ROWS = 20;
     TranslocoPipe,
   ],
 })
-export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy {
+export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEnter, OnDestroy {
   protected readonly live = inject(MarketLiveService);
   private readonly ownership = inject(MarketLiveOwnership);
   private readonly feed = inject(LiveratesProvider);
@@ -300,6 +301,14 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
     this.askedAtCreation = true;
     this.live.startWithAnswersAtHand();
     this.showFrame();
+  }
+
+  /**
+   * The first render's cells get their figures at once, in the task that made them, rather than
+   * after the next render of the app: the first frame painted shows the prices.
+   */
+  ngAfterViewInit(): void {
+    this.afterRender();
   }
 
   ionViewWillEnter(): void {
