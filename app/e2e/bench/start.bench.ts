@@ -49,6 +49,14 @@ async function oneStart(h: Harness, rate: number, store?: Record<string, string>
   const { app } = await openPhone(h, rate, { probe: true, ...(store ? { store } : {}) });
   try {
     const st = await firstPrice(app.page);
+    // The stream's first data may come after the first price (which the snapshots give).
+    const streamData = await waitFor(
+      async () => {
+        const at = (await probe(app.page)).start.firstUpdate;
+        return Number.isFinite(at) ? at : undefined;
+      },
+      { timeout: 30_000, message: 'no stream data' },
+    ).catch(() => NaN);
     const req = await answered(app.page);
     const tasks = [...st.longTasks]
       .sort((a, b) => b.duration - a.duration)
@@ -57,7 +65,7 @@ async function oneStart(h: Harness, rate: number, store?: Record<string, string>
       .join(' ');
     const line =
       `first price ${st.firstPrice.toFixed(0)} ms; settings ${req.settings}, commodities ${req.commodities}, ` +
-      `quote snapshot ${req.snapshot} (seen ${st.firstSnapshot.toFixed(0)}), stream data ${st.firstUpdate.toFixed(0)}, ` +
+      `quote snapshot ${req.snapshot} (seen ${st.firstSnapshot.toFixed(0)}), stream data ${streamData.toFixed(0)}, ` +
       `home in DOM ${st.homeInDom.toFixed(0)}, first pass ${st.firstPass.toFixed(0)}; long tasks ${tasks || 'none'}`;
     const kept = store ?? ((await app.page.evaluate('({ ...localStorage })')) as Record<string, string>);
     return { first: st.firstPrice, line, kept };
