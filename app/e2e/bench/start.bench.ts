@@ -58,7 +58,9 @@ async function oneStart(h: Harness, rate: number, store?: Record<string, string>
       { timeout: 30_000, message: 'no stream data' },
     ).catch(() => NaN);
     const req = await answered(app.page);
-    const tasks = [...st.longTasks]
+    // Read again: a task's entry reaches the page after the task, so the one that wrote the first
+    // price was not in yet when it showed.
+    const tasks = [...(await probe(app.page)).start.longTasks]
       .sort((a, b) => b.duration - a.duration)
       .slice(0, 4)
       .map((t) => `${t.duration.toFixed(0)}@${t.start.toFixed(0)}`)
