@@ -87,6 +87,8 @@ function menuSettled(page: Page, event: 'ionDidOpen' | 'ionDidClose'): Promise<u
 
 /** Opens a menu entry by its title. */
 export async function openMenuEntry(page: Page, title: string): Promise<void> {
+  // The menu is made, with its rows, by the first menu poll after the first prices.
+  await page.locator('ion-menu .menu-row').first().waitFor({ state: 'attached' });
   const opened = menuSettled(page, 'ionDidOpen');
   await activePage(page).locator('ion-menu-button').first().click();
   await opened;

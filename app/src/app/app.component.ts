@@ -36,6 +36,8 @@ import { SessionEnd } from './session-end';
 import { readSettingsAnswer } from './settings-answer';
 
 const MENU_POLL_MS = 1000;
+/** The menu is made by this poll at the latest, prices or not. */
+const MENU_LATEST_POLL = 3;
 
 /** The root: side menu beside the one navigation stack, start-up, back button, connectivity and logout. */
 @Component({
@@ -60,6 +62,14 @@ export class MyApp implements AfterViewInit {
   protected readonly rootPage = startScreen;
   protected readonly menulist = signal<readonly MenuEntry[]>([]);
   protected readonly userlogged = signal<string | undefined>(undefined);
+  /**
+   * The side menu is made by the first menu poll after the market watch has shown prices (or by
+   * the third without them): it is empty until the first poll, and making it (its components,
+   * header and rows) would otherwise hold the first price back on a budget phone.
+   */
+  protected readonly menuShown = signal(false);
+  private pricesShown = false;
+  private polls = 0;
   protected display_margin: string | undefined;
   app_version: string = BROWSER_APP_VERSION;
   package_name = '';
@@ -93,6 +103,12 @@ export class MyApp implements AfterViewInit {
     // Already created by the app's initializer; taken here so the feed lives as long as the root.
     this.feed = inject(LiveratesProvider);
     addIcons(menuIcons);
+    const stopPrices = this.bus.subscribe('liverate:changed', (list) => {
+      if (!Array.isArray(list) || list.length === 0) return;
+      stopPrices();
+      // Marked after the frame that paints them.
+      requestAnimationFrame(() => setTimeout(() => (this.pricesShown = true), 0));
+    });
     setInterval(() => this.pollMenu(), MENU_POLL_MS);
     void inject(Platform)
       .ready()
@@ -233,6 +249,8 @@ export class MyApp implements AfterViewInit {
 
   /** Follows the login state: guest or customer menu, "Transactions" as the dealer allows. */
   private pollMenu(): void {
+    this.polls += 1;
+    if (!this.menuShown() && (this.pricesShown || this.polls >= MENU_LATEST_POLL)) this.menuShown.set(true);
     const logged = this.store.getText('kld_userlogged');
     this.userlogged.set(logged);
     if (logged === undefined) this.store.setText('kld_userlogged', '0');

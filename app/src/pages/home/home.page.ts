@@ -9,6 +9,7 @@ import {
   signal,
   untracked,
   viewChild,
+  type AfterViewInit,
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
@@ -54,6 +55,9 @@ import { SCREEN_IMPORTS } from '../../components/screen-imports';
 
 const SPINNER_CHECK_MS = 2000;
 
+/** No market watch has entered yet in this run of the app. */
+let firstWatch = true;
+
 /** How long one slice of new rows may take to render: a large list shows without a task near 100 ms. */
 const SLICE_BUDGET_MS = 45;
 /** A slice whose render has not come after this long is not waited for. */
@@ -89,7 +93,7 @@ const BLOCK_ROWS = 20;
     TranslocoPipe,
   ],
 })
-export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy {
+export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEnter, OnDestroy {
   protected readonly live = inject(MarketLiveService);
   private readonly ownership = inject(MarketLiveOwnership);
   private readonly feed = inject(LiveratesProvider);
@@ -118,6 +122,11 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
   private backOnlineTimer: ReturnType<typeof setTimeout> | undefined;
   private stopNetworkListener: (() => void) | undefined;
   private loginListened = false;
+  /**
+   * The first entry's prices were asked for as the screen was made: the restore, the snapshots
+   * and the subscription are not asked again as it enters.
+   */
+  private askedAtCreation = false;
 
   private readonly frames = inject(FrameWork);
   private readonly writer = new PriceWriter();
@@ -286,6 +295,20 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
     void this.loadTdsValues();
     void this.loadMarquee();
     this.ownership.startChannels(this, this.userid);
+    // The first price waits on the stored prices, the quote snapshot and the dealer's commodity
+    // snapshot (asked for early in the start): taken as the screen is made rather than once its
+    // entry is over, so that its first render shows them.
+    this.askedAtCreation = true;
+    this.live.startWithAnswersAtHand();
+    this.showFrame();
+  }
+
+  /**
+   * The first render's cells get their figures at once, in the task that made them, rather than
+   * after the next render of the app: the first frame painted shows the prices.
+   */
+  ngAfterViewInit(): void {
+    this.afterRender();
   }
 
   ionViewWillEnter(): void {
@@ -298,12 +321,21 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
       this.loginListened = true;
       this.ownership.listenLogin(this);
     }
-    this.live.restoreOnEntry();
+    if (!this.askedAtCreation) this.live.restoreOnEntry();
     this.show();
   }
 
   ionViewDidEnter(): void {
-    void this.live.fetchCommoditySnapshot();
+    const asked = this.askedAtCreation;
+    this.askedAtCreation = false;
+    if (!asked) void this.live.fetchCommoditySnapshot();
+    // The app's first market watch: the feed subscribed from the same stored record as the app
+    // came up, moments before. A later one (after a settings answer) moves it to the record now stored.
+    if (asked && firstWatch) {
+      firstWatch = false;
+      return;
+    }
+    firstWatch = false;
     this.feed.subscribeStocks();
   }
 

@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { fetchTakingEarly } from '../../early-answers';
 import { buildSettings } from '../../settings';
 import { DealerSession } from './dealer-session';
 import { SessionExpiry } from './session-expiry';
@@ -49,10 +50,10 @@ function describe(kind: ServerCallKind, url: string, status: number | undefined)
   return `no answer from ${path}`;
 }
 
-/** The platform's HTTP client; tests hand in their own. */
+/** The platform's HTTP client, taking the answers asked for early in the start; tests hand in their own. */
 export const FETCH = new InjectionToken<typeof fetch>('FETCH', {
   providedIn: 'root',
-  factory: () => (input, init) => globalThis.fetch(input, init),
+  factory: () => fetchTakingEarly((input, init) => globalThis.fetch(input, init)),
 });
 
 /**

@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { CHANNELS, ENDPOINTS, QUOTE_FIELDS, field, readStreamingSettings, sameValue } from '@kalinda/core';
 import { Observable } from 'rxjs';
 import { isDealerUrl } from '../../dealer-address';
+import { takeEarlyAnswer } from '../../early-answers';
 import { feedSettings, onLateFeedSettings } from '../../feed-settings';
 import { buildSettings } from '../../settings';
 import { HttpTransport, ServerCallError } from '../common-service/http-transport';
@@ -178,6 +179,19 @@ export class LiveratesProvider {
     // No feed settings: there is no snapshot address to ask.
     if (url === '') return Promise.reject(new ServerCallError('transport', url));
     return this.http.getPlain(url);
+  }
+
+  /**
+   * The quote snapshot asked for early in the start, when it has arrived and can be used; taken
+   * once. Undefined otherwise: `getCurrentRates` then asks (or takes the answer still under way).
+   */
+  currentRatesAtHand(): unknown {
+    return feedSettings.baserateapiurl === '' ? undefined : takeEarlyAnswer(feedSettings.baserateapiurl);
+  }
+
+  /** The commodity snapshot asked for early in the start, as `currentRatesAtHand`. */
+  commoditiesAtHand(): unknown {
+    return takeEarlyAnswer(dealerUrl(ENDPOINTS.getcommodities.path));
   }
 
   /** The commodity snapshot; `signal` ends a request that has taken too long. */

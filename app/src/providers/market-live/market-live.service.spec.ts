@@ -65,6 +65,8 @@ function setup() {
     getrpanelrateupdatescallback: () => channels.rpanel.asObservable(),
     getcommodityupdatetimecallback: () => channels.trade.asObservable(),
     getCurrentRates: vi.fn(async (): Promise<unknown> => []),
+    currentRatesAtHand: vi.fn((): unknown => undefined),
+    commoditiesAtHand: vi.fn((): unknown => undefined),
     getcommodities: vi.fn(async (_signal?: AbortSignal): Promise<unknown> => SNAPSHOT),
     getmarqueetext: vi.fn(async (): Promise<unknown> => ({ marquee: 'Welcome', booknos: '' })),
     reconnected: new Set<() => void>(),
@@ -523,6 +525,65 @@ describe('commodity snapshot retry', () => {
     await live.fetchCommoditySnapshot();
     await vi.advanceTimersByTimeAsync(120_000);
     expect(feed.getcommodities).toHaveBeenCalledTimes(7);
+  });
+});
+
+describe('the first market watch, with the answers asked for early', () => {
+  /** The quote snapshot of the fixture's table, as the snapshot address answers it. */
+  const QUOTES = Object.entries(table()).map(([symbol, r]) => ({
+    gold1_symbol: symbol,
+    gold1_bid: r.bid,
+    gold1_ask: r.ask,
+    gold1_high: r.high,
+    gold1_low: r.low,
+  }));
+  const LAST_SESSION = [{ com_id: 7, com_name: 'GOLD COIN', selling_rate: '5990', buying_rate: '5890' }];
+
+  it.each([
+    // [case, stored prices of a last session]
+    ['a first start', undefined],
+    ['a returning customer', LAST_SESSION],
+  ])('%s: both in, prices at once, shown as a table can, and nothing asked again', (_, stored) => {
+    const { live, feed, backend } = setup();
+    if (stored) {
+      backend.setItem('KLD_Liverates', JSON.stringify(stored));
+      backend.setItem('KLD_MarketStatus', '1');
+    }
+    feed.currentRatesAtHand.mockReturnValue(QUOTES);
+    feed.commoditiesAtHand.mockReturnValue(SNAPSHOT);
+    live.startWithAnswersAtHand();
+    expect(live.liverates()[0]).toMatchObject({ com_id: 7, selling_rate: '6005', buying_rate: '5905' });
+    // The table shows once the list before is not empty.
+    expect(live.oldliverates().length).toBeGreaterThan(0);
+    expect(live.marketstatus()).toBe(1);
+    expect(feed.getCurrentRates).not.toHaveBeenCalled();
+    expect(feed.getcommodities).not.toHaveBeenCalled();
+  });
+
+  it('asks for what is not in yet, and prices once it answers', async () => {
+    const { live, feed } = setup();
+    feed.getCurrentRates.mockResolvedValue(QUOTES);
+    live.startWithAnswersAtHand();
+    expect(live.liverates()).toEqual([]);
+    await vi.waitFor(() => expect(live.liverates()).toHaveLength(1));
+    expect(feed.getCurrentRates).toHaveBeenCalledTimes(1);
+    expect(feed.getcommodities).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes a commodity snapshot at hand that it cannot read for a failed request: asked again after 1 s', async () => {
+    vi.useFakeTimers();
+    try {
+      const { live, feed } = setup();
+      feed.commoditiesAtHand.mockReturnValue('<html>not json</html>');
+      live.startWithAnswersAtHand();
+      expect(live.pricingHeld()).toBe(false);
+      expect(feed.getcommodities).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(feed.getcommodities).toHaveBeenCalledTimes(1);
+      expect(live.pricingHeld()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -175,6 +175,10 @@ export class MarketLiveService {
     } catch {
       return;
     }
+    this.snapshotPass(answer);
+  }
+
+  private snapshotPass(answer: unknown): void {
     // The snapshot's records are read by field like the rate table's rows.
     const map = snapshotMap(answer) as unknown as Quotes;
     if (!hasSpotSymbols(map)) return;
@@ -215,8 +219,33 @@ export class MarketLiveService {
     if (emptyBefore) this.oldliverates.set(list);
   }
 
-  /** Before the market watch becomes active: bring back the last stored prices, then ask for a snapshot. */
-  restoreOnEntry(): void {
+  /**
+   * The first market watch, as it is made: the restore on entry and the commodity snapshot, the
+   * two snapshots taken at once where their answers, asked for early in the start, are in, so that
+   * the screen's first render shows prices. Asks, as usual, for what is not in yet.
+   */
+  startWithAnswersAtHand(): void {
+    this.restoreOnEntry(this.feed.currentRatesAtHand());
+    const commodities = this.feed.commoditiesAtHand();
+    if (commodities === undefined) {
+      void this.fetchCommoditySnapshot();
+      return;
+    }
+    // An answer at hand is this request's answer, as if it had been asked now.
+    clearTimeout(this.snapshotRetry);
+    const request = ++this.snapshotRequest;
+    const snapshot = readCommoditySnapshot(commodities);
+    if (snapshot) {
+      this.snapshotFailures = 0;
+      this.takeCommoditySnapshot(snapshot);
+    } else this.snapshotFailed(request);
+  }
+
+  /**
+   * Before the market watch becomes active: bring back the last stored prices, then ask for a
+   * snapshot (or price the one at hand).
+   */
+  restoreOnEntry(quoteSnapshot?: unknown): void {
     if (this.fresh && this.liverates().length > 0) return;
     this.marketstatus.set(readWhole(this.store.getText('KLD_MarketStatus')));
     const stored = asList(this.store.getRecord('KLD_Liverates')).filter(isEntry);
@@ -229,7 +258,8 @@ export class MarketLiveService {
     this.fresh = false;
     this.heldIsFeedTable = false;
     this.updatePanelRows();
-    void this.setcurrentrateback();
+    if (quoteSnapshot === undefined) void this.setcurrentrateback();
+    else this.snapshotPass(quoteSnapshot);
   }
 
   /** Customer data refresh: the customer's commodities and trading settings, stored on success. */
@@ -260,16 +290,25 @@ export class MarketLiveService {
       clearTimeout(limit);
     }
     if (!snapshot) {
-      if (request === this.snapshotRequest) {
-        this.snapshotFailures += 1;
-        this.snapshotRetry = setTimeout(
-          () => void this.fetchCommoditySnapshot(),
-          retryDelayMs(this.snapshotFailures),
-        );
-      }
+      this.snapshotFailed(request);
       return false;
     }
     if (request === this.snapshotRequest) this.snapshotFailures = 0;
+    this.takeCommoditySnapshot(snapshot);
+    return true;
+  }
+
+  /** The latest request's failure asks again after the wait for the failures in a row. */
+  private snapshotFailed(request: number): void {
+    if (request !== this.snapshotRequest) return;
+    this.snapshotFailures += 1;
+    this.snapshotRetry = setTimeout(
+      () => void this.fetchCommoditySnapshot(),
+      retryDelayMs(this.snapshotFailures),
+    );
+  }
+
+  private takeCommoditySnapshot(snapshot: NonNullable<ReturnType<typeof readCommoditySnapshot>>): void {
     const firstList = this.commodities.length === 0;
     this.bankRates = [...snapshot.rpanelbank];
     this.rpanelState = snapshot.rpaneldata;
@@ -284,7 +323,6 @@ export class MarketLiveService {
     // quick): they are priced now rather than at the next tick, which a quiet market may not send
     // for a while. Stored quotes brought back on entry are not fresh and wait for the feed.
     if (firstList && this.commodities.length > 0 && this.fresh) this.priceHeldQuotes();
-    return true;
   }
 
   /**
