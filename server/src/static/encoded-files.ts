@@ -15,6 +15,12 @@ const ENCODED_TYPES = new Set(['.js', '.mjs', '.css', '.html', '.json', '.svg', 
 /** Files smaller than this go out plain, as the server's other answers do. */
 const ENCODE_ABOVE_BYTES = 1024;
 
+/**
+ * What the encoded files may hold in all: a server left running over many rebuilds keeps the
+ * files of builds long gone; past this it starts again from the files asked for next.
+ */
+const HELD_BYTES_AT_MOST = 64 * 1024 * 1024;
+
 interface Encoded {
   mtimeMs: number;
   size: number;
@@ -34,6 +40,7 @@ export class EncodedFiles {
   private readonly done = new Map<string, Encoded>();
   private readonly queued = new Set<string>();
   private queue: Promise<void> = Promise.resolve();
+  private heldBytes = 0;
 
   /** The file's encoded bytes, when they are ready for this version of it. */
   get(path: string, stat: Stats, encoding: FileEncoding): Buffer | undefined {
@@ -66,7 +73,14 @@ export class EncodedFiles {
           }),
           gzipped(body, { level: 9 }),
         ]);
+        const earlier = this.done.get(path);
+        if (earlier) this.heldBytes -= earlier.br.length + earlier.gzip.length;
+        if (this.heldBytes + br.length + gz.length > HELD_BYTES_AT_MOST) {
+          this.done.clear();
+          this.heldBytes = 0;
+        }
         this.done.set(path, { mtimeMs: stat.mtimeMs, size: stat.size, br, gzip: gz });
+        this.heldBytes += br.length + gz.length;
       } catch {
         // A file gone or unreadable is served as the file server finds it; nothing is kept.
       } finally {
