@@ -15,6 +15,7 @@ import { registerApi } from './api';
 import { registerControl } from './control';
 import { attachQuotes } from './quotes';
 import { attachEvents } from './events';
+import { cacheControl, serveEncodedFiles } from './static/serve-encoded';
 
 /** Answers smaller than this go out plain. */
 const COMPRESS_ABOVE_BYTES = 1024;
@@ -61,6 +62,9 @@ export async function startServer(
   };
 
   await app.register(fastifyCookie);
+  const appDir = options.appDir ? resolve(options.appDir) : undefined;
+  // Before the per-request encoding below: an app file encoded ahead goes out as it is.
+  const encodedFiles = appDir && existsSync(appDir) ? serveEncodedFiles(app) : undefined;
   // As any static host does: the app's files and the larger answers go out brotli or gzip encoded,
   // whichever the client takes (brotli first). Small answers stay plain, where encoding costs more
   // than it saves; the held quote stream writes to its socket itself and is never buffered by this.
@@ -79,8 +83,7 @@ export async function startServer(
   await attachEvents(app, ctx);
   if (ctx.controlEnabled) await registerControl(app, ctx);
 
-  const appDir = options.appDir ? resolve(options.appDir) : undefined;
-  if (appDir && existsSync(appDir)) {
+  if (appDir && encodedFiles) {
     // The app's files carry its content security policy for this server's own addresses, with
     // what only a header can say: no page may frame the app.
     let policy = '';
@@ -90,10 +93,13 @@ export async function startServer(
       root: appDir,
       prefix: '/',
       wildcard: false,
-      setHeaders: (res) => {
+      cacheControl: false,
+      setHeaders: (res, path, stat) => {
         res.setHeader('Content-Security-Policy', appPolicy());
         // The same address answers encoded or plain by what the client accepts: a cache keeps them apart.
         res.setHeader('Vary', 'accept-encoding');
+        res.setHeader('Cache-Control', cacheControl(path));
+        encodedFiles.served(res, path, stat);
       },
     });
     app.setNotFoundHandler((req, reply) => {

@@ -5,7 +5,7 @@ import {
   provideAppInitializer,
   type EnvironmentProviders,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 export type IonicSetup = IonicConfig & {
@@ -16,7 +16,9 @@ export type IonicSetup = IonicConfig & {
 /**
  * Ionic's set-up, as the framework's own `provideIonicAngular` does it, less its modal and popover
  * controllers: those bring the modal and popover components into the start, where the market
- * watch shows neither. Modals load their controller on first use (`ModalLoader`).
+ * watch shows neither. Modals load their controller on first use (`ModalLoader`). Less its input
+ * binding for routed screens too: that serves the URL router's outlet, which this app (one nav
+ * stack) does not use, and would bring the router into the start.
  */
 export function provideIonic(config: IonicSetup): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -26,7 +28,6 @@ export function provideIonic(config: IonicSetup): EnvironmentProviders {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
-    provideComponentInputBinding(),
     AngularDelegate,
   ]);
 }

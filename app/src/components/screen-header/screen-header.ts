@@ -1,5 +1,4 @@
 import { Component, input, output } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -10,6 +9,7 @@ import { TranslocoPipe } from '@jsverse/transloco';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { addIcons } from 'ionicons';
 import { arrowBack, close } from 'ionicons/icons';
+import { BackButtonComponent } from './back-button';
 import { TitleFit } from './title-fit';
 
 /**
@@ -40,7 +40,7 @@ export type HeaderTone = 'primary' | 'bar' | 'plain';
     IonToolbar,
     IonButtons,
     IonMenuButton,
-    IonBackButton,
+    BackButtonComponent,
     IonButton,
     IonIcon,
     IonTitle,
