@@ -247,7 +247,14 @@ const commoditiesRead = new WeakMap<object, DealerCommodity[]>();
 const panelsRead = new WeakMap<object, ReturnType<typeof panelsById>>();
 const banksRead = new WeakMap<object, ReturnType<typeof banksById>>();
 const customersRead = new WeakMap<object, Map<number | string, CustomerSides>>();
-const readCommodities = (list: unknown): DealerCommodity[] => asList(list).map(readDealerCommodity);
+/**
+ * A dealer record's read form, for as long as the record lives: a new list that carries records
+ * of the list before (the ones a commodity update left as they were) reads only its new ones, and
+ * the memo keeps their prices.
+ */
+const recordsRead = new WeakMap<object, DealerCommodity>();
+const readRecord = (record: unknown): DealerCommodity => readOnce(recordsRead, record, readDealerCommodity);
+const readCommodities = (list: unknown): DealerCommodity[] => asList(list).map(readRecord);
 
 /**
  * One pricing pass: the market status (told to `onStatus` at once), then one live price entry
