@@ -3,7 +3,7 @@
  * list out. Pure: it stores, publishes and shows nothing (the market watch's live updates do).
  */
 import { asList, compareKey, field, sameValue } from '../values';
-import type { CommodityPrices, PricingContext } from './commodity-prices';
+import type { CommodityPrices, PricingContext, PricingData } from './commodity-prices';
 import { banksById, panelsById, pricesOf } from './commodity-prices';
 import type { MarketStatus } from './market-status';
 import { marketStatus } from './market-status';
@@ -75,6 +75,18 @@ export class PricingMemo {
   /** A dealer commodity list's records, read once for as long as the list is held. */
   read(commodities: unknown): DealerCommodity[] {
     return readOnce(commoditiesRead, commodities, readCommodities);
+  }
+
+  /**
+   * One pass's pricing context: the rate-panel and bank lists read once for as long as they are
+   * held, so that the prices kept for them stay valid from pass to pass, and the pass's quotes.
+   */
+  context(data: PricingData, quotes: unknown): PricingContext {
+    return {
+      panels: readOnce(panelsRead, data.rpanelCommodities, panelsById),
+      banks: readOnce(banksRead, data.bankRates, banksById),
+      quote: quoteSource(quotes),
+    };
   }
 
   /**
