@@ -48,7 +48,14 @@ import { MarketLiveOwnership } from '../../providers/market-live/market-live-own
 import { MarketLiveService } from '../../providers/market-live/market-live.service';
 import { FrameWork } from '../../providers/frame/frame-queue';
 import { tradeGate, type TradeSide } from './trade-gate';
-import { PANEL_ROWS, rowShapes, widestFigure, widestPanelFigure, type RowShape } from './price-rows';
+import {
+  PANEL_ROWS,
+  rowShapes,
+  sliceEnd,
+  widestFigure,
+  widestPanelFigure,
+  type RowShape,
+} from './price-rows';
 import { PriceWriter } from './price-writer';
 import { PriceBlockComponent } from './price-block';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
@@ -64,6 +71,8 @@ const SLICE_BUDGET_MS = 40;
 const MIN_SLICE_ROWS = 4;
 /** The first slice of a new list, before its cost is known: small enough for a budget phone. */
 const FIRST_SLICE_ROWS = 8;
+/** About the rows one phone screen shows: an empty table shows as many at once, in the frame. */
+const SCREEN_ROWS = 20;
 /**
  * Rows per block of the table. The browser tracks each block's distance to the view to skip its
  * rendering (one check a frame for each block, which for one check a row of a list of thousands
@@ -213,10 +222,14 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
     this.wanted = wanted;
     const shown = this.rows();
     if (wanted === shown || this.sliceTimer !== undefined) return;
-    if (sliceEnd(wanted, shown, Math.max(this.sliceRows, MIN_SLICE_ROWS)) >= wanted.length) {
+    // A few new rows show in this frame; so does the first screenful of an empty table, which is
+    // what the customer waits for, the rest of a long list following in slices.
+    const first = shown.length === 0 ? SCREEN_ROWS : FIRST_SLICE_ROWS;
+    if (sliceEnd(wanted, shown, first) >= wanted.length) {
       this.rows.set(wanted);
       return;
     }
+    if (shown.length === 0) this.rows.set(wanted.slice(0, first));
     // A new list starts small: its first slice also takes the rows shown before away.
     this.sliceRows = Math.min(this.sliceRows, FIRST_SLICE_ROWS);
     this.sliceTimer = setTimeout(() => this.nextSlice(), 0);
@@ -412,21 +425,6 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy 
  * letters) is longer than any row and wraps.
  */
 const LONGEST_UNBROKEN_WORD = 40;
-
-/**
- * Where a slice of `rows` rows new to the table ends in the rows wanted: the rows shown before that
- * stay cost nothing, and a new list that replaces the shown one counts each of its rows.
- */
-function sliceEnd(wanted: readonly RowShape[], shown: readonly RowShape[], rows: number): number {
-  const kept = new Set(shown);
-  let fresh = 0;
-  let end = 0;
-  while (end < wanted.length && (fresh < rows || kept.has(wanted[end]!))) {
-    if (!kept.has(wanted[end]!)) fresh++;
-    end++;
-  }
-  return end;
-}
 
 function sameRows(a: readonly RowShape[], b: readonly RowShape[]): boolean {
   return a.length === b.length && a.every((r, i) => r === b[i]);
