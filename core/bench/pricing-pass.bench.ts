@@ -10,6 +10,7 @@
 import { performance } from 'node:perf_hooks';
 import type { LivePriceEntry, PricingInput } from '../src/index';
 import {
+  commodityChanges,
   explainCommodityPrices,
   fixedDecimalText,
   PricingMemo,
@@ -221,4 +222,40 @@ const p99 = (s: number[]): number => s[Math.min(s.length - 1, Math.floor(0.99 * 
 console.log(
   `${LARGE} commodities, a tick on one quote: full pass median ${(median(fullLarge) / 1000).toFixed(2)} ms (p99 ${(p99(fullLarge) / 1000).toFixed(2)} ms), ` +
     `with the memo median ${(median(memoLarge) / 1000).toFixed(2)} ms (p99 ${(p99(memoLarge) / 1000).toFixed(2)} ms)`,
+);
+
+// A commodity event on that list: the dealer sends all 2,000 again with one changed. The first
+// pass after it, on steady quotes, when the list is taken as sent (every record read and priced
+// anew) and when the unchanged records stay held (`commodityChanges`): only the changed one prices.
+function afterEvent(keepHeld: boolean, rounds: number): number[] {
+  const out: number[] = [];
+  const memo = new PricingMemo();
+  let held: unknown[] = large;
+  let prev = pricingPass({
+    ...input(),
+    commodities: held,
+    customerCommodities: largeCustomer,
+    memo,
+  }).liverates;
+  for (let i = 0; i < rounds; i++) {
+    const sent = large.map((c, k) => (k === i % LARGE ? { ...c, com_sel_premium: i % 7 } : { ...c }));
+    const t0 = performance.now();
+    held = keepHeld ? commodityChanges(held, sent).list : sent;
+    prev = pricingPass({
+      ...input(),
+      commodities: held,
+      customerCommodities: largeCustomer,
+      previous: prev,
+      memo,
+    }).liverates;
+    if (i >= 10) out.push((performance.now() - t0) * 1000);
+  }
+  return out.sort((a, b) => a - b);
+}
+const asSent = afterEvent(false, 110);
+const keptHeld = afterEvent(true, 110);
+console.log(
+  `${LARGE} commodities, an event changing one: the pass after it median ${(median(asSent) / 1000).toFixed(2)} ms ` +
+    `with the list as sent, ${(median(keptHeld) / 1000).toFixed(2)} ms with the unchanged records held ` +
+    `(p99 ${(p99(asSent) / 1000).toFixed(2)} / ${(p99(keptHeld) / 1000).toFixed(2)} ms)`,
 );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   changedCommodityIds,
+  commodityChanges,
   cutText,
   positivePriceText,
   PriceGuard,
@@ -171,7 +172,26 @@ describe('changedCommodityIds (what a commodity update changes)', () => {
     ['a parameter changed', [{ com_id: 1, a: 1 }, { com_id: 2 }], [{ com_id: 1, a: 2 }, { com_id: 2 }], [1]],
     ['a commodity added and one gone', [{ com_id: 1 }], [{ com_id: 2 }], [2, 1]],
     ['records without an id are left out', [{ x: 1 }], [{ x: 2 }], []],
+    ['a nested value changed', [{ com_id: 1, n: [1] }], [{ com_id: 1, n: [2] }], [1]],
+    ['a nested value the same', [{ com_id: 1, n: { a: [1] } }], [{ com_id: 1, n: { a: [1] } }], []],
+    ['a field more', [{ com_id: 1 }], [{ com_id: 1, a: undefined }], [1]],
+    ['a number become its text', [{ com_id: 1, a: 1 }], [{ com_id: 1, a: '1' }], [1]],
+    ['a record become a text', [{ com_id: 1 }], ['x'], [1]],
   ])('%s', (_, before, after, want) => expect(changedCommodityIds(before, after)).toEqual(want));
+
+  it('keeps the held record of every commodity the new list leaves as it was, in the new order', () => {
+    const held = [
+      { com_id: 1, a: 1 },
+      { com_id: 2, a: 2 },
+      { com_id: 3, a: 3 },
+    ];
+    const sent = [{ com_id: 3, a: 3 }, { com_id: 2, a: 20 }, { com_id: 4 }, { com_id: 1, a: 1 }];
+    const { list, changed } = commodityChanges(held, sent);
+    expect(list).toEqual(sent);
+    expect(list.map((r) => held.includes(r as (typeof held)[number]))).toEqual([true, false, false, true]);
+    expect(list[1]).toBe(sent[1]);
+    expect(changed).toEqual([2, 4]);
+  });
 });
 
 describe('quote fields the app uses', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LivePriceEntry, PricingInput } from '../src/index';
-import { PricingMemo, pricingPass } from '../src/index';
+import { commodityChanges, PricingMemo, pricingPass } from '../src/index';
 import { QUOTES, WORKED_MARKET, type Rec } from './pricing-fixtures';
 
 type Market = {
@@ -75,6 +75,16 @@ describe('pricing with a memo of the passes before', () => {
     const changed = next.filter((e, i) => e !== list[i]).map((e) => e.com_id);
     // Only the silver futures commodity (worked example 5) reads SILVER-C.
     expect(changed).toEqual([106]);
+  });
+
+  it('a new dealer list that changes one commodity reads and prices that one only', () => {
+    const m = start();
+    const memo = new PricingMemo();
+    const before = memo.read(m.commodities);
+    const sent = m.commodities.map((c, i) => ({ ...c, ...(i === 1 ? { com_sel_premium: 99 } : {}) }));
+    const after = memo.read(commodityChanges(m.commodities, sent).list);
+    // A record read is what the memo keeps prices by: the same record, the same prices.
+    expect(after.map((c, i) => c === before[i])).toEqual(before.map((_, i) => i !== 1));
   });
 });
 

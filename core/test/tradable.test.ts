@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pricingPass, tradableCards } from '../src/index';
+import { PricingMemo, pricingPass, tradableCards } from '../src/index';
 import { QUOTES, example1, example2, example4 } from './pricing-fixtures';
 
 const dealer = [
@@ -68,6 +68,32 @@ describe('tradableCards (the tradable commodity list)', () => {
       'delivery',
       'tradable',
     ]);
+  });
+
+  it('with a memo, prices as without one while the quotes and the rate-panel lists change', () => {
+    const memo = new PricingMemo();
+    const customer = dealer.map((c) => ({ comid: c.com_id }));
+    const quotes = structuredClone(QUOTES) as Record<string, Record<string, unknown>>;
+    let panel = data;
+    const steps: [string, () => void][] = [
+      ['as they are', () => {}],
+      ['the same again', () => {}],
+      ['a GOLD-C ask', () => (quotes['GOLD-C']!['ask'] = '50040')],
+      [
+        'new rate-panel records',
+        () =>
+          (panel = {
+            ...panel,
+            rpanelCommodities: panel.rpanelCommodities.map((p) => ({ ...p, selldiff: 25 })),
+          }),
+      ],
+    ];
+    for (const [what, change] of steps) {
+      change();
+      const sells = (m?: PricingMemo) =>
+        tradableCards(dealer, customer, panel, quotes, m).map((c) => c.selling_rate);
+      expect(sells(memo), what).toEqual(sells());
+    }
   });
 
   it('before the first commodity snapshot: no cards', () =>

@@ -13,12 +13,14 @@ export { ENGLISH_EXPLAIN_WORDS, explainCommodityPrices, shownPriceLine } from '.
 export type { ExplainWords, PriceExplanation, PriceHold, PriceStep, ShownPriceLine } from './explain';
 export {
   changedCommodityIds,
+  commodityChanges,
   CONFIRM_BAND_PERCENT,
   NO_HOLDS,
   positivePriceText,
   PriceGuard,
 } from './price-guard';
 export type {
+  CommodityChanges,
   CommodityHold,
   GuardSide,
   PriceGuardSettings,

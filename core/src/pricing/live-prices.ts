@@ -3,7 +3,7 @@
  * list out. Pure: it stores, publishes and shows nothing (the market watch's live updates do).
  */
 import { asList, compareKey, field, sameValue } from '../values';
-import type { CommodityPrices, PricingContext } from './commodity-prices';
+import type { CommodityPrices, PricingContext, PricingData } from './commodity-prices';
 import { banksById, panelsById, pricesOf } from './commodity-prices';
 import type { MarketStatus } from './market-status';
 import { marketStatus } from './market-status';
@@ -75,6 +75,18 @@ export class PricingMemo {
   /** A dealer commodity list's records, read once for as long as the list is held. */
   read(commodities: unknown): DealerCommodity[] {
     return readOnce(commoditiesRead, commodities, readCommodities);
+  }
+
+  /**
+   * One pass's pricing context: the rate-panel and bank lists read once for as long as they are
+   * held, so that the prices kept for them stay valid from pass to pass, and the pass's quotes.
+   */
+  context(data: PricingData, quotes: unknown): PricingContext {
+    return {
+      panels: readOnce(panelsRead, data.rpanelCommodities, panelsById),
+      banks: readOnce(banksRead, data.bankRates, banksById),
+      quote: quoteSource(quotes),
+    };
   }
 
   /**
@@ -247,7 +259,14 @@ const commoditiesRead = new WeakMap<object, DealerCommodity[]>();
 const panelsRead = new WeakMap<object, ReturnType<typeof panelsById>>();
 const banksRead = new WeakMap<object, ReturnType<typeof banksById>>();
 const customersRead = new WeakMap<object, Map<number | string, CustomerSides>>();
-const readCommodities = (list: unknown): DealerCommodity[] => asList(list).map(readDealerCommodity);
+/**
+ * A dealer record's read form, for as long as the record lives: a new list that carries records
+ * of the list before (the ones a commodity update left as they were) reads only its new ones, and
+ * the memo keeps their prices.
+ */
+const recordsRead = new WeakMap<object, DealerCommodity>();
+const readRecord = (record: unknown): DealerCommodity => readOnce(recordsRead, record, readDealerCommodity);
+const readCommodities = (list: unknown): DealerCommodity[] => asList(list).map(readRecord);
 
 /**
  * One pricing pass: the market status (told to `onStatus` at once), then one live price entry

@@ -171,19 +171,69 @@ export class PriceGuard {
 
 /**
  * The `com_id`s whose dealer record differs between two commodity lists (or is new or gone):
- * the commodities a commodity update changes. Records are compared by their JSON text.
+ * the commodities a commodity update changes. Records are compared field by field.
  */
 export function changedCommodityIds(before: readonly unknown[], after: readonly unknown[]): number[] {
+  return commodityChanges(before, after).changed;
+}
+
+/** A new dealer commodity list against the one held. */
+export interface CommodityChanges {
+  /**
+   * The new list, in its order, with every record that says what the held record of its
+   * `com_id` says replaced by that held record: what was read and priced of it is kept.
+   */
+  readonly list: unknown[];
+  /** the `com_id`s whose record is new, changed or gone */
+  readonly changed: number[];
+}
+
+/**
+ * What a new dealer commodity list changes. A dealer's back office sends its whole list when it
+ * changes one commodity: the others come back as they were and keep their held records, so that
+ * a list of thousands is not read and priced anew for one change.
+ */
+export function commodityChanges(before: readonly unknown[], after: readonly unknown[]): CommodityChanges {
   const key = (r: unknown): number => readWhole(field(r, 'com_id'));
-  const old = new Map<number, string>();
-  for (const r of before) old.set(key(r), JSON.stringify(r));
+  const old = new Map<number, unknown>();
+  for (const r of before) old.set(key(r), r);
   const changed = new Set<number>();
   const seen = new Set<number>();
-  for (const r of after) {
+  const list = after.map((r) => {
     const id = key(r);
     seen.add(id);
-    if (old.get(id) !== JSON.stringify(r)) changed.add(id);
-  }
+    const held = old.get(id);
+    if (held !== undefined && sameRecord(held, r)) return held;
+    changed.add(id);
+    return r;
+  });
   for (const id of old.keys()) if (!seen.has(id)) changed.add(id);
-  return [...changed].filter((id) => !Number.isNaN(id));
+  return { list, changed: [...changed].filter((id) => !Number.isNaN(id)) };
+}
+
+/**
+ * Two records that say the same: the same fields in the same order with the same values (a
+ * value that is a record or a list compared by its JSON text). Anything but a record is the same
+ * only as itself.
+ */
+function sameRecord(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!isPlainRecord(a) || !isPlainRecord(b)) return false;
+  const ak = Object.keys(a);
+  const bk = Object.keys(b);
+  if (ak.length !== bk.length) return false;
+  for (let i = 0; i < ak.length; i++) {
+    const k = ak[i]!;
+    if (k !== bk[i]) return false;
+    const x = a[k];
+    const y = b[k];
+    if (Object.is(x, y)) continue;
+    if (typeof x !== 'object' || typeof y !== 'object' || x === null || y === null) return false;
+    if (JSON.stringify(x) !== JSON.stringify(y)) return false;
+  }
+  return true;
+}
+
+function isPlainRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

@@ -31,7 +31,8 @@ export function tradableCards(
   quotes: unknown,
   memo?: PricingMemo,
 ): TradableCard[] {
-  const ctx = pricingContext(data, quotes);
+  // With a memo the rate-panel lists are read once while held: prices kept for them stay valid.
+  const ctx = memo !== undefined ? memo.context(data, quotes) : pricingContext(data, quotes);
   // How many customer entries name each commodity: one look-up a commodity, however long the lists.
   const entries = new Map<number | string, number>();
   for (const e of asList(customerCommodities)) {

@@ -1,4 +1,5 @@
 import {
+  ApplicationRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -48,7 +49,14 @@ import { MarketLiveOwnership } from '../../providers/market-live/market-live-own
 import { MarketLiveService } from '../../providers/market-live/market-live.service';
 import { FrameWork } from '../../providers/frame/frame-queue';
 import { tradeGate, type TradeSide } from './trade-gate';
-import { PANEL_ROWS, rowShapes, widestFigure, widestPanelFigure, type RowShape } from './price-rows';
+import {
+  PANEL_ROWS,
+  rowShapes,
+  sliceEnd,
+  widestFigure,
+  widestPanelFigure,
+  type RowShape,
+} from './price-rows';
 import { PriceWriter } from './price-writer';
 import { PriceBlockComponent } from './price-block';
 import { SCREEN_IMPORTS } from '../../components/screen-imports';
@@ -58,13 +66,17 @@ const SPINNER_CHECK_MS = 2000;
 /** No market watch has entered yet in this run of the app. */
 let firstWatch = true;
 
-/** How long one slice of new rows may take to render: a large list shows without a task near 100 ms. */
-const SLICE_BUDGET_MS = 45;
-/** A slice whose render has not come after this long is not waited for. */
-const SLICE_GIVE_UP_MS = 1000;
-const MIN_SLICE_ROWS = 20;
-/** The first slice of a new list, before its cost is known: the smallest, which fits a budget phone. */
-const FIRST_SLICE_ROWS = MIN_SLICE_ROWS;
+/**
+ * How long one slice of new rows may take to render and lay out: with the frame's pass beside it a
+ * large list shows without a task near 100 ms.
+ */
+const SLICE_BUDGET_MS = 40;
+/** A row costs a budget phone about 3 ms to render: a few rows a slice fit its budget. */
+const MIN_SLICE_ROWS = 4;
+/** The first slice of a new list, before its cost is known: small enough for a budget phone. */
+const FIRST_SLICE_ROWS = 8;
+/** About the rows one phone screen shows: an empty table shows as many at once, in the frame. */
+const SCREEN_ROWS = 20;
 /**
  * Rows per block of the table. The browser tracks each block's distance to the view to skip its
  * rendering (one check a frame for each block, which for one check a row of a list of thousands
@@ -129,6 +141,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
   private askedAtCreation = false;
 
   private readonly frames = inject(FrameWork);
+  private readonly appRef = inject(ApplicationRef);
   private readonly writer = new PriceWriter();
   private readonly pricesTable = viewChild<ElementRef<HTMLElement>>('pricesTable');
   private readonly panelTable = viewChild<ElementRef<HTMLElement>>('panelTable');
@@ -161,7 +174,8 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
   /** The rows the list asks for; `rows` reaches it in slices when many are new. */
   private wanted: readonly RowShape[] = [];
   private sliceRows = FIRST_SLICE_ROWS;
-  private sliceStarted: number | undefined;
+  /** The next slice's task, while one is waiting. */
+  private sliceTimer: ReturnType<typeof setTimeout> | undefined;
   /** What the writer last found its cells in: the rows, the panel's rows, the table shown. */
   private bound: [readonly RowShape[], unknown, boolean] | undefined;
 
@@ -216,33 +230,52 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
   private takeRows(wanted: readonly RowShape[]): void {
     this.wanted = wanted;
     const shown = this.rows();
-    if (wanted === shown) return;
-    // Slices under way reach the rows wanted now; one whose render never came is not waited for.
-    if (this.sliceStarted !== undefined && performance.now() - this.sliceStarted < SLICE_GIVE_UP_MS) return;
-    this.nextSlice();
-  }
-
-  private nextSlice(): void {
-    const wanted = this.wanted;
-    const shown = this.rows();
-    this.sliceStarted = undefined;
-    if (wanted.length <= shown.length + Math.max(this.sliceRows, MIN_SLICE_ROWS)) {
+    if (wanted === shown || this.sliceTimer !== undefined) return;
+    // A few new rows show in this frame; so does the first screenful of an empty table, which is
+    // what the customer waits for, the rest of a long list following in slices.
+    const first = shown.length === 0 ? SCREEN_ROWS : FIRST_SLICE_ROWS;
+    if (sliceEnd(wanted, shown, first) >= wanted.length) {
       this.rows.set(wanted);
       return;
     }
-    this.rows.set(wanted.slice(0, shown.length + this.sliceRows));
-    this.sliceStarted = performance.now();
+    if (shown.length === 0) this.rows.set(wanted.slice(0, first));
+    // A new list starts small: its first slice also takes the rows shown before away.
+    this.sliceRows = Math.min(this.sliceRows, FIRST_SLICE_ROWS);
+    this.sliceTimer = setTimeout(() => this.nextSlice(), 0);
   }
 
-  /** After a render: the cost of the last slice, and the writer finds new cells and fills them. */
-  private afterRender(): void {
-    if (this.sliceStarted !== undefined) {
-      const took = performance.now() - this.sliceStarted;
-      const perRow = Math.max(took, 1) / Math.max(this.sliceRows, 1);
-      this.sliceRows = Math.max(MIN_SLICE_ROWS, Math.floor(SLICE_BUDGET_MS / perRow));
-      this.sliceStarted = undefined;
-      setTimeout(() => this.nextSlice(), 0);
+  /**
+   * One slice, rendered in its own task rather than in the frame: the frame already holds the
+   * pass and the price writer, and a slice beside them would make one long task of the three. Its
+   * style and layout are done here too, so that what it costs is measured whole and paid before
+   * the next frame.
+   */
+  private nextSlice(): void {
+    this.sliceTimer = undefined;
+    const wanted = this.wanted;
+    const shown = this.rows();
+    if (wanted === shown) return;
+    const rows = Math.max(this.sliceRows, MIN_SLICE_ROWS);
+    const end = sliceEnd(wanted, shown, rows);
+    const started = performance.now();
+    this.rows.set(end >= wanted.length ? wanted : wanted.slice(0, end));
+    try {
+      this.appRef.tick();
+      void this.pricesTable()?.nativeElement.offsetHeight;
+    } finally {
+      const perRow = Math.max(performance.now() - started, 1) / Math.max(rows, 1);
+      // A slice grows by half at most: the rows' cost varies from slice to slice, and a guess too
+      // large would be a long task.
+      this.sliceRows = Math.max(
+        MIN_SLICE_ROWS,
+        Math.min(Math.ceil(1.5 * rows), Math.floor(SLICE_BUDGET_MS / perRow)),
+      );
+      if (this.rows() !== this.wanted) this.sliceTimer = setTimeout(() => this.nextSlice(), 0);
     }
+  }
+
+  /** After a render: the writer finds new cells and fills them. */
+  private afterRender(): void {
     const key: [readonly RowShape[], unknown, boolean] = [
       this.rows(),
       this.live.panelRows(),
@@ -266,6 +299,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
     inject(DestroyRef).onDestroy(() => {
       stopList();
       this.frames.drop(this.showFrame);
+      clearTimeout(this.sliceTimer);
     });
     // A change of trading status, or of the language the prices' spoken names are in.
     effect(() => {

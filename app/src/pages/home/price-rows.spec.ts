@@ -1,5 +1,6 @@
 import type { LivePriceEntry } from '@kalinda/core';
-import { priceRowView, rowShapes, widestFigure } from './price-rows';
+import type { RowShape } from './price-rows';
+import { priceRowView, rowShapes, sliceEnd, widestFigure } from './price-rows';
 
 function entry(com_id: number, over: Partial<LivePriceEntry> = {}): LivePriceEntry {
   return {
@@ -123,4 +124,21 @@ describe('widestFigure', () => {
     );
     expect(widestFigure([], new Map())).toBe('');
   });
+});
+
+describe('sliceEnd (where a slice of new rows ends)', () => {
+  const rows = rowShapes(
+    [1, 2, 3, 4, 5, 6].map((id) => entry(id)),
+    [],
+  );
+  const [r1, r2, r3, r4, r5, r6] = rows as [RowShape, RowShape, RowShape, RowShape, RowShape, RowShape];
+  it.each<[string, readonly RowShape[], readonly RowShape[], number, number]>([
+    // [what, wanted, shown, new rows a slice, end]
+    ['an empty table: the slice is all new rows', rows, [], 2, 2],
+    ['rows shown count nothing', rows, [r1, r2, r3], 2, 5],
+    ['the shown rows kept after the slice are taken along', [r4, r1, r2, r5, r6], [r1, r2], 1, 3],
+    ['a list replacing the shown one counts each of its rows', [r4, r5, r6], [r1, r2, r3], 2, 2],
+    ['a slice larger than what is left: the whole list', rows, [r1], 10, 6],
+    ['nothing wanted', [], [r1], 3, 0],
+  ])('%s', (_, wanted, shown, n, want) => expect(sliceEnd(wanted, shown, n)).toBe(want));
 });

@@ -123,6 +123,21 @@ export function rowShapes(list: readonly LivePriceEntry[], shown: readonly RowSh
 }
 
 /**
+ * Where a slice of `rows` rows new to the table ends in the rows wanted: the rows shown before that
+ * stay cost nothing, and a new list that replaces the shown one counts each of its rows.
+ */
+export function sliceEnd(wanted: readonly RowShape[], shown: readonly RowShape[], rows: number): number {
+  const kept = new Set(shown);
+  let fresh = 0;
+  let end = 0;
+  while (end < wanted.length && (fresh < rows || kept.has(wanted[end]!))) {
+    if (!kept.has(wanted[end]!)) fresh++;
+    end++;
+  }
+  return end;
+}
+
+/**
  * The widest figure of the price columns, by its shape (every digit a 0: the figures' digits are
  * of one width): the columns are sized to it (see FigureFit).
  */

@@ -4,6 +4,7 @@ import type { Subscription } from 'rxjs';
 import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import {
   asList,
+  commodityChanges,
   field,
   PriceGuard,
   PricingMemo,
@@ -92,7 +93,8 @@ export class TradablecommoditylistPage implements OnInit, ViewDidEnter, ViewWill
     this.subs.push(
       this.feed.getcommodityupdatescallback().subscribe((p) => {
         if (p === undefined || p === null) return;
-        this.commodity = [...asList(field(p, 'commodity'))];
+        // The commodities the update leaves as they were keep their held records and prices.
+        this.commodity = commodityChanges(this.commodity, asList(field(p, 'commodity'))).list;
         this.rpanelContracts = field(p, 'rpanel_contracts');
         this.guard.reset();
       }),
@@ -185,7 +187,7 @@ export class TradablecommoditylistPage implements OnInit, ViewDidEnter, ViewWill
     this.rpanelSettings = field(answer, 'rpanelsettings');
     this.rpanelContracts = field(answer, 'rpanel_contracts');
     this.rpanelCommodities = [...asList(field(answer, 'rpanel_commodities'))];
-    this.commodity = [...asList(field(answer, 'commoditydetails'))];
+    this.commodity = commodityChanges(this.commodity, asList(field(answer, 'commoditydetails'))).list;
     this.guard.reset();
   }
 

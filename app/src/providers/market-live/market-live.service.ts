@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import {
   asList,
   explainCommodityPrices,
-  changedCommodityIds,
+  commodityChanges,
   field,
   hasSpotSymbols,
   NO_HOLDS,
@@ -315,7 +315,8 @@ export class MarketLiveService {
     this.rpanelSettings = snapshot.rpanelsettings;
     this.rpanelContracts = snapshot.rpanel_contracts;
     this.rpanelCommodities = [...snapshot.rpanel_commodities];
-    this.commodities = [...snapshot.commoditydetails];
+    // Records that say what the held ones say stay held: an unchanged list is not priced anew.
+    this.commodities = commodityChanges(this.commodities, snapshot.commoditydetails).list;
     // The dealer's data as a whole is new: whatever it prices now is no jump.
     this.guard.reset();
     this.pricingHeld.set(true);
@@ -353,9 +354,11 @@ export class MarketLiveService {
   onCommodityUpdate(payload: unknown, cusid: unknown): void {
     const update = readCommodityUpdate(payload);
     if (!update) return;
-    // The commodities whose parameters the dealer changed price anew: no jump for them.
-    this.guard.reset(changedCommodityIds(this.commodities, update.commodity));
-    this.commodities = [...update.commodity];
+    // The commodities whose parameters the dealer changed price anew: no jump for them. The
+    // others keep their held records, and with them what the passes read and priced of them.
+    const changes = commodityChanges(this.commodities, update.commodity);
+    this.guard.reset(changes.changed);
+    this.commodities = changes.list;
     this.rpanelContracts = update.rpanel_contracts;
     this.pricingHeld.set(true);
     void this.refreshAfterChannel(cusid);
