@@ -1,4 +1,11 @@
-import { FrameQueue, paceSpacing, paceStep, type FrameHost, type PaceRecord } from './frame-queue';
+import {
+  FrameQueue,
+  paceSpacing,
+  paceStep,
+  typicalCost,
+  type FrameHost,
+  type PaceRecord,
+} from './frame-queue';
 
 /** A queue whose frames come when the test says. */
 function queue() {
@@ -87,25 +94,34 @@ describe('pace', () => {
   it.each([
     // [cost of a pass with its frame (ms), spacing to the next (ms)]   phone
     [0.5, 0.5], // cheaper than the unit: every frame
-    [1.25, 1.25], // the unit itself
-    [2.5, 5], // a fast phone, a busy frame: still every frame
-    [5, 20], // a mid-tier phone: about every frame and a bit
-    [12.5, 125], // a budget phone: a tenth of the main thread
+    [1, 1], // the unit itself
+    [2.5, 6.25], // a fast phone, a busy frame: still every frame
+    [5, 25], // a mid-tier phone: every other frame
+    [12, 144], // a budget phone: about a twelfth of the main thread
     [40, 250], // a frame that also rendered a new screen: never longer than the cap
   ])('a pass costing %s ms is followed %s ms after its start at the soonest', (cost, spacing) =>
     expect(paceSpacing(cost)).toBeCloseTo(spacing, 9),
   );
 
+  it.each([
+    [[], undefined],
+    [[40], 40], // the first frame is all there is
+    [[2, 40], 2], // one frame that rendered a new list does not set the pace
+    [[2, 3, 40, 2.5, 60], 3],
+    [[15, 14, 16, 15, 14], 15], // a budget phone is dear every frame
+  ])('the typical cost of %o is %s', (samples, want) => expect(typicalCost(samples)).toBe(want));
+
   const last = (start: number, cost: number): PaceRecord => ({ start, cost });
   it.each([
     // [now, last pass, a pass since the frame began, at a frame's start, step]
     [100, undefined, false, false, 'now'], // the first pass: at once
-    [100, last(90, 2.5), false, false, 'now'], // due (5 ms after the last)
+    [100, last(90, 2.5), false, false, 'now'], // due (6.25 ms after the last)
     [100, last(90, 2.5), true, false, 'frame'], // the frame ahead has its pass: the next frame
     [100, last(90, 2.5), true, true, 'now'], // the next frame's start: due
-    [100, last(90, 12.5), false, false, 115], // a budget phone: 125 ms after the last, 115 to go
-    [100, last(90, 12.5), true, true, 115], // a frame's start does not shorten the spacing
-    [215, last(90, 12.5), false, false, 'now'], // exactly due
+    [100, last(90, 12), false, false, 134], // a budget phone: 144 ms after the last, 134 to go
+    [100, last(90, 12), true, true, 134], // a frame's start does not shorten the spacing
+    [234, last(90, 12), false, false, 'now'], // exactly due
+    [50, last(90, 12), false, false, 'now'], // a clock set back: not held for its lead
   ] as const)('at %s after %o (since frame %s, frame start %s): %s', (now, prev, since, atStart, want) =>
     expect(paceStep(now, prev, since, atStart)).toBe(want),
   );
@@ -184,13 +200,13 @@ describe('FrameQueue pacing', () => {
     p.q.pace(pass);
     await settle();
     expect(passes).toBe(1);
-    // The frame renders it in 3 ms: 5 ms with the pass, so the next may start 20 ms after it.
+    // The frame renders it in 3 ms: 5 ms with the pass, so the next may start 25 ms after it.
     p.frame(3);
     p.q.pace(pass);
     await settle();
     p.frame();
     expect(passes).toBe(1);
-    p.advance(10);
+    p.advance(15);
     await settle();
     expect(passes).toBe(1);
     p.advance(5);

@@ -58,10 +58,11 @@ export const nextFrame: FrameRequest = frameRequester();
  * Paced passes (the feed's) are spaced by what they cost with the frame that renders them, from
  * the frame's start to after its render: the dearer a pass, the smaller the share of the main
  * thread it may take. A pass costing `PACE_UNIT_MS` or less may run in every frame; one costing
- * ten times that waits a hundred times that after its start (a tenth of the main thread), so a
- * budget phone stays mostly idle under a fast feed while a fast phone shows every frame's prices.
+ * ten times that waits a hundred times that after its start (a tenth of the main thread), up to
+ * `PACE_MAX_MS`; so a budget phone stays mostly idle under a fast feed (its stream alone keeps it
+ * a tenth busy) while a fast phone shows every frame's prices.
  */
-export const PACE_UNIT_MS = 1.25;
+export const PACE_UNIT_MS = 1;
 /** However dear the last pass (a frame that also rendered a new screen), the next waits at most this. */
 export const PACE_MAX_MS = 250;
 
@@ -74,6 +75,19 @@ export interface PaceRecord {
 /** How long after a pass of this cost the next may start. */
 export function paceSpacing(cost: number, unit = PACE_UNIT_MS): number {
   return Math.min(PACE_MAX_MS, cost * Math.max(1, cost / unit));
+}
+
+/** How many of the last passes' costs tell what a pass costs. */
+export const PACE_SAMPLES = 5;
+
+/**
+ * What a pass costs: the median of the last ones, so that one frame that also did other work (a
+ * new list rendered, a screen's transition) does not hold the prices back.
+ */
+export function typicalCost(samples: readonly number[]): number | undefined {
+  if (samples.length === 0) return undefined;
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[(sorted.length - 1) >> 1];
 }
 
 /** When the next paced pass may start. */
@@ -93,7 +107,8 @@ export function paceStep(
   atFrameStart: boolean,
   unit = PACE_UNIT_MS,
 ): 'now' | 'frame' | number {
-  const at = pacedAt(last, unit);
+  // A clock set back (a test's, a device's) since the last pass does not hold the next one.
+  const at = last !== undefined && now < last.start ? -Infinity : pacedAt(last, unit);
   if (now < at) return at - now;
   return atFrameStart || !passSinceFrame ? 'now' : 'frame';
 }
@@ -157,6 +172,8 @@ export class FrameQueue {
   private soon = false;
   private running = false;
   private last: PaceRecord | undefined;
+  /** The costs of the last paced passes with their frames. */
+  private readonly costs: number[] = [];
   /** A paced run since the last frame started, not yet rendered: its time so far. */
   private unrendered: { start: number; took: number } | undefined;
   private passSinceFrame = false;
@@ -213,7 +230,9 @@ export class FrameQueue {
       const took = before?.took ?? 0;
       this.host.afterRender(() => {
         const cost = took + (this.host.now() - start);
-        if (this.last !== undefined) this.last = { start: this.last.start, cost };
+        this.costs.push(cost);
+        if (this.costs.length > PACE_SAMPLES) this.costs.shift();
+        if (this.last !== undefined) this.last = { start: this.last.start, cost: typicalCost(this.costs)! };
       });
     }
     this.plan(true);
@@ -259,7 +278,7 @@ export class FrameQueue {
         this.paced.clear();
         for (const job of jobs) runJob(job);
         const took = this.host.now() - start;
-        this.last = { start, cost: took };
+        this.last = { start, cost: typicalCost(this.costs) ?? took };
         this.unrendered = { start, took: (this.unrendered?.took ?? 0) + took };
         this.passSinceFrame = true;
         ranPaced = true;
