@@ -98,7 +98,7 @@ describe('pace', () => {
     [2.5, 6.25], // a fast phone, a busy frame: still every frame
     [5, 25], // a mid-tier phone: every other frame
     [12, 144], // a budget phone: about a twelfth of the main thread
-    [40, 250], // a frame that also rendered a new screen: never longer than the cap
+    [40, 400], // a frame that also rendered a new screen: never longer than the cap
   ])('a pass costing %s ms is followed %s ms after its start at the soonest', (cost, spacing) =>
     expect(paceSpacing(cost)).toBeCloseTo(spacing, 9),
   );

@@ -59,12 +59,13 @@ export const nextFrame: FrameRequest = frameRequester();
  * the frame's start to after its render: the dearer a pass, the smaller the share of the main
  * thread it may take. A pass costing `PACE_UNIT_MS` or less may run in every frame; one costing
  * ten times that waits a hundred times that after its start (a tenth of the main thread), up to
- * `PACE_MAX_MS`; so a budget phone stays mostly idle under a fast feed (its stream alone keeps it
- * a tenth busy) while a fast phone shows every frame's prices.
+ * `PACE_MAX_MS`; so a budget phone stays mostly idle under a fast feed (reading the stream alone
+ * keeps it a tenth busy) and still shows new prices a few times a second, while a fast phone
+ * shows every frame's prices.
  */
 export const PACE_UNIT_MS = 1;
-/** However dear the last pass (a frame that also rendered a new screen), the next waits at most this. */
-export const PACE_MAX_MS = 250;
+/** However dear the last passes, the next waits at most this. */
+export const PACE_MAX_MS = 400;
 
 /** The latest paced pass: when it started and what it cost with its frame (ms). */
 export interface PaceRecord {

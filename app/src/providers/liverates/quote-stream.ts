@@ -106,12 +106,12 @@ export function isStreamingStatus(status: string): boolean {
 }
 
 /** The streaming client library, as loaded. */
-export type StreamingLibrary = typeof import('./streaming-library');
+export type StreamingLibrary = typeof import('lightstreamer-client-web');
 let library: Promise<StreamingLibrary> | undefined;
 
 /** The client library is large and needed only once a subscription starts: load it then, once. */
 function loadLibrary(): Promise<StreamingLibrary> {
-  return (library ??= import('./streaming-library'));
+  return (library ??= import('lightstreamer-client-web'));
 }
 
 /**
