@@ -107,8 +107,8 @@ describe('pace', () => {
     [[], undefined],
     [[40], 40], // the first frame is all there is
     [[2, 40], 2], // one frame that rendered a new list does not set the pace
-    [[2, 3, 40, 2.5, 60], 3],
-    [[15, 14, 16, 15, 14], 15], // a budget phone is dear every frame
+    [[2, 3, 40, 2.5, 60], 2], // nor do a few busy moments
+    [[15, 14, 16, 15, 14], 14], // a budget phone is dear every frame
   ])('the typical cost of %o is %s', (samples, want) => expect(typicalCost(samples)).toBe(want));
 
   const last = (start: number, cost: number): PaceRecord => ({ start, cost });

@@ -17,8 +17,10 @@ export type FrameRequest = (fn: () => void) => () => void;
  * the requests of a quarter second: setting and clearing one for every frame would cost more
  * than the frame's own work on a budget phone.
  */
-export function frameRequester(): FrameRequest {
+export function frameRequester(now: () => number = () => performance.now()): FrameRequest {
   let waiting: (() => void)[] = [];
+  /** When the oldest request waiting was made. */
+  let since = 0;
   let frame: number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const run = (): void => {
@@ -28,7 +30,11 @@ export function frameRequester(): FrameRequest {
   };
   const fallback = (): void => {
     timer = undefined;
-    if (waiting.length > 0) run();
+    if (waiting.length === 0) return;
+    // Frames came since, and the requests waiting now are younger: their own wait goes on.
+    const waited = now() - since;
+    if (waited >= NO_FRAME_MS) run();
+    else timer = setTimeout(fallback, NO_FRAME_MS - waited);
   };
   return (fn) => {
     let done = false;
@@ -37,6 +43,7 @@ export function frameRequester(): FrameRequest {
       done = true;
       fn();
     };
+    if (waiting.length === 0) since = now();
     waiting.push(once);
     if (frame === undefined && typeof requestAnimationFrame === 'function')
       frame = requestAnimationFrame(() => {
@@ -82,13 +89,12 @@ export function paceSpacing(cost: number, unit = PACE_UNIT_MS): number {
 export const PACE_SAMPLES = 5;
 
 /**
- * What a pass costs: the median of the last ones, so that one frame that also did other work (a
- * new list rendered, a screen's transition) does not hold the prices back.
+ * What a pass costs: the least of the last ones. A frame that took longer also did other work (a
+ * new list rendered, a screen's transition, a busy moment of the phone), which is not the pass's
+ * and must not hold the prices back; a budget phone is dear in every frame.
  */
 export function typicalCost(samples: readonly number[]): number | undefined {
-  if (samples.length === 0) return undefined;
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[(sorted.length - 1) >> 1];
+  return samples.length === 0 ? undefined : Math.min(...samples);
 }
 
 /** When the next paced pass may start. */
