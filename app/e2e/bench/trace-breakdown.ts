@@ -150,7 +150,7 @@ function scriptShares(profile: Profile, parts: Map<string, Part>): Map<Part, num
     const name = byId.get(id)?.callFrame.functionName ?? '';
     if (name === '(idle)' || name === '(program)' || name === '(garbage collector)') return;
     const part = partOf(id);
-    if (part) shares.set(part, (shares.get(part) ?? 0) + (profile.timeDeltas[i] ?? 0));
+    if (part) shares.set(part, (shares.get(part) ?? 0) + Math.max(0, profile.timeDeltas[i] ?? 0));
   });
   const sum = [...shares.values()].reduce((a, b) => a + b, 0);
   for (const [k, v] of shares) shares.set(k, sum > 0 ? v / sum : 0);

@@ -139,12 +139,14 @@ export class MarketLiveService {
 
   /**
    * The feed callback: each pushed update is in the rate table at once, and the pass that prices
-   * them runs once, in the next frame, on the table as it is then. However fast the feed, the
-   * passes keep to the frames the screen can show, and the screen never falls behind it.
+   * them runs once on the table as it is then: at the end of the arrival's task when the frame
+   * ahead has no pass yet, else with the next frame, and spaced by its own cost (`FrameQueue`).
+   * However fast the feed, the passes keep to the frames the screen can show, and the screen
+   * never falls behind it.
    */
   readonly queueTick = (table: Quotes): void => {
     this.queuedTable = table;
-    this.frames.schedule(this.framePass);
+    this.frames.pace(this.framePass);
   };
 
   private queuedTable: Quotes | undefined;
