@@ -164,7 +164,10 @@ export class LiveratesProvider {
     return this.channel(CHANNELS.marqueeUpdates, (message) => field(updatedata(message), 'mrq_text'));
   }
 
-  /** Calls `fn` each time the socket event client has connected again; returns the unsubscribe. */
+  /**
+   * Calls `fn` each time the socket event client connects after `fn` came (the first connect too,
+   * when it comes later); returns the unsubscribe.
+   */
   onsocketreconnect(fn: () => void): () => void {
     return this.socket.onReconnect(fn);
   }

@@ -27,19 +27,24 @@ describe('socket event client kept connected', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('reports every connect after the first as a reconnect, to each listener until it leaves', () => {
+  it('reports every connect after a listener came, the first one too, until it leaves', () => {
     const socket = fakeSocket();
     const events = keptConnected(socket as unknown as Socket);
-    const heard = vi.fn();
-    const leave = events.onReconnect(heard);
+    const early = vi.fn();
+    const leaveEarly = events.onReconnect(early);
+    // The first connect comes after the listener: what was sent before it was missed.
     socket.emit('connect');
-    expect(heard).not.toHaveBeenCalled();
+    expect(early).toHaveBeenCalledTimes(1);
+    // A listener added while connected hears only the connects after it.
+    const late = vi.fn();
+    const leaveLate = events.onReconnect(late);
     socket.emit('disconnect', 'transport close');
     socket.emit('connect');
-    expect(heard).toHaveBeenCalledTimes(1);
-    leave();
+    expect([early.mock.calls.length, late.mock.calls.length]).toEqual([2, 1]);
+    leaveEarly();
+    leaveLate();
     socket.emit('connect');
-    expect(heard).toHaveBeenCalledTimes(1);
+    expect([early.mock.calls.length, late.mock.calls.length]).toEqual([2, 1]);
   });
 
   it.each([['transport close'], ['ping timeout'], ['transport error']])(

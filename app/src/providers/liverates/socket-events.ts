@@ -7,8 +7,10 @@ export interface SocketEvents {
   on(channel: string, listener: (message: unknown) => void): void;
   off(channel: string, listener: (message: unknown) => void): void;
   /**
-   * Calls `listener` each time the client has connected again after a disconnect (never on the
-   * first connect): events sent in between were missed. Returns the unsubscribe.
+   * Calls `listener` each time the client connects after the listener was added: after a
+   * disconnect, and on the first connect when that comes later. Events sent before a connect were
+   * missed (the answers the start asked for early may be older than the channels). Returns the
+   * unsubscribe.
    */
   onReconnect(listener: () => void): () => void;
 }
@@ -43,13 +45,11 @@ export function socketEventsFor(url: string): SocketEvents {
  */
 export function keptConnected(socket: Socket): SocketEvents {
   const reconnected = new Set<() => void>();
-  let connectedBefore = false;
   let refusals = 0;
   let retry: ReturnType<typeof setTimeout> | undefined;
   socket.on('connect', () => {
     refusals = 0;
-    if (connectedBefore) for (const fn of [...reconnected]) fn();
-    connectedBefore = true;
+    for (const fn of [...reconnected]) fn();
   });
   socket.on('disconnect', (reason) => {
     if (reason !== 'io server disconnect') return;

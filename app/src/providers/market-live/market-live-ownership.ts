@@ -56,7 +56,8 @@ export class MarketLiveOwnership {
       this.feed.getcommodityupdatetimecallback().subscribe(() => this.live.onTradeStatus()),
     ];
     this.keep(owner, () => subs.forEach((s) => s.unsubscribe()));
-    // Events sent while the socket was away are lost: catch up on what they would have changed.
+    // Events sent while the socket was away, or before it first connected, are lost: catch up on
+    // what they would have changed (the start's snapshot and message may be older than the channels).
     this.keep(
       owner,
       this.feed.onsocketreconnect(() => void this.live.catchUp()),
