@@ -60,6 +60,16 @@ const firstPrice = (page: Page) =>
     { timeout: 120_000, message: 'no live price on screen' },
   );
 
+/** When the market watch's spinner went, waited for: it goes at its own check, after the first price. */
+const spinnerGone = (page: Page) =>
+  waitFor(
+    async () => {
+      const gone = (await probe(page)).start.spinnerGone;
+      return Number.isFinite(gone) ? gone : undefined;
+    },
+    { timeout: 60_000, message: 'the spinner stayed' },
+  );
+
 const wholeStore = (page: Page) => page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
 
 /** Taps on the calculator's "Add More", spaced out by a second. */
@@ -93,7 +103,8 @@ async function starts(h: Harness, rate: number, f: PhoneFigures): Promise<void> 
       f.details.push(
         `  first start: feed settings answered ${resourceEnd(await resources(app.page), 'getsettings')}, ` +
           `market watch in DOM ${st.homeInDom.toFixed(0)} ms, first stream data ${st.firstUpdate.toFixed(0)} ms, ` +
-          `quote snapshot ${st.firstSnapshot.toFixed(0)} ms, first live price ${st.firstPrice.toFixed(0)} ms; ` +
+          `quote snapshot ${st.firstSnapshot.toFixed(0)} ms, first live price ${st.firstPrice.toFixed(0)} ms ` +
+          `(the spinner, at its own 2 s check, gives way to it at ${(await spinnerGone(app.page)).toFixed(0)} ms); ` +
           `longest tasks before it: ${
             [...st.longTasks]
               .sort((a, b) => b.duration - a.duration)

@@ -47,6 +47,8 @@ export interface ProbeState {
     firstSnapshot: number;
     /** the first live price */
     firstPrice: number;
+    /** the market watch's loading spinner gave way to its prices (it hides at its own check) */
+    spinnerGone: number;
     /** long tasks before the first price */
     longTasks: { start: number; duration: number }[];
     /** the longest task after the first price, across every phase */
@@ -69,7 +71,7 @@ const PROBE_SCRIPT = String.raw`(() => {
   const probe = { updatesArrived: 0, latencies: [], toPass: [], longTasks: [], storeWrites: 0,
     passes: 0, lastPass: NaN, lastArrival: NaN, lastPainted: NaN, recording: false, taps: [],
     start: { homeInDom: NaN, firstPass: NaN, firstUpdate: NaN, firstSnapshot: NaN, firstPrice: NaN,
-      longTasks: [],
+      spinnerGone: NaN, longTasks: [],
       longestAfter: 0 } };
   window.benchProbe = probe;
   let pending = [];
@@ -181,6 +183,13 @@ const PROBE_SCRIPT = String.raw`(() => {
   // Until the first live price, a change of a cell's marks counts too: prices brought back from
   // the store may keep their texts and only lose their not-live mark.
   const startWatch = new MutationObserver(() => startSeen());
+  const spinnerWatch = new MutationObserver(() => {
+    const home = document.querySelector('page-home');
+    if (!home || !home.querySelector('.watch') || home.querySelector('.loading')) return;
+    probe.start.spinnerGone = performance.now();
+    spinnerWatch.disconnect();
+  });
+  spinnerWatch.observe(document, { subtree: true, childList: true });
   startWatch.observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
 
   new MutationObserver((records) => {
