@@ -25,6 +25,7 @@ import { calibratePhone, describeCalibration } from './phone-class';
 import type { Profile } from './cdp-figures';
 import { feed, median, openPhone, sleep } from './figures';
 import { firstTapStore, tapUntilRate } from './phone-figures';
+import { mainThread } from './trace-breakdown';
 
 const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
 const STARTS = Number(arg('starts') ?? 5);
@@ -122,21 +123,6 @@ async function startTrace(
     cdp.off('Tracing.dataCollected', collect);
     return { events, profile };
   };
-}
-
-function mainThread(events: TraceEvent[]): string | undefined {
-  const named = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const busy = new Map<string, number>();
-  for (const e of events) {
-    const key = `${e.pid}:${e.tid}`;
-    if (e.ph === 'X' && e.name === 'RunTask' && named.has(key))
-      busy.set(key, (busy.get(key) ?? 0) + (e.dur ?? 0));
-  }
-  return [...busy].sort((a, b) => b[1] - a[1])[0]?.[0];
 }
 
 /** Own time (ms) by event name inside [start, end] of one thread's events. */

@@ -51,7 +51,8 @@ export interface PhoneFigures {
   breakdown?: Breakdown;
 }
 
-const firstPrice = (page: Page) =>
+/** The probe's start figures once the first live price is on screen. */
+export const firstPrice = (page: Page) =>
   waitFor(
     async () => {
       const p = await probe(page);

@@ -16,19 +16,11 @@ import type { Page } from 'playwright-core';
 import { activePage, startHarness, waitFor, type Harness } from '../support/harness';
 import { calibratePhone, describeCalibration } from './phone-class';
 import { feed, median, openPhone, probe } from './figures';
+import { firstPrice } from './phone-figures';
 
 const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
 const STARTS = Number(arg('starts') ?? 3);
 const APP_DIR = arg('app-dir') ?? fileURLToPath(new URL('../../dist/app/browser/', import.meta.url));
-
-const firstPrice = (page: Page) =>
-  waitFor(
-    async () => {
-      const p = await probe(page);
-      return Number.isFinite(p.start.firstPrice) ? p.start : undefined;
-    },
-    { timeout: 120_000, message: 'no live price on screen' },
-  );
 
 /** When each request the first price may wait on had answered, in ms since the start. */
 const answered = (page: Page) =>

@@ -93,7 +93,7 @@ function kindOf(name: string): Kind | 'script' {
 }
 
 /** The renderer's main thread: the one named so with the most task time. */
-function mainThread(events: TraceEvent[]): string | undefined {
+export function mainThread(events: TraceEvent[]): string | undefined {
   const named = new Set(
     events
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
