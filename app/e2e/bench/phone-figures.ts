@@ -285,6 +285,9 @@ async function largeList(h: Harness, rate: number, f: PhoneFigures): Promise<voi
   const { page } = app;
   try {
     await firstPrice(page);
+    // The list arrives at a screen that has settled: the spinner's going, which shows the watch
+    // for the first time, is the start's (counted by the longest task after the first price).
+    await spinnerGone(page);
     await sleep(2000);
     await setRecording(page, true);
     await page.evaluate(
