@@ -25,7 +25,7 @@ import { calibratePhone, describeCalibration } from './phone-class';
 import type { Profile } from './cdp-figures';
 import { feed, median, openPhone, sleep } from './figures';
 import { firstTapStore, tapUntilRate } from './phone-figures';
-import { mainThread } from './trace-breakdown';
+import { mainThread, ownTimesBy } from './trace-breakdown';
 
 const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
 const STARTS = Number(arg('starts') ?? 5);
@@ -127,22 +127,8 @@ async function startTrace(
 
 /** Own time (ms) by event name inside [start, end] of one thread's events. */
 function ownTimes(events: TraceEvent[], start: number, end: number): Map<string, number> {
-  const spans = events
-    .filter((e) => e.ph === 'X' && (e.dur ?? 0) > 0 && e.ts >= start && e.ts + e.dur! <= end)
-    .map((e) => ({ name: e.name, start: e.ts, end: e.ts + e.dur!, children: 0 }))
-    .sort((a, b) => a.start - b.start || b.end - a.end);
-  const out = new Map<string, number>();
-  const stack: typeof spans = [];
-  const close = (s: (typeof spans)[number]) =>
-    out.set(s.name, (out.get(s.name) ?? 0) + Math.max(0, s.end - s.start - s.children) / 1000);
-  for (const s of spans) {
-    while (stack.length > 0 && stack[stack.length - 1]!.end <= s.start) close(stack.pop()!);
-    const parent = stack[stack.length - 1];
-    if (parent) parent.children += Math.min(s.end, parent.end) - s.start;
-    stack.push(s);
-  }
-  while (stack.length > 0) close(stack.pop()!);
-  return out;
+  const inside = events.filter((e) => e.ts >= start && e.ts + (e.dur ?? 0) <= end);
+  return new Map([...ownTimesBy(inside, (name) => name)].map(([name, us]) => [name, us / 1000]));
 }
 
 /** Self time (ms) of the profile's samples inside [start, end]: the top functions and the top source files. */

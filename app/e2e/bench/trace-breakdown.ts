@@ -110,14 +110,22 @@ export function mainThread(events: TraceEvent[]): string | undefined {
 
 /** Own time (µs) of every complete event of one thread, by kind: an event's time less that of the events inside it. */
 function selfTimes(events: TraceEvent[]): Map<Kind | 'script', number> {
+  return ownTimesBy(events, kindOf);
+}
+
+/**
+ * Own time (µs: a span's duration less its children's) of one thread's complete events, summed by
+ * `keyOf` of their names.
+ */
+export function ownTimesBy<K>(events: readonly TraceEvent[], keyOf: (name: string) => K): Map<K, number> {
   const spans = events
     .filter((e) => e.ph === 'X' && (e.dur ?? 0) > 0)
     .map((e) => ({ name: e.name, start: e.ts, end: e.ts + e.dur!, children: 0 }))
     .sort((a, b) => a.start - b.start || b.end - a.end);
-  const out = new Map<Kind | 'script', number>();
+  const out = new Map<K, number>();
   const stack: typeof spans = [];
   const close = (s: (typeof spans)[number]) => {
-    const k = kindOf(s.name);
+    const k = keyOf(s.name);
     out.set(k, (out.get(k) ?? 0) + Math.max(0, s.end - s.start - s.children));
   };
   for (const s of spans) {
