@@ -19,12 +19,11 @@ import {
   waitForMessage,
   waitForScreen,
 } from './support/accounts';
-import { setTextScale, settle } from './support/axe';
-import { OTHER_LANGUAGES, englishWords } from './support/languages';
+import { settle } from './support/axe';
+import { atDoubleText, OTHER_LANGUAGES, englishWords } from './support/languages';
 import { loginThroughApi } from './support/customer';
 import { openMenu } from './support/menu-walk';
 import { activePage, readStore, waitFor } from './support/harness';
-import { reflowFindings } from './support/layout';
 import { useHarness } from './support/use-harness';
 
 const harness = useHarness();
@@ -55,11 +54,8 @@ async function checkLanguage(page: Page, code: string, name: string): Promise<vo
   expect(await htmlLang(page)).toBe(code);
   expect(await checkScreen(page), `${name} in ${code}`).toEqual([]);
   await shot(page, `${name}-${code}`);
-  await setTextScale(page, 2);
-  await settle(page);
-  await shot(page, `${name}-${code}-200`);
-  expect((await reflowFindings(page)).join('\n'), `${name} in ${code} at 200 % text`).toBe('');
-  await setTextScale(page, 1);
+  const large = await atDoubleText(page, () => shot(page, `${name}-${code}-200`));
+  expect(large.join('\n'), `${name} in ${code} at 200 % text`).toBe('');
 }
 
 /** Picks a language in the open chooser by its own name and confirms it. */

@@ -7,11 +7,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { checkA11y, setTextScale, settle } from './support/axe';
+import { checkA11y, settle } from './support/axe';
 import { loginThroughApi } from './support/customer';
-import { OTHER_LANGUAGES, englishWords as englishWordsOn } from './support/languages';
+import { atDoubleText, OTHER_LANGUAGES, englishWords as englishWordsOn } from './support/languages';
 import { activePage } from './support/harness';
-import { reflowFindings } from './support/layout';
 import { loadingClosed, openFromMenu } from './support/reports';
 import { exportDownload, parseCsv, readPdf } from './support/statements';
 import { useHarness } from './support/use-harness';
@@ -69,11 +68,8 @@ async function checkScreen(page: Page, code: string, name: string): Promise<void
   // The page's viewport tag belongs to the app shell, whose own scenarios check it.
   expect(await checkA11y(page, { exclude: ['meta[name="viewport"]'] }), `${name} in ${code}`).toEqual([]);
   await shot(page, `${name}-${code}`);
-  await setTextScale(page, 2);
-  await settle(page);
-  await shot(page, `${name}-${code}-200`);
-  expect((await reflowFindings(page)).join('\n'), `${name} in ${code} at 200 % text`).toBe('');
-  await setTextScale(page, 1);
+  const large = await atDoubleText(page, () => shot(page, `${name}-${code}-200`));
+  expect(large.join('\n'), `${name} in ${code} at 200 % text`).toBe('');
 }
 
 /** Opens a pending limit order's details: every part of a booking's details is there. */

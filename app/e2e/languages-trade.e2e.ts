@@ -8,13 +8,12 @@ import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openMenuEntry } from './support/accounts';
-import { checkA11y, setTextScale, settle } from './support/axe';
+import { checkA11y, settle } from './support/axe';
 import { activePage, waitFor, type OpenedApp } from './support/harness';
-import { reflowFindings } from './support/layout';
 import { priceCell, tickUntil } from './support/market-data';
 import { loadingClosed } from './support/reports';
 import { bookings, customerAtMarketWatch, isEnabled, submit, typeInto } from './support/trading';
-import { OTHER_LANGUAGES, type Texts } from './support/languages';
+import { atDoubleText, OTHER_LANGUAGES, type Texts } from './support/languages';
 import { useHarness } from './support/use-harness';
 
 const harness = useHarness();
@@ -115,11 +114,8 @@ async function checkScreen(
   for (const v of await checkA11y(page, { exclude: ['meta[name="viewport"]'] })) found.push(`${what}: ${v}`);
   await shot(page, `${what}-${code}`);
   if (layout) {
-    await setTextScale(page, 2);
-    await settle(page);
-    for (const line of await reflowFindings(page)) found.push(`${what} at 200 %: ${line}`);
-    await shot(page, `${what}-${code}-200`);
-    await setTextScale(page, 1);
+    const large = await atDoubleText(page, () => shot(page, `${what}-${code}-200`));
+    for (const line of large) found.push(`${what} at 200 %: ${line}`);
   }
   return found;
 }

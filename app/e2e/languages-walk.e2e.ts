@@ -7,13 +7,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { NOT_LANGUAGE } from '../checks/texts';
-import { checkA11y, setTextScale, settle } from './support/axe';
-import { reflowFindings } from './support/layout';
+import { checkA11y, settle } from './support/axe';
 import { activePage, screenshot, type OpenedApp } from './support/harness';
 import { GOLD_COMID } from './support/market-data';
 import { openFromMenu, openMenu, openWatch } from './support/menu-walk';
 import { customerAtMarketWatch, openOrderEntry } from './support/trading';
-import { OTHER_LANGUAGES } from './support/languages';
+import { atDoubleText, OTHER_LANGUAGES } from './support/languages';
 import { useHarness } from './support/use-harness';
 
 const h = useHarness();
@@ -122,10 +121,7 @@ async function englishOnScreen(
 async function checkScreen(page: Page, allowed: AllowedWords, where: string): Promise<string[]> {
   const found = await englishOnScreen(page, allowed, where);
   for (const line of await checkA11y(page)) found.push(`${where} axe ${line}`);
-  await setTextScale(page, 2);
-  await settle(page);
-  for (const line of await reflowFindings(page)) found.push(`${where} [200 %] ${line}`);
-  await setTextScale(page, 1);
+  for (const line of await atDoubleText(page)) found.push(`${where} [200 %] ${line}`);
   return found;
 }
 

@@ -1,4 +1,6 @@
 import type { Page } from 'playwright-core';
+import { setTextScale, settle } from './axe';
+import { reflowFindings } from './layout';
 import type en from '../../src/i18n/en.json';
 import gu from '../../src/i18n/gu.json';
 import hi from '../../src/i18n/hi.json';
@@ -64,4 +66,17 @@ export function englishWords(page: Page, allowed: readonly string[], dealer?: st
     },
     { allowed: [...allowed], dealer },
   );
+}
+
+/**
+ * A screen at 200 % text, then back at 100 %: what the reflow check finds (split words, text past
+ * the edge), with `shot` taking its picture while the text is large.
+ */
+export async function atDoubleText(page: Page, shot?: () => Promise<void>): Promise<string[]> {
+  await setTextScale(page, 2);
+  await settle(page);
+  await shot?.();
+  const found = await reflowFindings(page);
+  await setTextScale(page, 1);
+  return found;
 }
